@@ -1,0 +1,88 @@
+// The page generator of the build: writes the root page and one HTML page per row of the page
+// table into each language folder, for Vite to bundle.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pageTable, CONTROL_META, PLACEHOLDER_ATTR, type PageRow } from '../src/shell/PageTable.ts';
+import { escapeHtml } from '../src/foundation/Htmls.ts';
+import { config } from '../src/config.ts';
+
+export const LANGUAGES = [
+  { folder: 'ru', column: 0 },
+  { folder: 'en', column: 1 },
+] as const;
+
+function head(title: string, extra: string, src: string): string {
+  return [
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
+    `<title>${escapeHtml(title)}</title>`,
+    '<meta name="theme-color" content="#2f6fd6">',
+    '<link rel="icon" type="image/png" href="img/logo300.png">',
+    extra,
+    `<link rel="stylesheet" href="${src}/shell/style.css">`,
+  ].filter(Boolean).join('\n');
+}
+
+export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, src: string): string {
+  const title = row.title[column];
+  const placeholder = `ctl-${row.page}`;
+  const declaration = row.module
+    ? `<meta name="${CONTROL_META}" content="${row.module}" ${PLACEHOLDER_ATTR}="${placeholder}">`
+    : '';
+  const announcement = row.page === 'index' && config.announcement.url
+    ? `<p class="announcement"><strong><a href="${escapeHtml(config.announcement.url)}" rel="noopener">${escapeHtml(config.announcement.text[folder])}</a></strong></p>\n`
+    : '';
+  const content = row.module
+    ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n<div id="main-container"></div>\n<div id="main-content" class="hide"></div>`
+    : '';
+  return `<!doctype html>
+<html lang="${folder}">
+<head>
+${head(title, declaration, src)}
+</head>
+<body>
+<div class="page" id="page">
+<header id="main-head" class="page-head"><h1>${escapeHtml(title)}</h1></header>
+<main class="page-content">
+${content}
+</main>
+</div>
+<script type="module" src="${src}/main.ts"></script>
+</body>
+</html>
+`;
+}
+
+export function rootHtml(src: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
+<title>Mindaro</title>
+<link rel="icon" type="image/png" href="en/img/logo300.png">
+</head>
+<body class="root-page">
+<main><img src="en/img/logo300.png" width="300" height="300" alt="Mindaro"></main>
+<script type="module" src="${src}/root.ts"></script>
+</body>
+</html>
+`;
+}
+
+/** Writes every page into `outDir` and returns the paths of the written files. */
+export function writePages(outDir: string, srcDir: string): string[] {
+  rmSync(outDir, { recursive: true, force: true });
+  const written: string[] = [];
+  const write = (path: string, html: string): void => {
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, html);
+    written.push(path);
+  };
+  write(join(outDir, 'index.html'), rootHtml(relative(outDir, srcDir)));
+  for (const { folder, column } of LANGUAGES) {
+    const src = relative(join(outDir, folder), srcDir);
+    for (const row of pageTable) write(join(outDir, folder, `${row.page}.html`), pageHtml(row, folder, column, src));
+  }
+  return written;
+}

@@ -1,0 +1,89 @@
+// The fixed catalogue of exercises: ids for contests and the backend, the menu groups, default
+// step counts and the league names.
+import { named, type CommonKey } from '../foundation/Texts.ts';
+
+export const gameIds = {
+  addition: 1,
+  calculation: 2,
+  countsymbols: 3,
+  findpath: 4,
+  mathoperations: 5,
+  memorizewordlist: 6,
+  missingsymbol: 7,
+  nback: 8,
+  numbersequence: 9,
+  sorting: 10,
+  inequality: 11,
+  countquantity: 12,
+  comparison: 13,
+  memorizehold: 14,
+  stroopeffect: 15,
+  switch: 16,
+  memorizewordsets: 17,
+  stroopeffect2: 18,
+  numbersequence2: 19,
+} as const;
+
+export type GameName = keyof typeof gameIds;
+
+export interface Group {
+  /** Key of the group's title in the common texts. */
+  readonly titleKey: CommonKey;
+  readonly members: readonly GameName[];
+}
+
+const groupTable: readonly Group[] = [
+  { titleKey: 'math', members: ['calculation', 'addition', 'mathoperations', 'inequality'] },
+  { titleKey: 'attention', members: ['missingsymbol', 'numbersequence', 'numbersequence2', 'countsymbols', 'switch'] },
+  { titleKey: 'memory', members: ['memorizewordlist', 'memorizewordsets', 'nback', 'sorting'] },
+  { titleKey: 'logic', members: ['findpath', 'countquantity', 'comparison', 'stroopeffect', 'stroopeffect2'] },
+];
+
+/** The four menu groups with their titles in the current language. */
+export function groups(): readonly { readonly title: string; readonly members: readonly GameName[] }[] {
+  return groupTable.map((g) => ({ title: named[g.titleKey], members: g.members }));
+}
+
+export const allGames: readonly GameName[] = groupTable.flatMap((g) => g.members);
+
+const defaultNTable: Readonly<Partial<Record<string, number>>> = {
+  mathoperations: 20,
+  numbersequence: 25,
+  numbersequence2: 16,
+  switch: 40,
+  nback: 20,
+  sorting: 50,
+  findpath: 5,
+};
+
+/** The default number of steps, when the exercise has one of its own. */
+export function defaultN(name: string): number | undefined {
+  return defaultNTable[name];
+}
+
+const leagueKeys: readonly CommonKey[] = ['bronze', 'silver', 'gold', 'ruby', 'diamond'];
+
+export const leagueCount = leagueKeys.length;
+
+/** Display name of league 1 to 5; throws for any other number. */
+export function leagueNames(league: number): string {
+  const key = Number.isInteger(league) ? leagueKeys[league - 1] : undefined;
+  if (key === undefined) throw new RangeError(`No league ${league}`);
+  return named[key];
+}
+
+export function isGameName(name: string): name is GameName {
+  return Object.hasOwn(gameIds, name);
+}
+
+/** The id of an exercise; throws for a name the catalogue lacks. */
+export function gameId(name: string): number {
+  if (!isGameName(name)) throw new RangeError(`No exercise named ${name}`);
+  return gameIds[name];
+}
+
+/** The name whose id it is; throws when no name has that id. */
+export function getGameNameById(id: number): GameName {
+  for (const [name, gid] of Object.entries(gameIds)) if (gid === id) return name as GameName;
+  throw new RangeError(`No exercise with id ${id}`);
+}

@@ -1,0 +1,134 @@
+// A markup builder: elements with ordered attributes and children, rendered to text.
+// Attribute values and text children are inserted verbatim (callers pass rendered markup as
+// text); text from outside the application must go through `escapeHtml` before it gets here.
+
+const TAGS = [
+  'html', 'head', 'title', 'base', 'meta', 'link', 'style', 'script', 'noscript', 'body',
+  'div', 'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'address', 'hr', 'pre', 'blockquote', 'ins', 'del', 'a', 'span', 'bdo', 'br', 'em',
+  'strong', 'dfn', 'code', 'samp', 'kbd', 'var', 'cite', 'abbr', 'acronym', 'q', 'sub',
+  'sup', 'tt', 'i', 'b', 'big', 'small', 'object', 'param', 'img', 'map', 'area', 'form',
+  'label', 'input', 'select', 'optgroup', 'option', 'textarea', 'fieldset', 'legend',
+  'button', 'table', 'caption', 'thead', 'tfoot', 'tbody', 'colgroup', 'col', 'tr', 'th',
+  'td', 'audio', 'source', 'canvas',
+] as const;
+
+const ATTRIBUTES = [
+  'id', 'class', 'style', 'title', 'lang', 'dir', 'accesskey', 'tabindex', 'charset', 'type',
+  'name', 'href', 'hreflang', 'rel', 'rev', 'shape', 'coords', 'src', 'alt', 'longdesc',
+  'height', 'width', 'usemap', 'ismap', 'action', 'method', 'enctype', 'accept',
+  'accept-charset', 'for', 'value', 'checked', 'disabled', 'readonly', 'size', 'maxlength',
+  'summary', 'border', 'frame', 'rules', 'cellspacing', 'cellpadding', 'align', 'char',
+  'charoff', 'valign', 'abbr', 'axis', 'headers', 'scope', 'rowspan', 'colspan',
+] as const;
+
+const SELF_CLOSING: ReadonlySet<string> = new Set(['base', 'meta', 'link', 'hr', 'br', 'img', 'area', 'input']);
+
+export type TagName = (typeof TAGS)[number];
+export type AttributeName = (typeof ATTRIBUTES)[number];
+
+type Pascal<S extends string> = S extends `${infer H}-${infer T}` ? `${Capitalize<H>}${Pascal<T>}` : Capitalize<S>;
+type SetterName = Pascal<AttributeName>;
+
+/** Anything a constructor or `append` accepts. */
+export type Content = HtmlElement | string | number | boolean | null | undefined | Record<string, unknown> | readonly Content[];
+
+function setterName(attr: string): string {
+  return attr
+    .split('-')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join('');
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+class Element {
+  readonly tag: string;
+  readonly selfClosing: boolean;
+  readonly attributes = new Map<string, string>();
+  readonly children: unknown[] = [];
+
+  constructor(tag: string) {
+    this.tag = tag;
+    this.selfClosing = SELF_CLOSING.has(tag);
+  }
+
+  /** Appends content: null is skipped, a list appends its items, a plain record sets attributes. */
+  append(...args: readonly Content[]): this {
+    for (const arg of args) {
+      if (arg == null) continue;
+      if (Array.isArray(arg)) {
+        for (const item of arg) this.children.push(item);
+      } else if (isPlainRecord(arg)) {
+        this.Attr(arg);
+      } else {
+        this.children.push(arg);
+      }
+    }
+    return this;
+  }
+
+  Attr(name: string, value: unknown): this;
+  Attr(record: Record<string, unknown>): this;
+  Attr(nameOrRecord: string | Record<string, unknown>, value?: unknown): this {
+    if (typeof nameOrRecord === 'string') {
+      this.attributes.set(nameOrRecord, String(value));
+    } else {
+      for (const [k, v] of Object.entries(nameOrRecord)) this.attributes.set(k, String(v));
+    }
+    return this;
+  }
+
+  /** Sets `data-<name>`. */
+  Data(name: string, value: unknown): this {
+    return this.Attr(`data-${name}`, value);
+  }
+
+  toString(): string {
+    let out = `<${this.tag}`;
+    for (const [name, value] of this.attributes) out += ` ${name}="${value}"`;
+    if (this.selfClosing) return `${out}/>`;
+    out += '>';
+    for (const child of this.children) out += String(child);
+    return `${out}</${this.tag}>`;
+  }
+}
+
+for (const attr of ATTRIBUTES) {
+  Object.defineProperty(Element.prototype, setterName(attr), {
+    value(this: Element, value: unknown) {
+      return this.Attr(attr, value);
+    },
+  });
+}
+
+export type HtmlElement = Element & { [K in SetterName]: (value: unknown) => HtmlElement };
+
+export function element(tag: string, ...content: readonly Content[]): HtmlElement {
+  return (new Element(tag) as HtmlElement).append(...content);
+}
+
+export function isElement(value: unknown): value is HtmlElement {
+  return value instanceof Element;
+}
+
+type Constructors = { readonly [T in TagName]: (...content: readonly Content[]) => HtmlElement };
+
+/** One constructor per tag: `Htmls.div(...)`, `Htmls.span(...)`. */
+export const Htmls: Constructors = Object.fromEntries(
+  TAGS.map((tag) => [tag, (...content: readonly Content[]) => element(tag, ...content)]),
+) as unknown as Constructors;
+
+export const tagNames: readonly TagName[] = TAGS;
+export const attributeNames: readonly AttributeName[] = ATTRIBUTES;
+
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes text from outside the application for markup. */
+export function escapeHtml(text: unknown): string {
+  return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cookie, parseBool, serializeJson } from './JsUtils.ts';
+
+describe('parseBool', () => {
+  it.each([
+    [true, true], [false, false],
+    ['true', true], ['TRUE', true], ['Yes', true], ['1', true],
+    ['false', false], ['No', false], ['0', false], ['FALSE', false],
+    ['', false], ['anything', true], [' ', true],
+  ])('%j reads as %s', (value, expected) => {
+    expect(parseBool(value)).toBe(expected);
+  });
+});
+
+describe('serializeJson', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<form id="f">
+      <input name="a" value="1">
+      <input type="checkbox" name="c" value="true" checked>
+      <input type="checkbox" name="d" value="true">
+      <input name="e" value="">
+      <select name="a"><option value="2" selected>2</option></select>
+      <input name="a" value="3" disabled>
+      <input type="hidden" name="h" value="x">
+    </form>`;
+  });
+
+  it('reads submittable fields in order, repeated names into arrays, unchecked boxes absent', () => {
+    const out = serializeJson(document.getElementById('f') as HTMLFormElement);
+    expect(out).toEqual({ a: ['1', '2'], c: 'true', e: '', h: 'x' });
+    expect(Object.keys(out)).toEqual(['a', 'c', 'e', 'h']);
+  });
+});
+
+describe('cookie', () => {
+  beforeEach(() => {
+    for (const part of document.cookie.split('; ')) {
+      const name = part.split('=')[0];
+      if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+    }
+  });
+
+  it('writes, reads with URI coding, and deletes with a null value', () => {
+    expect(cookie('noredirect')).toBeNull();
+    cookie('noredirect', 'true', { path: '/', expires: 300 });
+    expect(cookie('noredirect')).toBe('true');
+    cookie('a b', 'x;y=z', { path: '/' });
+    expect(cookie('a b')).toBe('x;y=z');
+    cookie('a b', null, { path: '/' });
+    expect(cookie('a b')).toBeNull();
+  });
+
+  it('writes a raw value without encoding it; reading decodes it', () => {
+    cookie('raw', 'a%20b', { path: '/', raw: true });
+    expect(document.cookie).toContain('raw=a%20b');
+    expect(cookie('raw')).toBe('a b');
+  });
+});

@@ -1,0 +1,108 @@
+// General browser functions: form reading, lenient booleans, browser tests, cookies, the mobile
+// flag and touch-aware click binding.
+
+export { shuffleArray } from './Utils.ts';
+
+export type FormRecord = Record<string, string | string[]>;
+
+/** Submittable fields of a form, in document order; repeated names collect into arrays. */
+export function serializeJson(form: HTMLFormElement): FormRecord {
+  const out: FormRecord = {};
+  for (const [name, value] of new FormData(form)) {
+    const text = typeof value === 'string' ? value : value.name;
+    const prev = out[name];
+    if (prev === undefined) out[name] = text;
+    else if (Array.isArray(prev)) prev.push(text);
+    else out[name] = [prev, text];
+  }
+  return out;
+}
+
+/** A bool unchanged; "true"/"yes"/"1" true, "false"/"no"/"0" false, other non-empty text true. */
+export function parseBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value !== 'string') return false;
+  const text = value.toLowerCase();
+  if (text === 'false' || text === 'no' || text === '0') return false;
+  return text !== '';
+}
+
+function userAgent(): string {
+  return globalThis.navigator?.userAgent ?? '';
+}
+
+export function isApple(): boolean {
+  return /iphone|ipod|ipad/i.test(userAgent());
+}
+
+export function isFirefox(): boolean {
+  return userAgent().toLowerCase().includes('firefox');
+}
+
+export function isIE(): boolean {
+  return userAgent().includes('MSIE');
+}
+
+export function log(value: unknown): void {
+  globalThis.console?.log(value);
+}
+
+// ---- mobile flag ---------------------------------------------------------------------------
+
+let mobile = false;
+
+/** False until activation starts; silences the window error handler once set. */
+export function IsMobile(): boolean {
+  return mobile;
+}
+
+export function setIsMobile(): void {
+  mobile = true;
+}
+
+// ---- cookies -------------------------------------------------------------------------------
+
+export interface CookieOptions {
+  expires?: number | Date;
+  path?: string;
+  domain?: string;
+  secure?: boolean;
+  raw?: boolean;
+}
+
+export function cookie(name: string): string | null;
+export function cookie(name: string, value: string | null, options?: CookieOptions): void;
+export function cookie(name: string, value?: string | null, options: CookieOptions = {}): string | null | void {
+  const key = encodeURIComponent(name);
+  if (value === undefined) {
+    for (const part of document.cookie ? document.cookie.split('; ') : []) {
+      const eq = part.indexOf('=');
+      if (eq < 0 || part.slice(0, eq) !== key) continue;
+      const raw = part.slice(eq + 1);
+      try {
+        return options.raw ? raw : decodeURIComponent(raw);
+      } catch {
+        return raw;
+      }
+    }
+    return null;
+  }
+  let expires = options.expires;
+  if (value === null) expires = -1;
+  const text = value === null ? '' : options.raw ? value : encodeURIComponent(value);
+  let line = `${key}=${text}`;
+  if (expires !== undefined) {
+    const date = typeof expires === 'number' ? new Date(Date.now() + expires * 864e5) : expires;
+    line += `; expires=${date.toUTCString()}`;
+  }
+  if (options.path) line += `; path=${options.path}`;
+  if (options.domain) line += `; domain=${options.domain}`;
+  if (options.secure) line += '; secure';
+  document.cookie = line;
+}
+
+export { bindClick } from './Events.ts';
+
+// The widget layer's operations, under the names screens know them by.
+export { triggerCreate, showResults } from '../shell/Widgets.ts';
+export { initControls } from '../shell/ControlBinding.ts';

@@ -1,0 +1,73 @@
+// The device's local key-value storage behind a wrapper that never throws: a store that is
+// missing, blocked or full reads as empty and drops writes.
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function deviceStore(): KeyValueStore | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    // Reading the property itself throws when storage is blocked.
+    return undefined;
+  }
+}
+
+export interface SafeStore {
+  /** The stored text, or undefined when the key is absent or the store cannot be read. */
+  read(key: string): string | undefined;
+  /** Writes the text; false when the store refused it (full, blocked or missing). */
+  write(key: string, value: string): boolean;
+  remove(key: string): void;
+  /** The parsed JSON under the key; undefined when absent or not valid JSON. */
+  readJson(key: string): unknown;
+  writeJson(key: string, value: unknown): boolean;
+}
+
+export function safeStore(store: () => KeyValueStore | undefined = deviceStore): SafeStore {
+  const self: SafeStore = {
+    read(key) {
+      try {
+        return store()?.getItem(key) ?? undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    write(key, value) {
+      try {
+        const s = store();
+        if (!s) return false;
+        s.setItem(key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    remove(key) {
+      try {
+        store()?.removeItem(key);
+      } catch {
+        // nothing to remove from a store that cannot be used
+      }
+    },
+    readJson(key) {
+      const text = self.read(key);
+      if (text === undefined) return undefined;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return undefined;
+      }
+    },
+    writeJson(key, value) {
+      return self.write(key, JSON.stringify(value));
+    },
+  };
+  return self;
+}
+
+/** The page's store. */
+export const storage: SafeStore = safeStore();

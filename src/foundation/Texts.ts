@@ -1,0 +1,72 @@
+// Every visible text as a pair of the two languages, and the lookups that pick the language of
+// the run. Nothing here reads the page while the module loads: the page generator imports these
+// tables in Node, and the language is read on the first lookup.
+import { column } from './Lang.ts';
+import { common, commonKeys, type CommonKey } from './texts/common.ts';
+import { gameNames, gameParams } from './texts/games.ts';
+import { gameDescs } from './texts/gameDescs.ts';
+
+export type Pair = readonly [ru: string, en: string];
+export type TextTable = Readonly<Record<string, Pair>>;
+export type { CommonKey };
+
+export { common, commonKeys, gameNames, gameDescs, gameParams };
+
+function rowOf(key: string, table: TextTable): Pair | undefined {
+  // Own rows only: "toString" or "constructor" must not find the object's prototype.
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** Value of key in the current language; the key itself when the table lacks it. Never fails. */
+export function get(key: string, table: TextTable): string {
+  const pair = rowOf(key, table);
+  return pair ? pair[column()] : key;
+}
+
+/** Throws naming the first key that has no row in the table. */
+export function checkRows(keys: readonly string[], table: TextTable): void {
+  for (const key of keys) {
+    if (!rowOf(key, table)) throw new Error(`Texts: the named text "${key}" has no row in common`);
+  }
+}
+
+/** Throws naming the first row that is not a pair of two texts (a configuration value may be missing). */
+export function checkPairs(tableName: string, table: TextTable): void {
+  for (const [key, pair] of Object.entries(table)) {
+    const ok = Array.isArray(pair) && pair.length === 2 && pair.every((value) => typeof value === 'string');
+    if (!ok) throw new Error(`Texts: ${tableName}.${key} is not a pair of texts`);
+  }
+}
+
+function nameText(key: CommonKey): string {
+  checkRows([key], common);
+  return common[key][column()];
+}
+
+/** Every key of common as a named text in the current language, resolved once on first use. */
+export const named: Readonly<Record<CommonKey, string>> = (() => {
+  const target = {} as Record<CommonKey, string>;
+  for (const key of commonKeys) {
+    // The getter replaces itself with the value, so later reads are plain property reads.
+    Object.defineProperty(target, key, {
+      configurable: true,
+      enumerable: true,
+      get(): string {
+        const value = nameText(key);
+        Object.defineProperty(target, key, { value, enumerable: true, writable: false, configurable: false });
+        return value;
+      },
+    });
+  }
+  return target;
+})();
+
+/** Resolves every named text and the four tables once (called at start-up). Throws an Error naming the key when a named text has no row in common. */
+export function resolveAll(): void {
+  checkRows(commonKeys, common);
+  checkPairs('common', common);
+  checkPairs('gameNames', gameNames);
+  checkPairs('gameDescs', gameDescs);
+  for (const [name, labels] of Object.entries(gameParams)) checkPairs(`gameParams.${name}`, labels);
+  for (const key of commonKeys) void named[key];
+}

@@ -1,0 +1,57 @@
+// Activation: reads the page's control declaration, loads that screen's module and lets its
+// control build the frame in place of the placeholder.
+import { CONTROL_META, PLACEHOLDER_ATTR, pageRowByModule } from './PageTable.ts';
+import { controlModules } from './Controls.ts';
+import { MyControl, type ControlClass } from './MyControl.ts';
+import { initAnswerClicks, initHelp, initNumpad } from './HtmlBlocks.ts';
+import { initControls } from './ControlBinding.ts';
+
+/** The shell's part of an exercise screen: help panel, keypad, answer taps, control binding. */
+export function exerciseShell(name: string): void {
+  initHelp(name);
+  initNumpad();
+  initAnswerClicks();
+  initControls();
+}
+
+export interface ControlDeclaration {
+  readonly module: string;
+  readonly placeholder: string;
+}
+
+export function readDeclaration(doc: Document = document): ControlDeclaration | undefined {
+  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${CONTROL_META}"]`);
+  const module = meta?.content;
+  const placeholder = meta?.getAttribute(PLACEHOLDER_ATTR);
+  return module && placeholder ? { module, placeholder } : undefined;
+}
+
+/**
+ * A screen whose module is not part of the site yet: the frame with the page table's toolbar,
+ * and for an exercise its description and keypad, so the page already explains itself.
+ */
+function frameOnly(module: string): ControlClass {
+  const row = pageRowByModule(module);
+  return class extends MyControl {
+    override hideMenu(): boolean {
+      return row?.hideMenu ?? false;
+    }
+
+    override init(): void {
+      if (row?.exercise) exerciseShell(row.page);
+    }
+  };
+}
+
+async function controlClass(module: string): Promise<ControlClass> {
+  const load = controlModules[module];
+  return load ? (await load()).Control : frameOnly(module);
+}
+
+export async function activate(declaration: ControlDeclaration): Promise<void> {
+  const Control = await controlClass(declaration.module);
+  const placeholder = document.getElementById(declaration.placeholder);
+  const body = new Control().get_Body();
+  placeholder?.replaceWith(body);
+  document.documentElement.dataset.activated = 'true';
+}

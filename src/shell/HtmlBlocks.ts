@@ -1,0 +1,244 @@
+// Widgets and markup pieces shared by the screens: dialogs, collapsible sets, the help panel,
+// keypad, answer buttons, badges, step counter, saving indicator, picture cells and links.
+import { Htmls, element, escapeHtml, type Content, type HtmlElement } from '../foundation/Htmls.ts';
+import { Answer, Anchor, Img } from '../foundation/HtmlTags.ts';
+import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
+import { get, gameDescs, gameNames, named } from '../foundation/Texts.ts';
+import { a11yLabel } from './A11yTexts.ts';
+import { closedHelp, closeHelp } from '../results/LocalDB.ts';
+import { leagueNames } from '../engine/Games.ts';
+import { triggerCreate } from './Widgets.ts';
+
+const { div, h1, h3, span, table, tr, td, button, canvas } = Htmls;
+
+/** An icon-only button: the label is there for screen readers, the icon comes from the stylesheet. */
+export function iconButton(icon: string, label: string): HtmlElement {
+  return button(span(label).Class('visually-hidden'))
+    .Type('button')
+    .Class('icon-btn')
+    .Data('icon', icon)
+    .Title(label);
+}
+
+/** An icon-only link, for actions that load another page. */
+export function iconLink(icon: string, label: string, address: string): HtmlElement {
+  return Anchor(span(label).Class('visually-hidden'), address).Class('icon-btn').Data('icon', icon).Title(label);
+}
+
+// ---- dialogs and collapsible sets ----------------------------------------------------------
+
+export function modalWindow(name: string, content: Content, title: string): HtmlElement {
+  const titleId = `${name}-dialog-title`;
+  const close = iconButton('delete', 'close').Attr('data-close-dialog', '');
+  return element('dialog',
+    element('header', h1(title).Id(titleId), close).Class('dialog-head'),
+    div(content).Id(`${name}-body`).Class('dialog-body'),
+  ).Id(`${name}-dialog`).Class('page-dialog').Attr('aria-labelledby', titleId);
+}
+
+let setCount = 0;
+
+/** Collapsible sections in list order; the first starts expanded, and opening one closes the others. */
+export function collapsibleSet(sections: readonly (readonly [title: string, content: Content])[]): HtmlElement {
+  const group = `cs-${++setCount}`;
+  return div(
+    sections.map(([title, content], index) => {
+      const section = element('details',
+        element('summary', h3(title)),
+        div(content).Class('collapsible-content'),
+      ).Attr('name', group).Class('collapsible');
+      return index === 0 ? section.Attr('open', '') : section;
+    }),
+  ).Class('collapsible-set');
+}
+
+// ---- exercise screen widgets ---------------------------------------------------------------
+
+export function mainInput(): HTMLInputElement {
+  return document.getElementById('main-input') as HTMLInputElement;
+}
+
+export function MainContainer(): HTMLElement {
+  return document.getElementById('main-container') as HTMLElement;
+}
+
+/** Fills the help dialog and shows the help panel unless the user closed it before. */
+export function initHelp(name: string): void {
+  const closed = closedHelp.get() ?? [];
+  const text = get(name, gameDescs);
+  const body = document.getElementById('help-body');
+  if (body) body.innerHTML = text;
+  if (closed.includes(name)) return;
+  const panel = document.getElementById('help-div');
+  if (!panel) return;
+  panel.insertAdjacentHTML('beforeend', `<div class="help-text">${text}</div>`);
+  panel.classList.remove('hide');
+  bindClick('help-close', () => {
+    closeHelp(name);
+    panel.classList.add('hide');
+  });
+}
+
+/** The on-screen keypad under the main input. */
+export function initNumpad(): void {
+  const digit = (d: number): HtmlElement => td(Answer('', d).Data('role', 'button'));
+  const start = button('▶').Type('button').Class('start-button').Data('role', 'button').Attr('aria-label', a11yLabel('start'));
+  const back = button('✘').Type('button').Id('backspace-button').Data('role', 'button').Attr('aria-label', a11yLabel('backspace'));
+  const pad = table(
+    tr(digit(1), digit(2), digit(3)),
+    tr(digit(4), digit(5), digit(6)),
+    tr(digit(7), digit(8), digit(9)),
+    tr(td(start), digit(0), td(back)),
+  ).Class('numpad margin-center');
+  const place = document.getElementById('numpad-control');
+  if (place) place.innerHTML = String(pad);
+}
+
+/** The signal that runs the exercise's input handler. */
+export const CHECK_EVENT = 'check';
+
+export function sendCheck(): void {
+  mainInput()?.dispatchEvent(new Event(CHECK_EVENT));
+}
+
+/** A tap on any answer button, now or later, enters its answer and runs the input handler. */
+export function initAnswerClicks(): void {
+  bindTap('.answer', (el) => {
+    const input = mainInput();
+    if (!input) return;
+    input.value += el.dataset.answer ?? '';
+    sendCheck();
+  });
+}
+
+/** Freshly drawn answer buttons become inline buttons. */
+export function initNewControls(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.answer:not([data-role])')) {
+    el.dataset.role = 'button';
+    el.dataset.inline = 'true';
+  }
+  triggerCreate();
+}
+
+export function showStep(k: number, n: number): void {
+  const step = document.getElementById('step');
+  if (step) step.textContent = `${k}/${n}`;
+}
+
+function showBadge(text: string, kind: string): void {
+  const info = document.getElementById('info');
+  if (!info) return;
+  info.innerHTML = String(span(text).Class(`badge badge-${kind}`));
+  // Each badge clears the cell 500 ms after it was shown, whatever came in between.
+  setTimeout(() => {
+    info.innerHTML = '';
+  }, 500);
+}
+
+export function showSuccess(): void {
+  showBadge(' ✔ ', 'success');
+}
+
+export function showError(): void {
+  showBadge(' X ', 'important');
+}
+
+/** Replaces the exercise area with the saving indicator. */
+export function showIndicator(): void {
+  const area = document.getElementById('main-content');
+  if (!area) return;
+  area.innerHTML = String(div(span(named.saving).Class('saving'), '<br/>', div().Class('indicator').Attr('role', 'progressbar')));
+}
+
+export function hideMiniProgressbar(): void {
+  document.getElementById('mini-progressbar')?.classList.add('hide');
+}
+
+// ---- event binding -------------------------------------------------------------------------
+
+/** A click on `#<name>-button` runs the handler, with the default action suppressed. */
+export function bindClick(name: string, handler: (event: Event) => void): void {
+  document.getElementById(`${name}-button`)?.addEventListener('click', (event) => {
+    event.preventDefault();
+    handler(event);
+  });
+}
+
+/** Submitting `#<name>-form` runs the handler instead of submitting. */
+export function bindForm(name: string, handler: (event: Event) => void): void {
+  document.getElementById(`${name}-form`)?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    handler(event);
+  });
+}
+
+// ---- picture cells, images, links ----------------------------------------------------------
+
+export function itemBlock(element: number, set: number): HtmlElement {
+  return span().Class(`item items-${set} element-${element}`);
+}
+
+export function bigItemBlock(element: number, set: number): HtmlElement {
+  return span().Class(`item items-${set} element-${element} big-item`);
+}
+
+export function itemBlockByIndexMax(index: number, m: number): HtmlElement {
+  return itemBlock(index % m, Math.trunc(index / m));
+}
+
+export function itemBlockByIndex(index: number): HtmlElement {
+  return itemBlockByIndexMax(index, 9);
+}
+
+export const Images = {
+  img(name: string): HtmlElement {
+    return Img(`img/${name}.png`);
+  },
+  league(n: number): HtmlElement {
+    return Images.img(`leagues/${n}`).Attr('alt', leagueNames(n)).Class('league-img');
+  },
+};
+
+/** The league's picture, a blank and its name. */
+export function league(n: number): string {
+  return `${Images.league(n)} ${leagueNames(n)}`;
+}
+
+export const Links = {
+  game(name: string): HtmlElement {
+    return Anchor(get(name, gameNames), name);
+  },
+  contest(name: string): HtmlElement {
+    return Anchor(get(name, gameNames), `${name}#contest`);
+  },
+  page(text: Content, page: string): HtmlElement {
+    return Anchor(text, page);
+  },
+  /** `text` must already be escaped when it comes from outside; the id is encoded here. */
+  user(text: Content, userId: string): HtmlElement {
+    return Anchor(text, `user#${escapeHtml(encodeURIComponent(userId))}`);
+  },
+};
+
+/** A canvas as wide as the page body and 400 pixels high, for the chart. */
+export function initCanvas(): void {
+  const place = document.getElementById('chart-control');
+  if (!place) return;
+  const width = Math.max(1, Math.round(document.body.clientWidth));
+  place.innerHTML = String(canvas().Id('chart-canvas').Width(width).Height(400));
+}
+
+export function setPageTitle(text: string): void {
+  for (const heading of document.querySelectorAll('h1')) heading.textContent = text;
+  document.title = text;
+}
+
+export function showIESupport(): void {
+  if (!isIE()) return;
+  MainContainer()?.insertAdjacentHTML('afterbegin', String(div(named.iesupport).Class('alert alert-error')));
+}
+
+export function redirect(address: string): void {
+  window.location.href = address;
+}
+

@@ -1,0 +1,63 @@
+// The one page table: every page of both language folders is generated from it, and activation
+// reads the same rows, so a page and its control never disagree.
+import { common, gameNames, type Pair } from '../foundation/Texts.ts';
+
+export interface PageRow {
+  readonly page: string;
+  /** Module of the screen control; none for the not-found page. */
+  readonly module: string | null;
+  readonly title: Pair;
+  readonly hideMenu: boolean;
+  /** An exercise screen, named like its page. */
+  readonly exercise: boolean;
+}
+
+function gameTitle(page: string): Pair {
+  const title = gameNames[page];
+  if (!title) throw new Error(`No title for page ${page}`);
+  return title;
+}
+
+const exercise = (page: string, module: string): PageRow => ({ page, module, title: gameTitle(page), hideMenu: false, exercise: true });
+
+export const pageTable: readonly PageRow[] = [
+  { page: '404', module: null, title: [`404. ${common.notfound[0]}`, `404. ${common.notfound[1]}`], hideMenu: false, exercise: false },
+  { page: 'index', module: 'IndexPage', title: common.maintitle, hideMenu: true, exercise: false },
+  { page: 'help', module: 'Help', title: common.newbietitle, hideMenu: true, exercise: false },
+  { page: 'settings', module: 'GlobalSettings', title: common.settings, hideMenu: true, exercise: false },
+  { page: 'todayresults', module: 'DayStats', title: common.todayresults, hideMenu: true, exercise: false },
+  { page: 'login', module: 'Login', title: common.login, hideMenu: false, exercise: false },
+  { page: 'contests', module: 'ContestsPage', title: common.currentcontests, hideMenu: false, exercise: false },
+  { page: 'user', module: 'UserPage', title: common.user, hideMenu: false, exercise: false },
+  { page: 'discussions', module: 'Discussion', title: common.discussion, hideMenu: false, exercise: false },
+  exercise('addition', 'Addition'),
+  exercise('calculation', 'Calculation'),
+  exercise('mathoperations', 'MathOperations'),
+  exercise('inequality', 'Inequality'),
+  exercise('comparison', 'Comparison'),
+  exercise('countquantity', 'CountQuantity'),
+  exercise('countsymbols', 'FindSymbols'),
+  exercise('missingsymbol', 'MissingSymbols'),
+  exercise('numbersequence', 'NumberSequence'),
+  exercise('numbersequence2', 'NumberSequence2'),
+  exercise('findpath', 'FindPath'),
+  exercise('memorizewordlist', 'MemorizeWordList'),
+  exercise('memorizewordsets', 'MemorizeWordSets'),
+  exercise('nback', 'NBack'),
+  exercise('sorting', 'Picking'),
+  exercise('stroopeffect', 'Stroop'),
+  exercise('stroopeffect2', 'Stroop2'),
+  exercise('switch', 'Switch'),
+];
+
+export function pageRow(page: string): PageRow | undefined {
+  return pageTable.find((row) => row.page === page);
+}
+
+export function pageRowByModule(module: string): PageRow | undefined {
+  return pageTable.find((row) => row.module === module);
+}
+
+/** Names under which the page declares its screen control. */
+export const CONTROL_META = 'mindaro-control';
+export const PLACEHOLDER_ATTR = 'data-placeholder';

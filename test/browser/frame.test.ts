@@ -1,0 +1,99 @@
+// Every page of both folders: title, toolbar, dialogs; the not-found page; the root redirect.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSite, type Site } from './harness.ts';
+import { pageTable } from '../../src/shell/PageTable.ts';
+
+let site: Site;
+beforeAll(async () => {
+  site = await startSite();
+});
+afterAll(async () => {
+  await site?.close();
+});
+
+const FOLDERS = [
+  { folder: 'en', column: 1 },
+  { folder: 'ru', column: 0 },
+] as const;
+
+const framed = pageTable.filter((row) => row.module !== null);
+
+describe.each(FOLDERS)('pages of $folder/', ({ folder, column }) => {
+  it.each(framed.map((row) => ({ ...row, name: row.page })))('$name has its title, toolbar and three dialogs', async (row) => {
+    const { page, errors, context } = await site.open(`${folder}/${row.page}`);
+    const title = row.title[column];
+    expect(await page.title()).toBe(title);
+    expect(await page.locator('#main-head h1').textContent()).toBe(title);
+    expect(await page.getAttribute('html', 'lang')).toBe(folder);
+
+    const toolbar = await page.locator('#main-head .toolbar > *').evaluateAll((els) =>
+      els.map((el) => `${el.getAttribute('data-icon')}:${el.textContent}`),
+    );
+    const labels = folder === 'en' ? ['Settings', 'Results', 'Help'] : ['Настройки', 'Результаты', 'Помощь'];
+    expect(toolbar).toEqual(row.hideMenu ? ['home:home'] : ['home:home', `gear:${labels[0]}`, `bars:${labels[1]}`, `info:${labels[2]}`]);
+
+    for (const name of ['help', 'settings', 'results']) {
+      expect(await page.locator(`dialog#${name}-dialog #${name}-body`).count()).toBe(1);
+    }
+    for (const id of ['main-container', 'main-content', 'info', 'step', 'timer', 'progressbar', 'mini-progressbar', 'content', 'main-input', 'numpad-control', 'help-div', 'controls', 'results-control', 'chart-control', 'message-place', 'buttons-menu', 'help-close-button']) {
+      expect(await page.locator(`#${id}`).count(), id).toBe(1);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('dialogs and toolbar', () => {
+  it('open without leaving the page and return to it with its state intact', async () => {
+    const { page, errors } = await site.open('en/addition');
+    await page.evaluate(() => {
+      (document.getElementById('content') as HTMLElement).textContent = 'state';
+    });
+    await page.click('#settings-dialog-button');
+    expect(await page.locator('#settings-dialog').isVisible()).toBe(true);
+    expect(await page.locator('#settings-dialog h1').textContent()).toBe('Settings');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#settings-dialog').isVisible()).toBe(false);
+
+    await page.click('button[data-dialog="results"]');
+    const sections = await page.locator('#results-dialog details').evaluateAll((els) =>
+      els.map((el) => `${el.querySelector('h3')?.textContent}:${(el as HTMLDetailsElement).open}`),
+    );
+    expect(sections).toEqual(['Results:true', 'Chart:false']);
+    await page.click('#results-dialog [data-close-dialog]');
+    expect(await page.locator('#results-dialog').isVisible()).toBe(false);
+    expect(await page.locator('#content').textContent()).toBe('state');
+
+    await page.click('#home-button');
+    await page.waitForURL(/\/en\/index$/);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('not-found page', () => {
+  it.each(FOLDERS)('$folder/404 shows only its header', async ({ folder }) => {
+    const { page, errors } = await site.open(`${folder}/no-such-page`, { activated: false });
+    const title = folder === 'en' ? '404. Page not found' : '404. Страница не найдена';
+    expect(await page.title()).toBe(title);
+    expect(await page.locator('#main-head h1').textContent()).toBe(title);
+    for (const selector of ['.toolbar', 'dialog', '#main-content', '#main-container']) {
+      expect(await page.locator(selector).count(), selector).toBe(0);
+    }
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
+});
+
+describe('root page', () => {
+  it.each([
+    { locale: 'ru-RU', folder: 'ru' },
+    { locale: 'RU-ru', folder: 'ru' },
+    { locale: 'uk-UA', folder: 'en' },
+    { locale: 'en-US', folder: 'en' },
+  ])('sends a browser in $locale to $folder/', async ({ locale, folder }) => {
+    const init = `Object.defineProperty(navigator, 'language', { get: () => ${JSON.stringify(locale)} });`;
+    const { page } = await site.open('', { activated: false, init });
+    await page.waitForURL(new RegExp(`/${folder}/index$`));
+    await page.waitForSelector('html[data-activated="true"]');
+    expect(await page.getAttribute('html', 'lang')).toBe(folder);
+  });
+});

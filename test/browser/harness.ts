@@ -1,0 +1,77 @@
+// Browser tests: the built site served on a free port, driven in Debian's Chromium (or the one
+// named by CHROMIUM_PATH) through playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/app.ts';
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export interface Site {
+  readonly url: string;
+  readonly browser: Browser;
+  /** A fresh context (its own storage), with console errors collected. */
+  open(path: string, options?: OpenOptions): Promise<OpenedPage>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions extends BrowserContextOptions {
+  /** Runs in the page before any of its scripts, e.g. to seed localStorage. */
+  init?: string | (() => void);
+  /** Waits until activation has built the frame (default true for pages with a control). */
+  activated?: boolean;
+}
+
+export interface OpenedPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Console errors and uncaught exceptions seen so far. */
+  readonly errors: string[];
+}
+
+export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+export async function startSite(): Promise<Site> {
+  const server: RunningServer = await startServer({ port: 0, backend: false });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    url: server.url,
+    browser,
+    async open(path, options = {}) {
+      const { init, activated = true, ...contextOptions } = options;
+      const context = await browser.newContext({ locale: 'en-US', ...contextOptions });
+      contexts.push(context);
+      if (init) await context.addInitScript(init);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(String(err)));
+      await page.goto(`${server.url}/${path.replace(/^\//, '')}`);
+      if (activated) await page.waitForSelector('html[data-activated="true"]', { timeout: 10_000 });
+      return { page, context, errors };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}
