@@ -5,9 +5,11 @@ import { controlModules } from './Controls.ts';
 import { MyControl, type ControlClass } from './MyControl.ts';
 import { initAnswerClicks, initHelp, initNumpad } from './HtmlBlocks.ts';
 import { initControls } from './ControlBinding.ts';
+import { checkGsHideControls } from './GlobalSwitches.ts';
 
 /** The shell's part of an exercise screen: help panel, keypad, answer taps, control binding. */
 export function exerciseShell(name: string): void {
+  checkGsHideControls();
   initHelp(name);
   initNumpad();
   initAnswerClicks();

@@ -1,54 +1,15 @@
 // The device-wide switches: hide the timer or either bar, silence sounds or only the applause.
 import { storage } from '../foundation/Storage.ts';
-import { parseBool, serializeJson } from '../foundation/JsUtils.ts';
+import { serializeJson } from '../foundation/JsUtils.ts';
+import { STORAGE_KEY, defSettings, getSettings, isOn, updateJson, type GlobalSettingsRecord, type SwitchName } from './GlobalSwitches.ts';
+
+export * from './GlobalSwitches.ts';
 import { CheckboxInput, Button, showError, showInfo } from '../foundation/HtmlTags.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { named } from '../foundation/Texts.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { MyControl } from './MyControl.ts';
 import { MainContainer, bindClick, bindForm } from './HtmlBlocks.ts';
-
-export const STORAGE_KEY = 'globalsettings';
-
-/** A switch is stored as the text "true" when on and as the boolean false when off. */
-export type Switch = boolean | string;
-
-export interface GlobalSettingsRecord {
-  hideTimer: Switch;
-  hideProgressBar: Switch;
-  disableSound: Switch;
-  disableApplause: Switch;
-  hideMiniProgressBar: Switch;
-}
-
-export type SwitchName = keyof GlobalSettingsRecord;
-
-export function defSettings(): GlobalSettingsRecord {
-  return { hideTimer: false, hideProgressBar: false, disableSound: false, disableApplause: false, hideMiniProgressBar: false };
-}
-
-/** Copies the source's non-null values of the target's members into the target. */
-export function updateJson<T extends object>(target: T, source: unknown): T {
-  if (source === null || typeof source !== 'object' || Array.isArray(source)) return target;
-  const src = source as Record<string, unknown>;
-  for (const key of Object.keys(target)) {
-    const value = src[key];
-    if (value !== undefined && value !== null) (target as Record<string, unknown>)[key] = value;
-  }
-  return target;
-}
-
-/** Whether a stored switch is on: the boolean true or a text that reads as true. */
-export function isOn(value: unknown): boolean {
-  return value === true || (typeof value === 'string' && parseBool(value));
-}
-
-let settingsCache: GlobalSettingsRecord | undefined;
-
-/** The record as first read on this page; later calls return the same record. */
-export function getSettings(): GlobalSettingsRecord {
-  return (settingsCache ??= updateJson(defSettings(), storage.readJson(STORAGE_KEY)));
-}
 
 const FORM_ID = 'global-settings-form';
 
@@ -66,25 +27,13 @@ export function saveSettings(): boolean {
   return storage.writeJson(STORAGE_KEY, getSettingsFromControls());
 }
 
-function hideIf(on: unknown, id: string): void {
-  if (isOn(on)) document.getElementById(id)?.classList.add('hide');
-}
-
-/** Hides the timer and bars that the switches ask to hide. */
-export function checkGsHideControls(): void {
-  const s = getSettings();
-  hideIf(s.hideProgressBar, 'progressbar');
-  hideIf(s.hideMiniProgressBar, 'mini-progressbar');
-  hideIf(s.hideTimer, 'timer');
-}
-
 export function init(): void {
   const record = getSettings();
   const { form, label, div } = Htmls;
   const lines = (Object.keys(record) as SwitchName[]).map((name) =>
-    div(label(CheckboxInput(name, isOn(record[name])), ' ', named[name]).Class('check-line')),
+    div(label(CheckboxInput(name, isOn(record[name])), ' ', named[name])).Class('check-line'),
   );
-  const save = Button(named.save).Id('save-global-settings-button');
+  const save = Button(named.save).Class('btn btn-primary').Id('save-global-settings-button');
   MainContainer().innerHTML = String(form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form'));
   bindClick('save-global-settings', () => {
     // A store that refuses the write must not be reported as a success.
