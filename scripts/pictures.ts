@@ -3,6 +3,8 @@
 // and the empty placeholder. Run by hand: `npx tsx scripts/pictures.ts`; commit the output.
 //
 // Needs Chromium (env CHROMIUM_PATH, else `chromium` on PATH; Debian package `chromium`).
+//
+// Sheets: 0 figures, 1 letters, 2 colours, 3 positions, 4 numbers 1..9 (picture j shows j + 1).
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';

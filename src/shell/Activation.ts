@@ -47,7 +47,7 @@ function frameOnly(module: string): ControlClass {
 
 async function controlClass(module: string): Promise<ControlClass> {
   const load = controlModules[module];
-  return load ? (await load()).Control : frameOnly(module);
+  return (load && (await load()).Control) || frameOnly(module);
 }
 
 export async function activate(declaration: ControlDeclaration): Promise<void> {
