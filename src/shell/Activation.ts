@@ -56,4 +56,5 @@ export async function activate(declaration: ControlDeclaration): Promise<void> {
   const body = new Control().get_Body();
   placeholder?.replaceWith(body);
   document.documentElement.dataset.activated = 'true';
+  performance.mark?.('mindaro-activated');
 }

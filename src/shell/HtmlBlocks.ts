@@ -89,7 +89,7 @@ export function initNumpad(): void {
     tr(digit(4), digit(5), digit(6)),
     tr(digit(7), digit(8), digit(9)),
     tr(td(start), digit(0), td(back)),
-  ).Class('numpad margin-center');
+  ).Class('numpad margin-center').Attr('role', 'presentation');
   const place = document.getElementById('numpad-control');
   if (place) place.innerHTML = String(pad);
 }

@@ -1,0 +1,111 @@
+// 500 log-ins and 500 contest result saves from 50 concurrent clients against one server on
+// loopback, with fresh data. The rate limits are raised through their settings, as a
+// deployment would for a load test; they would otherwise refuse most of these requests.
+import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/app.ts';
+import siteConfig from '../mindaro.config.json' with { type: 'json' };
+
+const CLIENTS = 50;
+const PER_CLIENT = 10;
+const CONTESTS = 5;
+
+process.env.MINDARO_RATE_LOGIN = '100000';
+process.env.MINDARO_RATE_SIGNUP = '100000';
+
+const root = await mkdtemp(path.join(os.tmpdir(), 'mindaro-bench-load-'));
+await chmod(root, 0o711);
+const varDir = path.join(root, 'var');
+const server = await startServer({ port: 0, wwwDir: path.join(root, 'www'), backend: { varDir, log: () => undefined } });
+const masterKey = (await readFile(path.join(varDir, 'master-key'), 'utf8')).trim();
+
+interface Outcome {
+  ok: boolean;
+  ms: number;
+  body: Record<string, unknown>;
+}
+
+async function call(method: string, route: string, body: unknown, headers: Record<string, string> = {}): Promise<Outcome> {
+  const began = performance.now();
+  try {
+    const response = await fetch(`${server.url}/parse${route}`, {
+      method,
+      headers: {
+        'X-Parse-Application-Id': siteConfig.backend.applicationId,
+        'X-Parse-Client-Key': siteConfig.backend.clientKey,
+        'Content-Type': 'application/json',
+        ...headers,
+      },
+      body: JSON.stringify(body),
+    });
+    const json = (await response.json()) as Record<string, unknown>;
+    return { ok: response.ok, ms: performance.now() - began, body: json };
+  } catch (error) {
+    return { ok: false, ms: performance.now() - began, body: { error: String(error) } };
+  }
+}
+
+function summary(name: string, outcomes: Outcome[], wallMs: number): string {
+  const times = outcomes.map((o) => o.ms).sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)] ?? NaN;
+  const errors = outcomes.filter((o) => !o.ok);
+  const firstError = errors[0] ? ` (first: ${JSON.stringify(errors[0].body)})` : '';
+  return `${name}: ${outcomes.length} requests, ${errors.length} errors${firstError}, median ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, ${((outcomes.length / wallMs) * 1000).toFixed(0)} requests/s`;
+}
+
+async function concurrently<T>(count: number, work: (client: number) => Promise<T>): Promise<T[]> {
+  return Promise.all(Array.from({ length: count }, (_, i) => work(i)));
+}
+
+try {
+  // Set-up, not measured: the users and the running contests.
+  const users = await concurrently(CLIENTS, async (i) => {
+    const reply = await call('POST', '/users', { username: `load${i}`, password: 'load-password', email: `load${i}@example.test` });
+    if (!reply.ok) throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
+    return { name: `load${i}`, id: String(reply.body.objectId) };
+  });
+  const contests: string[] = [];
+  for (let i = 0; i < CONTESTS; i++) {
+    const reply = await call('POST', '/classes/Contest', { gameId: i + 1, settings: {} }, { 'X-Parse-Master-Key': masterKey });
+    if (!reply.ok) throw new Error(`contest failed: ${JSON.stringify(reply.body)}`);
+    contests.push(String(reply.body.objectId));
+  }
+
+  const logins: Outcome[] = [];
+  const sessions: string[] = [];
+  let began = performance.now();
+  await concurrently(CLIENTS, async (i) => {
+    for (let n = 0; n < PER_CLIENT; n++) {
+      const reply = await call('POST', '/login', { username: users[i]?.name, password: 'load-password' });
+      logins.push(reply);
+      if (reply.ok) sessions[i] = String(reply.body.sessionToken);
+    }
+  });
+  const loginWall = performance.now() - began;
+
+  // Each client saves its best time in every contest, then improves each once: creates and
+  // changes, the two writes the contest pages make.
+  const saves: Outcome[] = [];
+  began = performance.now();
+  await concurrently(CLIENTS, async (i) => {
+    const session = { 'X-Parse-Session-Token': sessions[i] ?? '' };
+    const user = { __type: 'Pointer', className: '_User', objectId: users[i]?.id };
+    const acl = { [users[i]?.id ?? '']: { read: true, write: true }, 'role:first': { read: true, write: true } };
+    const ids: string[] = [];
+    for (const contest of contests) {
+      const reply = await call('POST', '/classes/UserContestResult', { contest: { __type: 'Pointer', className: 'Contest', objectId: contest }, time: 60 + i, user, ACL: acl }, session);
+      saves.push(reply);
+      ids.push(String(reply.body.objectId));
+    }
+    for (const id of ids) saves.push(await call('PUT', `/classes/UserContestResult/${id}`, { time: 30 + i }, session));
+  });
+  const saveWall = performance.now() - began;
+
+  console.log(`${CLIENTS} concurrent clients on loopback, ${os.cpus().length} CPUs`);
+  console.log(summary('log-ins', logins, loginWall));
+  console.log(summary('result saves', saves, saveWall));
+} finally {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+}
