@@ -1,0 +1,309 @@
+// The backend: PostgreSQL (embedded unless a database address is given) and Parse Server,
+// with the classes, their permissions, the role "first" and the Cloud Code checks.
+import { randomBytes } from 'node:crypto';
+import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type express from 'express';
+import { ParseServer } from 'parse-server';
+import type ParseSdk from 'parse/node';
+import { registerCloudCode, ROLE_FIRST } from './cloud.ts';
+import { createOutboxAdapter } from './mail.ts';
+import { startPostgres, type RunningPostgres } from './postgres.ts';
+import siteConfig from '../mindaro.config.json' with { type: 'json' };
+
+type Parse = typeof ParseSdk;
+type ParseServerOptions = Parameters<typeof ParseServer>[0];
+
+export interface RateLimits {
+  /** Length of the counting window, seconds. */
+  windowSeconds: number;
+  /** Requests per window and client address; 0 turns a limit off. */
+  login: number;
+  signup: number;
+  passwordReset: number;
+  /** Failed log-ins that lock an account, and for how many minutes; 0 turns lock-out off. */
+  lockoutThreshold: number;
+  lockoutMinutes: number;
+}
+
+export interface BackendOptions {
+  /** Folder for the cluster, the master key file, the outbox and logs. Default <repo>/var. */
+  varDir?: string;
+  /** postgres:// address of any PostgreSQL; default DATABASE_URL, else the embedded cluster. */
+  databaseUrl?: string;
+  /** Port of the embedded cluster; default a free one. */
+  postgresPort?: number;
+  /** Default PARSE_MASTER_KEY, else the file <var>/master-key (created at first start). */
+  masterKey?: string;
+  /** Address of /parse as browsers see it (put into reset mails); default derived from the port. */
+  publicServerUrl?: string;
+  /** Override single limits; the rest come from the MINDARO_* settings or the defaults. */
+  rateLimits?: Partial<RateLimits>;
+  /** Express "trust proxy" value for a deployment behind a reverse proxy (TRUST_PROXY). */
+  trustProxy?: string | boolean | number;
+  /** One-line notes (mail written, …); default console.log. */
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  masterKeyFile: string | undefined;
+  stop(): Promise<void>;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  windowSeconds: 15 * 60,
+  login: 100,
+  signup: 20,
+  passwordReset: 10,
+  lockoutThreshold: 10,
+  lockoutMinutes: 15,
+};
+
+const RATE_SETTINGS: Record<keyof RateLimits, string> = {
+  windowSeconds: 'MINDARO_RATE_WINDOW_SECONDS',
+  login: 'MINDARO_RATE_LOGIN',
+  signup: 'MINDARO_RATE_SIGNUP',
+  passwordReset: 'MINDARO_RATE_RESET',
+  lockoutThreshold: 'MINDARO_LOCKOUT_THRESHOLD',
+  lockoutMinutes: 'MINDARO_LOCKOUT_MINUTES',
+};
+
+export function rateLimitsFrom(env: NodeJS.ProcessEnv, overrides: Partial<RateLimits> = {}): RateLimits {
+  const limits = { ...DEFAULT_RATE_LIMITS };
+  for (const key of Object.keys(RATE_SETTINGS) as (keyof RateLimits)[]) {
+    const raw = env[RATE_SETTINGS[key]];
+    if (raw !== undefined && raw !== '') {
+      const value = Number(raw);
+      if (!Number.isInteger(value) || value < 0) throw new Error(`${RATE_SETTINGS[key]} must be a whole number ≥ 0, not "${raw}"`);
+      limits[key] = value;
+    }
+    const override = overrides[key];
+    if (override !== undefined) limits[key] = override;
+  }
+  if (limits.windowSeconds <= 0) throw new Error(`${RATE_SETTINGS.windowSeconds} must be above 0`);
+  return limits;
+}
+
+async function masterKeyFrom(varDir: string, given: string | undefined): Promise<{ key: string; file?: string }> {
+  if (given) return { key: given };
+  const file = path.join(varDir, 'master-key');
+  try {
+    const key = (await readFile(file, 'utf8')).trim();
+    if (key) {
+      if (((await stat(file)).mode & 0o077) !== 0) await chmod(file, 0o600);
+      return { key, file };
+    }
+  } catch {
+    // first start: create it below
+  }
+  const key = randomBytes(32).toString('base64url');
+  await writeFile(file, key + '\n', { mode: 0o600 });
+  return { key, file };
+}
+
+const CLP_MASTER_ONLY = { find: {}, count: {}, get: {}, create: {}, update: {}, delete: {}, addField: {} };
+
+/** Classes and class-level permissions; applied at every start with the master key. */
+export const SCHEMAS = [
+  {
+    className: '_User',
+    classLevelPermissions: {
+      // Nobody lists users; the published data files carry the names the pages show.
+      find: { [`role:${ROLE_FIRST}`]: true },
+      count: { [`role:${ROLE_FIRST}`]: true },
+      get: { '*': true },
+      create: { '*': true },
+      update: { '*': true },
+      delete: { '*': true },
+      addField: {},
+      protectedFields: { '*': ['email'] },
+    },
+  },
+  { className: '_Role', classLevelPermissions: CLP_MASTER_ONLY },
+  {
+    className: 'Contest',
+    fields: {
+      gameId: { type: 'Number' },
+      settings: { type: 'Object' },
+      startsAt: { type: 'Date' },
+      endsAt: { type: 'Date' },
+    },
+    classLevelPermissions: {
+      ...CLP_MASTER_ONLY,
+      find: { [`role:${ROLE_FIRST}`]: true },
+      get: { [`role:${ROLE_FIRST}`]: true },
+    },
+  },
+  {
+    className: 'UserContestResult',
+    fields: {
+      contest: { type: 'Pointer', targetClass: 'Contest', required: true },
+      time: { type: 'Number', required: true },
+      user: { type: 'Pointer', targetClass: '_User', required: true },
+    },
+    classLevelPermissions: {
+      find: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
+      get: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
+      count: { [`role:${ROLE_FIRST}`]: true },
+      create: { requiresAuthentication: true },
+      update: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
+      delete: {},
+      addField: {},
+    },
+  },
+];
+
+function rateLimitRules(limits: RateLimits) {
+  const windowMs = limits.windowSeconds * 1000;
+  // includeInternalRequests: without it Parse Server skips every client at 127.0.0.1, which is
+  // every client behind a local reverse proxy. Cloud Code runs with direct access and never
+  // passes through these limits.
+  const rule = (requestPath: string, requestCount: number, requestMethods?: string[]) => ({
+    requestPath,
+    requestTimeWindow: windowMs,
+    requestCount,
+    includeInternalRequests: true,
+    errorResponseMessage: 'Too many requests, try again later',
+    ...(requestMethods ? { requestMethods } : {}),
+  });
+  return [
+    limits.login > 0 ? rule('/login', limits.login) : undefined,
+    limits.signup > 0 ? rule('/users', limits.signup, ['POST']) : undefined,
+    limits.passwordReset > 0 ? rule('/requestPasswordReset', limits.passwordReset) : undefined,
+  ].filter((r) => r !== undefined);
+}
+
+/** Refuse to run with permissions other than the ones above (the migration step only logs its failures). */
+async function checkSchemas(Parse: Parse): Promise<void> {
+  for (const wanted of SCHEMAS) {
+    const actual = (await new Parse.Schema(wanted.className).get()) as unknown as { classLevelPermissions?: Record<string, unknown> };
+    for (const [operation, permission] of Object.entries(wanted.classLevelPermissions)) {
+      const got = actual.classLevelPermissions?.[operation];
+      if (JSON.stringify(sortKeys(got)) !== JSON.stringify(sortKeys(permission))) {
+        throw new Error(`Class ${wanted.className}: permission "${operation}" is ${JSON.stringify(got)}, expected ${JSON.stringify(permission)}`);
+      }
+    }
+  }
+}
+
+function sortKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortKeys);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => [k, sortKeys(v)]));
+  }
+  return value;
+}
+
+async function ensureRole(Parse: Parse): Promise<void> {
+  const found = await new Parse.Query(Parse.Role).equalTo('name', ROLE_FIRST).first({ useMasterKey: true });
+  if (found) return;
+  // Only the master key reads or changes the role itself.
+  await new Parse.Role(ROLE_FIRST, new Parse.ACL()).save(null, { useMasterKey: true });
+}
+
+export async function startBackend(
+  options: BackendOptions & { varDir: string; serverUrl: string; publicServerUrl: string; onApp: (app: express.Express) => void },
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<Backend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const varDir = path.resolve(options.varDir);
+  await mkdir(varDir, { recursive: true });
+  // The embedded cluster runs as the "postgres" user when we are root; it must enter this folder.
+  if (process.getuid?.() === 0) await chmod(varDir, ((await stat(varDir)).mode & 0o777) | 0o711);
+  const limits = rateLimitsFrom(env, options.rateLimits);
+  const master = await masterKeyFrom(varDir, options.masterKey ?? (env.PARSE_MASTER_KEY || undefined));
+
+  let postgres: RunningPostgres | undefined;
+  const databaseUrl = options.databaseUrl ?? (env.DATABASE_URL || undefined);
+  const databaseURI =
+    databaseUrl ??
+    (postgres = await startPostgres({
+      dataDir: path.join(varDir, 'pg'),
+      passwordFile: path.join(varDir, 'pg-password'),
+      logFile: path.join(varDir, 'postgres.log'),
+      port: options.postgresPort,
+    })).url;
+
+  let parse: Parse | undefined;
+  let server: ReturnType<typeof ParseServer> | undefined;
+  try {
+    const trustProxy = options.trustProxy ?? (env.TRUST_PROXY || undefined);
+    // No maintenance key: nothing here does out-of-band repairs (the typings demand one anyway).
+    const parseOptions: Omit<ParseServerOptions, 'maintenanceKey'> = {
+      appId: siteConfig.backend.applicationId,
+      clientKey: siteConfig.backend.clientKey,
+      javascriptKey: siteConfig.backend.clientKey,
+      masterKey: master.key,
+      databaseURI,
+      serverURL: options.serverUrl,
+      publicServerURL: options.publicServerUrl,
+      appName: 'Mindaro',
+      // Parse Server also takes a function here (its typings list only a file name).
+      cloud: ((sdk: Parse) => {
+        parse = sdk;
+        registerCloudCode(sdk);
+      }) as unknown as string,
+      schema: { definitions: SCHEMAS, lockSchemas: true, strict: false, deleteExtraFields: false, recreateModifiedFields: false },
+      allowClientClassCreation: false,
+      allowCustomObjectId: false,
+      enableAnonymousUsers: false,
+      enforcePrivateUsers: true,
+      verifyUserEmails: false,
+      emailAdapter: createOutboxAdapter(path.join(varDir, 'outbox'), log),
+      passwordPolicy: { resetTokenValidityDuration: 24 * 60 * 60, resetTokenReuseIfValid: true, resetPasswordSuccessOnInvalidEmail: true },
+      accountLockout:
+        limits.lockoutThreshold > 0 ? { threshold: limits.lockoutThreshold, duration: limits.lockoutMinutes || 1, unlockOnPasswordReset: true } : undefined,
+      rateLimit: rateLimitRules(limits),
+      fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
+      // The stricter values that later Parse Server versions make the default.
+      pages: { encodePageParamHeaders: true } as object,
+      // (These options are newer than the package's typings.)
+      ...({
+        readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+        requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
+        protectedFieldsOwnerExempt: false,
+        protectedFieldsTriggerExempt: true,
+        protectedFieldsSaveResponseExempt: false,
+        installation: { duplicateDeviceTokenActionEnforceAuth: true },
+        allowAggregationForReadOnlyMasterKey: false,
+      } as object),
+      // Direct access routes Cloud Code's requests through Parse Server's internal router, which
+      // reads state that router 2.3 (installed here with express 5) no longer sets; the
+      // requests then fail. Over loopback HTTP they work.
+      directAccess: false,
+      // The old in-app purchase endpoint is of no use here (not in the typings).
+      ...({ enableProductPurchaseLegacyApi: false } as object),
+      logsFolder: path.join(varDir, 'logs'),
+      // Refused requests are routine here; they go to the log files, not the console.
+      logLevel: 'warn',
+      silent: true,
+      ...(trustProxy !== undefined ? { trustProxy } : {}),
+    };
+    server = ParseServer(parseOptions as ParseServerOptions);
+    await server.start();
+    if (!parse) throw new Error('Cloud Code did not load');
+    // Building the app also routes Cloud Code's own requests straight into Parse Server, and
+    // the checks below go through it.
+    options.onApp(server.app as express.Express);
+    await checkSchemas(parse);
+    await ensureRole(parse);
+  } catch (error) {
+    await Promise.resolve(server?.config?.databaseController?.adapter?.handleShutdown?.()).catch(() => undefined);
+    await postgres?.stop();
+    throw error;
+  }
+
+  const running = server;
+  let stopping: Promise<void> | undefined;
+  return {
+    masterKeyFile: master.file,
+    stop() {
+      stopping ??= (async () => {
+        // Close the connection pool first, so PostgreSQL stops without cutting live sessions.
+        await running.config.databaseController.adapter.handleShutdown();
+        await postgres?.stop();
+      })();
+      return stopping;
+    },
+  };
+}
