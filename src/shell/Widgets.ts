@@ -23,7 +23,8 @@ function upgradeSliders(root: ParentNode): void {
     field.replaceWith(wrap);
     wrap.append(field, range);
     field.classList.add('slider-value');
-    field.step ||= '1';
+    // Hard mode may write a fraction (3.3) into the field; that must not mark it invalid.
+    field.step = 'any';
     range.addEventListener('input', () => {
       field.value = range.value;
     });
