@@ -4,9 +4,9 @@
 // before Parse Server had let go of it. Here the server runs in its own process group and is
 // stopped by us, last.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, openSync } from 'node:fs';
-import { chown, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chown, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
@@ -149,10 +149,40 @@ async function reachable(dataDir: string, ids: { uid: number; gid: number }): Pr
   }
 }
 
+/**
+ * The "postgres" user must be able to run the binaries. A checkout in a folder that others
+ * cannot enter (a fresh temporary clone, a home folder) hides them, so a copy is made once in a
+ * shared temporary folder.
+ */
+async function runnable(found: Binaries, ids: { uid: number; gid: number } | undefined): Promise<Binaries> {
+  if (!ids) return found;
+  try {
+    await execFileAsync('test', ['-x', found.postgres], ids);
+    return found;
+  } catch {
+    // copied below
+  }
+  const nativeDir = path.dirname(path.dirname(found.postgres));
+  const copyDir = path.join(os.tmpdir(), `mindaro-pg-${createHash('sha1').update(nativeDir).digest('hex').slice(0, 12)}`);
+  try {
+    await readFile(path.join(copyDir, '.complete'));
+  } catch {
+    // Copy aside, then rename into place, so two servers starting at once never see half a copy.
+    const staging = `${copyDir}.${randomBytes(6).toString('hex')}`;
+    await mkdir(staging, { recursive: true, mode: 0o755 });
+    await execFileAsync('cp', ['-a', `${nativeDir}/.`, staging]);
+    await execFileAsync('chmod', ['-R', 'a+rX', staging]);
+    await writeFile(path.join(staging, '.complete'), '');
+    await rename(staging, copyDir).catch(() => rm(staging, { recursive: true, force: true }));
+  }
+  const relocate = (file: string) => path.join(copyDir, path.relative(nativeDir, file));
+  return { postgres: relocate(found.postgres), initdb: relocate(found.initdb) };
+}
+
 export async function startPostgres(options: PostgresOptions): Promise<RunningPostgres> {
   const dataDir = path.resolve(options.dataDir);
-  const { postgres, initdb } = await binaries();
   const ids = await runAsIds();
+  const { postgres, initdb } = await runnable(await binaries(), ids);
   const secret = await password(options.passwordFile);
 
   let initialised = true;
