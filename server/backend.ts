@@ -201,6 +201,30 @@ async function ensureRole(Parse: Parse): Promise<void> {
   await new Parse.Role(ROLE_FIRST, new Parse.ACL()).save(null, { useMasterKey: true });
 }
 
+interface ClosableAdapter {
+  _stream?: { done(): unknown };
+  _client?: { $pool?: { ended?: boolean } };
+  handleShutdown?(): unknown;
+}
+
+/**
+ * The adapter's own shutdown neither waits for its schema listener to close nor for its pool
+ * to drain; a connection that PostgreSQL cuts after that throws outside any handler, and Parse
+ * Server then ends the whole process. So both are awaited here.
+ */
+async function closeDatabase(adapter: ClosableAdapter | undefined): Promise<void> {
+  if (!adapter) return;
+  const stream = adapter._stream;
+  if (stream) {
+    delete adapter._stream;
+    await Promise.resolve(stream.done()).catch(() => undefined);
+  }
+  await adapter.handleShutdown?.();
+  const pool = adapter._client?.$pool;
+  const deadline = Date.now() + 5000;
+  while (pool && !pool.ended && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+}
+
 export async function startBackend(
   options: BackendOptions & { varDir: string; serverUrl: string; publicServerUrl: string; onApp: (app: express.Express) => void },
   env: NodeJS.ProcessEnv = process.env,
@@ -288,7 +312,7 @@ export async function startBackend(
     await checkSchemas(parse);
     await ensureRole(parse);
   } catch (error) {
-    await Promise.resolve(server?.config?.databaseController?.adapter?.handleShutdown?.()).catch(() => undefined);
+    await closeDatabase(server?.config?.databaseController?.adapter).catch(() => undefined);
     await postgres?.stop();
     throw error;
   }
@@ -299,8 +323,8 @@ export async function startBackend(
     masterKeyFile: master.file,
     stop() {
       stopping ??= (async () => {
-        // Close the connection pool first, so PostgreSQL stops without cutting live sessions.
-        await running.config.databaseController.adapter.handleShutdown();
+        // Close every connection first, so PostgreSQL stops without cutting live sessions.
+        await closeDatabase(running.config.databaseController.adapter);
         await postgres?.stop();
       })();
       return stopping;
