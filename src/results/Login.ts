@@ -1,0 +1,150 @@
+// The login page: log in, sign up and ask for a password-reset mail, or, once logged in, log
+// out. Contest pages send visitors here with their own address as the page argument.
+import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
+import { Button, EmailInput, PassInput, SubminInput, TextInput, required } from '../foundation/HtmlTags.ts';
+import { serializeJson } from '../foundation/JsUtils.ts';
+import { named } from '../foundation/Texts.ts';
+import { MyControl } from '../shell/MyControl.ts';
+import { MainContainer, bindClick, bindForm, redirect, setPageTitle, showIESupport } from '../shell/HtmlBlocks.ts';
+import * as Parse from './Parse.ts';
+import { loginAddress, pageArgument, returnAddress } from './ReturnAddress.ts';
+
+const { div, h2, form, label, p } = Htmls;
+
+/** Sign-up names longer than this cannot be typed. */
+export const MAX_USER_NAME = 20;
+
+/**
+ * Sends a visitor who is not logged in to the login page, with this page's address to come
+ * back to. Resolves true when it did so, so the caller sets up nothing else.
+ */
+export async function redirectIfNotAuth(): Promise<boolean> {
+  await Parse.initBackend();
+  if (Parse.isAuth()) return false;
+  redirect(loginAddress(window.location.href));
+  return true;
+}
+
+function field(formName: string, name: string, caption: string, input: HtmlElement): HtmlElement {
+  const id = `${formName}-${name}`;
+  return div(label(caption).For(id), required(input.Id(id))).Class('login-field');
+}
+
+function submit(caption: string): HtmlElement {
+  return div(SubminInput(caption).Class('btn btn-primary')).Class('form-actions');
+}
+
+function formValues(event: Event): Record<string, string> {
+  const values = serializeJson(event.target as HTMLFormElement);
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, Array.isArray(v) ? (v[0] ?? '') : v]));
+}
+
+/** Keeps a form from being sent twice while its request runs. */
+async function whileSending(event: Event, request: () => Promise<unknown>): Promise<void> {
+  const buttons = (event.target as HTMLFormElement).querySelectorAll<HTMLInputElement>('input[type="submit"]');
+  for (const b of buttons) b.disabled = true;
+  try {
+    await request();
+  } finally {
+    for (const b of buttons) b.disabled = false;
+  }
+}
+
+export class LoginModel {
+  async render(): Promise<void> {
+    await Parse.initBackend();
+    const user = Parse.currentUser();
+    const container = MainContainer();
+    if (user) {
+      container.innerHTML = this.logoutView(user);
+      bindClick('logout', () => void this.userLogout());
+    } else {
+      container.innerHTML = this.loginView();
+      bindForm('login', (event) => void whileSending(event, () => this.userLogin(formValues(event))));
+      bindForm('signup', (event) => void whileSending(event, () => this.userSignup(formValues(event))));
+      bindForm('reset-password', (event) => void whileSending(event, () => this.resetPassword(formValues(event))));
+      bindClick('reset-password', () => this.showReset());
+    }
+    container.dataset.view = user ? 'logout' : 'login';
+  }
+
+  loginView(): string {
+    const login = div(
+      h2(named.login),
+      form(
+        field('login', 'name', named.username, TextInput('name', '').Attr('autocomplete', 'username')),
+        field('login', 'password', named.password, PassInput('password', '').Attr('autocomplete', 'current-password')),
+        p(Button(named.forgotpassword).Id('reset-password-button').Class('btn-link')).Class('login-forgot'),
+        submit(named.login),
+      ).Id('login-form').Class('login-form'),
+    ).Id('login-div');
+    const reset = div(
+      h2(named.resetpassword),
+      form(
+        field('reset', 'email', named.email, EmailInput('email', '').Attr('autocomplete', 'email')),
+        submit(named.resetpassword),
+      ).Id('reset-password-form').Class('login-form'),
+    ).Id('reset-password-div').Attr('hidden', '');
+    const signup = div(
+      h2(named.signup),
+      form(
+        field('signup', 'name', named.username, TextInput('name', '').Maxlength(MAX_USER_NAME).Attr('autocomplete', 'username')),
+        field('signup', 'email', named.email, EmailInput('email', '').Attr('autocomplete', 'email')),
+        field('signup', 'password', named.password, PassInput('password', '').Attr('autocomplete', 'new-password')),
+        submit(named.signup),
+      ).Id('signup-form').Class('login-form'),
+    ).Id('signup-div').Class('signup-column');
+    return String(div(div(login, reset).Class('login-column'), signup).Class('login-page'));
+  }
+
+  /** The title is the user's name; a return address is followed, else the one button. */
+  logoutView(user: Parse.CloudUser): string {
+    setPageTitle(user.getUsername() ?? '');
+    const decided = returnAddress(pageArgument(window.location.hash), window.location.href);
+    if (decided.kind === 'follow') redirect(decided.address);
+    // An address of another site is not followed: the visitor lands on the menu instead.
+    else if (decided.kind === 'refused') redirect('index');
+    if (decided.kind !== 'none') return '';
+    const button = Button(named.logout).Id('logout-button').Class('btn btn-primary');
+    return String(div(button).Class('logout-view'));
+  }
+
+  async userLogin(values: Record<string, string>): Promise<void> {
+    const sdk = await Parse.initBackend();
+    await Parse.Done(() => window.location.reload(), sdk.User.logIn(values.name ?? '', values.password ?? ''));
+  }
+
+  async userSignup(values: Record<string, string>): Promise<void> {
+    const sdk = await Parse.initBackend();
+    // Made while nobody is logged in: only role "first" may read the new user record.
+    const acl = Parse.getAcl(false);
+    const attributes = { username: values.name ?? '', password: values.password ?? '', email: values.email ?? '', ACL: acl };
+    await Parse.Done(() => window.location.reload(), new sdk.User().signUp(attributes));
+  }
+
+  resetPassword(values: Record<string, string>): Promise<void> {
+    return Parse.resetPassword(values.email ?? '');
+  }
+
+  /** The reset form takes the login form's place; only a reload brings the login form back. */
+  showReset(): void {
+    document.getElementById('login-div')?.setAttribute('hidden', '');
+    const reset = document.getElementById('reset-password-div');
+    reset?.removeAttribute('hidden');
+    reset?.querySelector<HTMLInputElement>('input[name="email"]')?.focus();
+  }
+
+  async userLogout(): Promise<void> {
+    const sdk = await Parse.initBackend();
+    // The client forgets the session before it tells the backend, so a failed request still logs out here.
+    await sdk.User.logOut().catch(() => undefined);
+    window.location.reload();
+  }
+}
+
+export class Control extends MyControl {
+  override init(): void {
+    showIESupport();
+    void new LoginModel().render();
+  }
+}

@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import ParseNode from 'parse/node';
+import { Done, aclFor, errorText, getSync, type Sdk } from './Parse.ts';
+
+const ACL = ParseNode.ACL as unknown as Sdk['ACL'];
+
+function message(): { text: string; error: boolean } | undefined {
+  const place = document.getElementById('message-place')!;
+  return place.hidden ? undefined : { text: place.textContent ?? '', error: place.classList.contains('alert-error') };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="message-place" hidden></div>';
+});
+
+describe('errorText', () => {
+  it.each([
+    { code: 202, russian: true, shown: 'Имя пользователя занято' },
+    { code: 101, russian: true, shown: 'Не верный логин или пароль' },
+    { code: 203, russian: true, shown: 'Email уже используется' },
+    { code: '203', russian: true, shown: 'Email уже используется' },
+    { code: 100, russian: true, shown: 'backend says' },
+    { code: undefined, russian: true, shown: 'backend says' },
+    { code: 202, russian: false, shown: 'backend says' },
+    { code: 101, russian: false, shown: 'backend says' },
+    { code: 203, russian: false, shown: 'backend says' },
+  ])('code $code, Russian $russian: "$shown"', ({ code, russian, shown }) => {
+    expect(errorText({ code, message: 'backend says' }, russian)).toBe(shown);
+  });
+});
+
+describe('aclFor', () => {
+  const user = (): InstanceType<Sdk['User']> => {
+    const u = new ParseNode.User();
+    u.id = 'u1';
+    return u as unknown as InstanceType<Sdk['User']>;
+  };
+
+  it.each([
+    { who: 'nobody', withUser: false, write: false, rule: { 'role:first': { read: true } } },
+    { who: 'nobody', withUser: false, write: true, rule: { 'role:first': { read: true, write: true } } },
+    { who: 'a user', withUser: true, write: false, rule: { u1: { read: true, write: true }, 'role:first': { read: true } } },
+    { who: 'a user', withUser: true, write: true, rule: { u1: { read: true, write: true }, 'role:first': { read: true, write: true } } },
+  ])('for $who with write $write grants exactly $rule', ({ withUser, write, rule }) => {
+    const acl = aclFor(ACL, withUser ? user() : null, write);
+    expect(acl.toJSON()).toEqual(rule);
+    expect(acl.getPublicReadAccess()).toBe(false);
+    expect(acl.getPublicWriteAccess()).toBe(false);
+  });
+});
+
+describe('pending operations', () => {
+  const failure = { code: 100, message: 'The connection failed' };
+
+  it.each([
+    { description: 'an object', pending: () => Promise.resolve({ id: 'x' }), result: { id: 'x' } },
+    { description: 'no match (undefined)', pending: () => Promise.resolve(undefined), result: undefined },
+    { description: 'no match (null)', pending: () => Promise.resolve(null), result: undefined },
+  ])('getSync of $description yields it and shows nothing', async ({ pending, result }) => {
+    expect(await getSync(pending())).toEqual(result);
+    expect(message()).toBeUndefined();
+  });
+
+  it('getSync of a failure yields nothing and shows the message as an error', async () => {
+    expect(await getSync(Promise.reject(failure))).toBeUndefined();
+    expect(message()).toEqual({ text: failure.message, error: true });
+  });
+
+  it('Done hands the result to the success callback and shows nothing', async () => {
+    const seen: unknown[] = [];
+    await Done((value) => seen.push(value), Promise.resolve(7));
+    expect(seen).toEqual([7]);
+    expect(message()).toBeUndefined();
+  });
+
+  it('Done shows a failure as plain text and skips the callback', async () => {
+    const seen: unknown[] = [];
+    await Done((value) => seen.push(value), Promise.reject({ code: 141, message: '<b>no</b>' }));
+    expect(seen).toEqual([]);
+    expect(message()).toEqual({ text: '<b>no</b>', error: true });
+    expect(document.querySelector('#message-place b')).toBeNull();
+  });
+});

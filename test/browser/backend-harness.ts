@@ -1,0 +1,103 @@
+// Browser tests with the backend: the built site and a real Parse Server on a fresh embedded
+// PostgreSQL in a temporary folder, on free ports, driven in Chromium. Everything is removed
+// again by close().
+import { chmod, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
+import siteConfig from '../../mindaro.config.json' with { type: 'json' };
+import { chromiumPath, type OpenOptions, type OpenedPage } from './harness.ts';
+
+export interface BackendSite {
+  readonly url: string;
+  readonly browser: Browser;
+  /** Where the server writes its mails. */
+  readonly outboxDir: string;
+  /** A fresh context (its own storage and so no user logged in), with console errors collected. */
+  open(path: string, options?: OpenOptions): Promise<OpenedPage>;
+  /** A request to the backend's REST API; `master` sends the master key, which stays in this process. */
+  rest(method: string, route: string, body?: unknown, auth?: { session?: string; master?: boolean }): Promise<RestReply>;
+  /** Names of the mails in the outbox. */
+  outbox(): Promise<string[]>;
+  readMail(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface RestReply {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+}
+
+export async function startBackendSite(options: { rateLimits?: BackendOptions['rateLimits'] } = {}): Promise<BackendSite> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'mindaro-browser-'));
+  // The embedded cluster runs as the "postgres" user when tests run as root.
+  await chmod(root, 0o711);
+  const varDir = path.join(root, 'var');
+  const outboxDir = path.join(varDir, 'outbox');
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startServer({
+      port: 0,
+      backend: { varDir, rateLimits: options.rateLimits, log: () => undefined },
+    });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+  } catch (error) {
+    await server?.close();
+    await rm(root, { recursive: true, force: true });
+    throw error;
+  }
+  const running = server;
+  const chrome = browser;
+  const masterKey = (await readFile(path.join(varDir, 'master-key'), 'utf8')).trim();
+  const contexts: BrowserContext[] = [];
+
+  return {
+    url: running.url,
+    browser: chrome,
+    outboxDir,
+    async open(pagePath, openOptions = {}) {
+      const { init, activated = true, ...contextOptions } = openOptions;
+      const context = await chrome.newContext({ locale: 'en-US', ...contextOptions });
+      contexts.push(context);
+      if (init) await context.addInitScript(init);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(String(err)));
+      await page.goto(`${running.url}/${pagePath.replace(/^\//, '')}`);
+      if (activated) await page.waitForSelector('html[data-activated="true"]', { timeout: 10_000 });
+      return { page, context, errors };
+    },
+    async rest(method, route, body, auth = {}) {
+      const headers: Record<string, string> = {
+        'X-Parse-Application-Id': siteConfig.backend.applicationId,
+        'X-Parse-Client-Key': siteConfig.backend.clientKey,
+      };
+      if (auth.session) headers['X-Parse-Session-Token'] = auth.session;
+      if (auth.master) headers['X-Parse-Master-Key'] = masterKey;
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      const response = await fetch(`${running.url}/parse${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const text = await response.text();
+      return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+    },
+    async outbox() {
+      return (await readdir(outboxDir).catch(() => [])).sort();
+    },
+    readMail(name) {
+      return readFile(path.join(outboxDir, name), 'utf8');
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await chrome.close();
+      await running.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
