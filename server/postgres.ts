@@ -257,11 +257,15 @@ export async function startPostgres(options: PostgresOptions): Promise<RunningPo
     stop() {
       stopping ??= (async () => {
         if (!exited) {
-          // Fast shutdown: ends sessions, writes a checkpoint, and leaves a clean cluster.
-          child.kill('SIGINT');
-          const timer = setTimeout(() => child.kill('SIGQUIT'), 30_000);
+          // Smart shutdown first: sessions still closing on our side end by themselves, and
+          // none is cut while its client has stopped listening for errors. Fast shutdown
+          // (ends sessions, still a clean checkpoint) only if one lingers.
+          child.kill('SIGTERM');
+          const fast = setTimeout(() => child.kill('SIGINT'), 3_000);
+          const quit = setTimeout(() => child.kill('SIGQUIT'), 30_000);
           await exit;
-          clearTimeout(timer);
+          clearTimeout(fast);
+          clearTimeout(quit);
         }
         process.off('exit', onExit);
       })();
