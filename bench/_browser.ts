@@ -1,7 +1,7 @@
 // Shared by the benchmarks: the built site on a free port and a Chromium to measure it in.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
-import { chromiumPath } from '../test/browser/harness.ts';
+import { launchChromium } from '../test/browser/harness.ts';
 
 export interface Bench {
   readonly server: RunningServer;
@@ -11,10 +11,7 @@ export interface Bench {
 
 export async function startBench(extraArgs: string[] = []): Promise<Bench> {
   const server = await startServer({ port: 0, backend: false });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs],
-  });
+  const browser = await launchChromium(extraArgs);
   return {
     server,
     browser,

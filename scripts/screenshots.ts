@@ -3,9 +3,8 @@
 // Each page may carry actions after a '+': en/addition+settings opens the settings dialog.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startServer } from '../server/app.ts';
-import { chromiumPath } from '../test/browser/harness.ts';
+import { launchChromium } from '../test/browser/harness.ts';
 
 const [outDir = '/tmp/mindaro-shots', ...pages] = process.argv.slice(2);
 const list = pages.length ? pages : ['en/index', 'en/settings', 'en/addition', 'ru/addition+settings', 'en/addition+results', 'en/404'];
@@ -17,7 +16,7 @@ const SIZES = [
 
 mkdirSync(outDir, { recursive: true });
 const server = await startServer({ port: 0, backend: false });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+const browser = await launchChromium();
 try {
   for (const size of SIZES) {
     const { name, ...options } = size;

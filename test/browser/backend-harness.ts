@@ -4,10 +4,10 @@
 import { chmod, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
 import siteConfig from '../../mindaro.config.json' with { type: 'json' };
-import { chromiumPath, type OpenOptions, type OpenedPage } from './harness.ts';
+import { launchChromium, pageOpener, type OpenOptions, type OpenedPage } from './harness.ts';
 
 export interface BackendSite {
   readonly url: string;
@@ -42,10 +42,7 @@ export async function startBackendSite(options: { rateLimits?: BackendOptions['r
       port: 0,
       backend: { varDir, rateLimits: options.rateLimits, log: () => undefined },
     });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
+    browser = await launchChromium();
   } catch (error) {
     await server?.close();
     await rm(root, { recursive: true, force: true });
@@ -54,27 +51,13 @@ export async function startBackendSite(options: { rateLimits?: BackendOptions['r
   const running = server;
   const chrome = browser;
   const masterKey = (await readFile(path.join(varDir, 'master-key'), 'utf8')).trim();
-  const contexts: BrowserContext[] = [];
+  const pages = pageOpener(chrome, running.url);
 
   return {
     url: running.url,
     browser: chrome,
     outboxDir,
-    async open(pagePath, openOptions = {}) {
-      const { init, activated = true, ...contextOptions } = openOptions;
-      const context = await chrome.newContext({ locale: 'en-US', ...contextOptions });
-      contexts.push(context);
-      if (init) await context.addInitScript(init);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(msg.text());
-      });
-      page.on('pageerror', (err) => errors.push(String(err)));
-      await page.goto(`${running.url}/${pagePath.replace(/^\//, '')}`);
-      if (activated) await page.waitForSelector('html[data-activated="true"]', { timeout: 10_000 });
-      return { page, context, errors };
-    },
+    open: pages.open,
     async rest(method, route, body, auth = {}) {
       const headers: Record<string, string> = {
         'X-Parse-Application-Id': siteConfig.backend.applicationId,
@@ -94,7 +77,7 @@ export async function startBackendSite(options: { rateLimits?: BackendOptions['r
       return readFile(path.join(outboxDir, name), 'utf8');
     },
     async close() {
-      for (const c of contexts) await c.close().catch(() => undefined);
+      await pages.closeAll();
       await chrome.close();
       await running.close();
       await rm(root, { recursive: true, force: true });

@@ -43,16 +43,16 @@ export interface OpenedPage {
 
 export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
-export async function startSite(): Promise<Site> {
-  const server: RunningServer = await startServer({ port: 0, backend: false });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+/** Opens pages of one server in fresh contexts, collecting console errors; closes them all at the end. */
+export function pageOpener(browser: Browser, baseUrl: string): { open: Site['open']; closeAll(): Promise<void> } {
   const contexts: BrowserContext[] = [];
   return {
-    url: server.url,
-    browser,
     async open(path, options = {}) {
       const { init, activated = true, ...contextOptions } = options;
       const context = await browser.newContext({ locale: 'en-US', ...contextOptions });
@@ -64,12 +64,26 @@ export async function startSite(): Promise<Site> {
         if (msg.type() === 'error') errors.push(msg.text());
       });
       page.on('pageerror', (err) => errors.push(String(err)));
-      await page.goto(`${server.url}/${path.replace(/^\//, '')}`);
+      await page.goto(`${baseUrl}/${path.replace(/^\//, '')}`);
       if (activated) await page.waitForSelector('html[data-activated="true"]', { timeout: 10_000 });
       return { page, context, errors };
     },
-    async close() {
+    async closeAll() {
       for (const c of contexts) await c.close().catch(() => undefined);
+    },
+  };
+}
+
+export async function startSite(): Promise<Site> {
+  const server: RunningServer = await startServer({ port: 0, backend: false });
+  const browser = await launchChromium();
+  const pages = pageOpener(browser, server.url);
+  return {
+    url: server.url,
+    browser,
+    open: pages.open,
+    async close() {
+      await pages.closeAll();
       await browser.close();
       await server.close();
     },
