@@ -63,8 +63,11 @@ export interface DataExercise<D> extends ExerciseBase<D> {
 /** Generates answers only; any wrong answer ends the run, whatever the mode. */
 export interface AnswersExercise<D = never> extends ExerciseBase<D> {
   readonly kind: 'answers';
-  /** Pure: the expected answer of each step. */
-  getAnswers(settings: Settings, random: RandomSource): readonly Answer[];
+  /**
+   * Pure: the expected answer of each step; or the answers together with records that the
+   * screen reads as `run.data` (what each step shows).
+   */
+  getAnswers(settings: Settings, random: RandomSource): readonly Answer[] | { readonly answers: readonly Answer[]; readonly data: readonly D[] };
   renderStep(run: RunView<D>): string;
 }
 

@@ -2,6 +2,7 @@
 // opens with the defaults, keeps working, and nothing reaches the console.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type Site } from './harness.ts';
+import { sumOnScreen } from './play.ts';
 
 let site: Site;
 beforeAll(async () => {
@@ -53,8 +54,10 @@ describe.each(CASES)('$what', ({ init, canStore }) => {
     const { page, errors } = await site.open('en/addition', { init });
     expect(await page.locator('#help-div').isVisible()).toBe(true);
     expect(await page.locator('#timer').evaluate((el) => el.classList.contains('hide'))).toBe(false);
-    await page.click('#numpad-control .answer[data-answer="7"]');
-    expect(await page.inputValue('#main-input')).toBe('7');
+    await page.click('#numpad-control .start-button');
+    const [first] = await sumOnScreen(page);
+    await page.click(`#numpad-control .answer[data-answer="${first}"]`);
+    expect(await page.inputValue('#main-input')).toBe(first);
     await page.click('#help-close-button');
     expect(await page.locator('#help-div').isVisible()).toBe(false);
     expect(errors).toEqual([]);

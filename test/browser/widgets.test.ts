@@ -1,6 +1,7 @@
 // The shell widgets of an exercise screen, used like a user would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, startSite, type Site } from './harness.ts';
+import { sumOnScreen } from './play.ts';
 
 let site: Site;
 beforeAll(async () => {
@@ -54,18 +55,21 @@ describe('keypad', () => {
       if (options === PHONE) await page.tap(selector);
       else await page.click(selector);
     };
-    await tap('#numpad-control .answer[data-answer="1"]');
-    await tap('#numpad-control .answer[data-answer="2"]');
-    expect(await page.inputValue('#main-input')).toBe('12');
-    expect(await page.evaluate(() => (window as unknown as { checks: string[] }).checks)).toEqual(['1', '12']);
+    // Outside a run the exercise clears what is entered, so the digits begin the run's first sum.
+    await tap('#numpad-control .start-button');
+    const [d1, d2] = await sumOnScreen(page);
+    await tap(`#numpad-control .answer[data-answer="${d1}"]`);
+    await tap(`#numpad-control .answer[data-answer="${d2}"]`);
+    expect(await page.inputValue('#main-input')).toBe(`${d1}${d2}`);
+    expect(await page.evaluate(() => (window as unknown as { checks: string[] }).checks)).toEqual([d1, `${d1}${d2}`]);
 
     await tap('#backspace-button');
-    expect(await page.inputValue('#main-input')).toBe('1');
+    expect(await page.inputValue('#main-input')).toBe(d1);
     await tap('#backspace-button');
     await tap('#backspace-button');
     expect(await page.inputValue('#main-input')).toBe('');
     // Backspace sends no check signal.
-    expect(await page.evaluate(() => (window as unknown as { checks: string[] }).checks)).toEqual(['1', '12']);
+    expect(await page.evaluate(() => (window as unknown as { checks: string[] }).checks)).toEqual([d1, `${d1}${d2}`]);
     expect(errors).toEqual([]);
   });
 

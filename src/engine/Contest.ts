@@ -1,0 +1,47 @@
+// What the engine needs from contest mode, as a small interface. The contest code installs its
+// hooks with `setContestHooks`; until it does, no page is a contest page.
+import type { Settings } from './Exercise.ts';
+
+/** The contest side of one exercise page. */
+export interface ContestManager {
+  /** The contest's fixed settings: never changed, never stored. */
+  readonly settings: Settings;
+  /** Reads the user's best and the league; the page is set up once it has finished. */
+  init(): void | Promise<void>;
+  /** Times for the timer to race against, ascending. */
+  getAllBetterTimes(): readonly number[];
+  /** Keeps a finished run's time; the place in the league table, or none when not better. */
+  save(time: number): number | undefined;
+  /** Fills the results dialog with the league table. */
+  showContestResults(): void;
+  /** Pushes the best time to the backend when the page is left. */
+  updateCloud(): void | Promise<void>;
+}
+
+export interface ContestHooks {
+  /** The page was opened for a current contest of this exercise. */
+  isContest(name: string): boolean;
+  isSignedIn(): boolean;
+  /** Sends the visitor to the login page, coming back here afterwards. */
+  redirectIfNotAuth(): void;
+  createManager(name: string): ContestManager;
+}
+
+export const noContests: ContestHooks = {
+  isContest: () => false,
+  isSignedIn: () => false,
+  redirectIfNotAuth: () => undefined,
+  createManager: (name) => {
+    throw new Error(`No contest for ${name}`);
+  },
+};
+
+let hooks: ContestHooks = noContests;
+
+export function contestHooks(): ContestHooks {
+  return hooks;
+}
+
+export function setContestHooks(next: ContestHooks): void {
+  hooks = next;
+}

@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Bridge = { play?: (name: string) => unknown };
+const win = globalThis as unknown as { JSInterface?: Bridge };
+const played: string[] = [];
+
+beforeEach(() => {
+  vi.resetModules();
+  document.body.innerHTML = '';
+  localStorage.clear();
+  played.length = 0;
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    played.push(`audio:${this.id}`);
+    return Promise.resolve();
+  });
+});
+
+afterEach(() => {
+  delete win.JSInterface;
+  vi.restoreAllMocks();
+});
+
+/** A sound manager of a fresh page with the given global switches and user agent. */
+async function soundManager(switches: object = {}, userAgent?: string) {
+  localStorage.setItem('globalsettings', JSON.stringify(switches));
+  if (userAgent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+  const { SoundManager } = await import('./EngineUtils.ts');
+  return new SoundManager();
+}
+
+function everySound(sm: Awaited<ReturnType<typeof soundManager>>): void {
+  sm.Right(false);
+  sm.Right(true);
+  sm.Error();
+  sm.Applause();
+  sm.Applause2();
+}
+
+describe('SoundManager', () => {
+  it('puts the five audio elements on the page once, in order, with both formats', async () => {
+    await soundManager();
+    await soundManager();
+    const audios = [...document.querySelectorAll('audio')];
+    expect(audios.map((a) => a.id)).toEqual(['beep-snd', 'beep2-snd', 'applause-snd', 'applause2-snd', 'error-snd']);
+    expect([...audios[0]!.querySelectorAll('source')].map((s) => s.getAttribute('src'))).toEqual(['sound/beep.ogg', 'sound/beep.mp3']);
+  });
+
+  it.each([
+    { what: 'through the bridge', bridge: true, switches: {}, sounds: ['beep', 'beep2', 'error', 'applause', 'applause2'] },
+    { what: 'through the page audio', bridge: false, switches: {}, sounds: ['audio:beep-snd', 'audio:beep2-snd', 'audio:error-snd', 'audio:applause-snd', 'audio:applause2-snd'] },
+    { what: 'with applause off', bridge: true, switches: { disableApplause: 'true' }, sounds: ['beep', 'beep2', 'error'] },
+    { what: 'with sound off', bridge: true, switches: { disableSound: 'true' }, sounds: [] },
+    { what: 'with sound off, no bridge', bridge: false, switches: { disableSound: true }, sounds: [] },
+  ])('plays $what: $sounds', async ({ bridge, switches, sounds }) => {
+    if (bridge) win.JSInterface = { play: (name) => played.push(name) };
+    everySound(await soundManager(switches));
+    expect(played).toEqual(sounds);
+  });
+
+  it.each(['iPhone', 'iPad', 'iPod'])('an %s plays nothing at all', async (device) => {
+    win.JSInterface = { play: (name) => played.push(name) };
+    everySound(await soundManager({}, `Mozilla/5.0 (${device}; CPU OS 17_0 like Mac OS X)`));
+    expect(played).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a bridge that throws', setUp: () => { win.JSInterface = { play: () => { throw new Error('no audio'); } }; } },
+    { what: 'a bridge without play, and audio that rejects', setUp: () => {
+      win.JSInterface = {};
+      vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValue(new DOMException('autoplay', 'NotAllowedError'));
+    } },
+    { what: 'audio that throws', setUp: () => {
+      vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(() => { throw new Error('gone'); });
+    } },
+  ])('$what is silence, not an error', async ({ setUp }) => {
+    setUp();
+    const sm = await soundManager();
+    expect(() => everySound(sm)).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+  it('a missing audio element is silence', async () => {
+    const sm = await soundManager();
+    document.getElementById('sounds')!.remove();
+    const { Sounds } = await import('./EngineUtils.ts');
+    const bare = new Sounds();
+    expect(bare.beep.element).toBeNull();
+    expect(() => sm.play(bare.beep)).not.toThrow();
+    expect(played).toEqual([]);
+  });
+});

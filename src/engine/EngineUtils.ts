@@ -1,0 +1,104 @@
+// The five exercise sounds. The phone app plays them natively through its bridge; a plain
+// browser plays the page's own audio elements instead. Sound never stops an exercise: every
+// failure is swallowed.
+import { Htmls } from '../foundation/Htmls.ts';
+import { Audio } from '../foundation/HtmlTags.ts';
+import { isApple } from '../foundation/JsUtils.ts';
+import { getSettings, isOn, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
+
+export const SOUND_NAMES = ['beep', 'beep2', 'applause', 'applause2', 'error'] as const;
+
+export type SoundName = (typeof SOUND_NAMES)[number];
+
+export interface Sound {
+  readonly name: SoundName;
+  readonly element: HTMLAudioElement | null;
+}
+
+interface NativeBridge {
+  play?: (name: string) => unknown;
+}
+
+function bridge(): NativeBridge | undefined {
+  const value = (globalThis as { JSInterface?: unknown }).JSInterface;
+  return value !== null && typeof value === 'object' ? (value as NativeBridge) : undefined;
+}
+
+/** Plays a sound once: through the native bridge when there is one, else through its element. */
+export function playSound(name: SoundName, element: HTMLAudioElement | null): void {
+  try {
+    const native = bridge();
+    if (native && typeof native.play === 'function') {
+      native.play(name);
+      return;
+    }
+    if (!element) return;
+    // A sound still playing starts over, so quick right answers each get their beep.
+    element.currentTime = 0;
+    const played = element.play() as Promise<void> | undefined;
+    // Autoplay rules reject playback before the first user gesture; that is silence, not an error.
+    played?.catch(() => undefined);
+  } catch {
+    // silence
+  }
+}
+
+export class Sounds {
+  private readonly byName = new Map<SoundName, Sound>();
+
+  /** Appends the five audio elements to the page, once, and records them. */
+  init(): this {
+    if (!document.getElementById('sounds')) {
+      const markup = Htmls.div(SOUND_NAMES.map((name) => Audio(name).Attr('preload', 'auto'))).Id('sounds').Class('hide');
+      document.body.insertAdjacentHTML('beforeend', String(markup));
+    }
+    for (const name of SOUND_NAMES) {
+      this.byName.set(name, { name, element: document.getElementById(`${name}-snd`) as HTMLAudioElement | null });
+    }
+    return this;
+  }
+
+  get(name: SoundName): Sound {
+    return this.byName.get(name) ?? { name, element: null };
+  }
+
+  get beep(): Sound { return this.get('beep'); }
+  get beep2(): Sound { return this.get('beep2'); }
+  get applause(): Sound { return this.get('applause'); }
+  get applause2(): Sound { return this.get('applause2'); }
+  get error(): Sound { return this.get('error'); }
+}
+
+export class SoundManager {
+  readonly gs: GlobalSettingsRecord;
+  readonly snd: Sounds;
+  readonly isApple: boolean;
+
+  constructor() {
+    this.gs = getSettings();
+    this.snd = new Sounds().init();
+    this.isApple = isApple();
+  }
+
+  Applause(): void {
+    if (!isOn(this.gs.disableApplause)) this.play(this.snd.applause);
+  }
+
+  Applause2(): void {
+    if (!isOn(this.gs.disableApplause)) this.play(this.snd.applause2);
+  }
+
+  Error(): void {
+    this.play(this.snd.error);
+  }
+
+  Right(better: boolean): void {
+    this.play(better ? this.snd.beep2 : this.snd.beep);
+  }
+
+  play(sound: Sound): void {
+    if (isOn(this.gs.disableSound) || this.isApple) return;
+    if (typeof sound.element?.play !== 'function') return;
+    playSound(sound.name, sound.element);
+  }
+}

@@ -1,0 +1,430 @@
+// The exercise object: it owns settings, runs, the answer input, the timer, sounds and results.
+// `Game2` ends a run at any wrong answer; `GameWithData` adds the step data and the three modes.
+// An exercise module only describes itself (Exercise.ts) and calls `mountExercise`.
+import { bindClick } from '../foundation/Events.ts';
+import { isFirefox, showResults as openResultsDialog } from '../foundation/JsUtils.ts';
+import { defaultRandom, type RandomSource } from '../foundation/Random.ts';
+import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
+import { named } from '../foundation/Texts.ts';
+import { checkGsHideControls } from '../shell/GlobalSwitches.ts';
+import * as HtmlBlocks from '../shell/HtmlBlocks.ts';
+import { ResultsManager } from '../results/ResultsManager.ts';
+import { contestHooks, type ContestManager } from './Contest.ts';
+import { SoundManager } from './EngineUtils.ts';
+import { answerText, type Answer, type ExerciseDefinition, type ParamSpec, type RunView, type Settings } from './Exercise.ts';
+import { paramRecords, SettingsManager, type ParamRecord } from './GameManagers.ts';
+import { Timer, type Clock } from './Timer.ts';
+
+export interface GameOptions {
+  /** Random source handed to the generator. */
+  readonly random?: RandomSource;
+  /** Clock of the run timer, milliseconds. */
+  readonly now?: Clock;
+  readonly store?: SafeStore;
+}
+
+function specFrom(defaults: ParamRecord, mins: ParamRecord, maxs: ParamRecord): ParamSpec | undefined {
+  if (!defaults) return undefined;
+  return Object.fromEntries(Object.entries(defaults).map(([key, value]) =>
+    [key, { default: value, min: mins?.[key] ?? value, max: maxs?.[key] ?? value }]));
+}
+
+export class Game2<D = unknown> implements RunView<D> {
+  readonly name: string;
+  started = false;
+  readonly sm: SoundManager;
+  contestManager: ContestManager | undefined;
+  settingManager!: SettingsManager;
+  timer!: Timer;
+  settings!: Settings;
+  answers: Answer[] = [];
+  /** Step data; only `GameWithData` fills it. */
+  data: D[] = [];
+  step = 0;
+  checkAnswer: ((input: string) => boolean) | undefined;
+  renderFirstStep: (() => string) | undefined;
+  getAnswers: (settings: Settings) => readonly Answer[] = () => [];
+  /** Markup of the current step. */
+  renderStep: () => string = () => '';
+  /** Settled once the page is set up (later than `init` only in contest mode). */
+  ready: Promise<void> = Promise.resolve();
+  isSetUp = false;
+
+  protected readonly options: GameOptions;
+  private readonly onInput = (): void => this.handleInput();
+  private readonly onKeyUp = (event: KeyboardEvent): void =>
+    this.handleInput(event.key === ' ' && this.inputText() === '' ? ' ' : undefined);
+  private readonly onKeyDown = (event: KeyboardEvent): void => this.filterKey(event);
+
+  constructor(name: string, options: GameOptions = {}) {
+    this.name = name;
+    this.options = options;
+    this.sm = new SoundManager();
+  }
+
+  protected get store(): SafeStore {
+    return this.options.store ?? deviceStorage;
+  }
+
+  protected get random(): RandomSource {
+    return this.options.random ?? defaultRandom;
+  }
+
+  protected get hasFirstScreen(): boolean {
+    return this.renderFirstStep !== undefined;
+  }
+
+  protected resultsManager(): ResultsManager {
+    return new ResultsManager(this.settings, this.name, this.contestManager, this.store);
+  }
+
+  Start(): void {
+    this.started = true;
+    this.settings = this.settingManager.getSettingsFromControls();
+    const results = this.resultsManager();
+    this.initData();
+    this.clearInput();
+    if (this.renderFirstStep) {
+      this.step = 0;
+      this.showStep();
+      this.step = -1;
+      this.get_content().innerHTML = `${this.renderFirstStep()}<br/>${named.pressAnyKey}`;
+      HtmlBlocks.initNewControls();
+    } else {
+      this.initRender();
+    }
+    results.showResults();
+    this.settingManager.saveSettings(this.settings);
+    this.initBestResults();
+    this.timer.Reset();
+    if (!(this.settings.m === 2 && this.hasFirstScreen)) this.timer.Start();
+  }
+
+  clearInput(): void {
+    const input = HtmlBlocks.mainInput();
+    if (input) input.value = '';
+  }
+
+  currentAnswer(): Answer | undefined {
+    return this.answers[this.step];
+  }
+
+  getTimeResult(): number {
+    return this.timer.get_CurrentTime();
+  }
+
+  get_content(): HTMLElement {
+    return document.getElementById('content') as HTMLElement;
+  }
+
+  /** Sets the exercise up; the three records are the parameter defaults and bounds (or null). */
+  init(defaults: ParamRecord, mins: ParamRecord, maxs: ParamRecord): void {
+    const hooks = contestHooks();
+    if (hooks.isContest(this.name)) {
+      if (!hooks.isSignedIn()) {
+        hooks.redirectIfNotAuth();
+        return;
+      }
+      this.contestManager = hooks.createManager(this.name);
+      const loading = this.contestManager.init();
+      if (loading instanceof Promise) {
+        this.ready = loading.then(() => this.setUp(defaults, mins, maxs));
+        return;
+      }
+    }
+    this.setUp(defaults, mins, maxs);
+  }
+
+  private setUp(defaults: ParamRecord, mins: ParamRecord, maxs: ParamRecord): void {
+    this.settingManager = new SettingsManager(this.name, {
+      params: specFrom(defaults, mins, maxs),
+      contest: this.contestManager,
+      store: this.store,
+    });
+    checkGsHideControls();
+    this.timer = new Timer(this.options.now);
+    this.checkAnswer = undefined;
+    this.renderFirstStep = undefined;
+    this.settings = this.settingManager.getSettings(defaults);
+    this.settingManager.initControls(this.settings, mins, maxs);
+    this.resultsManager().showResults();
+    bindClick('.start-button', () => this.Start());
+    const input = HtmlBlocks.mainInput();
+    if (input) {
+      input.removeEventListener('keyup', this.onKeyUp);
+      input.removeEventListener('keydown', this.onKeyDown);
+      input.removeEventListener(HtmlBlocks.CHECK_EVENT, this.onInput);
+      input.addEventListener('keyup', this.onKeyUp);
+      input.addEventListener('keydown', this.onKeyDown);
+      input.addEventListener(HtmlBlocks.CHECK_EVENT, this.onInput);
+    }
+    if (this.contestManager) this.bindLeave(this.contestManager);
+    this.initChild();
+    this.isSetUp = true;
+  }
+
+  private bindLeave(manager: ContestManager): void {
+    const leave = (): void => {
+      HtmlBlocks.showIndicator();
+      void Promise.resolve(manager.updateCloud()).catch(() => undefined);
+    };
+    if (isFirefox() || !('onbeforeunload' in window)) {
+      window.addEventListener('pagehide', leave);
+      return;
+    }
+    window.addEventListener('beforeunload', (event) => {
+      leave();
+      event.preventDefault();
+      event.returnValue = named.resultsaved;
+      return named.resultsaved;
+    });
+  }
+
+  initBestResults(): void {
+    this.initBestResultsFromManager();
+  }
+
+  initBestResultsFromManager(): void {
+    this.timer.bestResults = this.resultsManager().getCurrentResultTimes();
+  }
+
+  initChild(): void {}
+
+  initData(): void {
+    this.answers = [...this.getAnswers(this.settings)];
+  }
+
+  initRender(): void {
+    this.step = 0;
+    this.showStep();
+    this.render();
+  }
+
+  isComplete(): boolean {
+    return this.step === this.answers.length;
+  }
+
+  onError(): void {
+    this.showError();
+    this.clearInput();
+    this.stopTimer();
+    this.get_content().innerHTML = '';
+  }
+
+  onRight(): void {}
+
+  render(): void {
+    this.get_content().innerHTML = this.renderStep();
+    HtmlBlocks.initNewControls();
+  }
+
+  showError(): void {
+    HtmlBlocks.showError();
+    this.sm.Error();
+  }
+
+  showStep(): void {
+    HtmlBlocks.showStep(this.step, this.settings.n);
+  }
+
+  stopTimer(): void {
+    this.started = false;
+    this.timer.Stop();
+  }
+
+  /** The input's text; a lone minus sign, which a number field reports as empty, is kept. */
+  inputText(): string {
+    const input = HtmlBlocks.mainInput();
+    if (!input) return '';
+    return input.value === '' && input.validity?.badInput ? '-' : input.value;
+  }
+
+  /**
+   * A number field drops a typed blank, so a blank key is taken on its release; letters and
+   * signs that no answer has are kept out of the field, so what it shows is what is checked.
+   */
+  private filterKey(event: KeyboardEvent): void {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.key.length !== 1) return;
+    if (event.key >= '0' && event.key <= '9') return;
+    if (event.key === '-' && this.inputText() === '') return;
+    event.preventDefault();
+  }
+
+  /** Runs after every key release and every answer tap; `typed` stands for the text when given. */
+  handleInput(typed?: string): void {
+    if (this.step === -1 && this.hasFirstScreen) {
+      this.initRender();
+      this.clearInput();
+      this.onRight();
+      // The clock of a run that waited on its first screen starts now.
+      if (this.started && this.timer.interval === undefined) this.timer.Start();
+      return;
+    }
+    const text = typed ?? this.inputText();
+    if (text === '') return;
+    if (text === ' ') {
+      this.Start();
+      return;
+    }
+    if (!this.started) {
+      this.clearInput();
+      return;
+    }
+    if (this.checkAnswer) {
+      if (!this.checkAnswer(text)) return;
+    } else {
+      const answer = this.currentAnswer();
+      const expected = answer === undefined ? '' : answerText(answer);
+      if (text !== expected) {
+        if (!expected.startsWith(text)) this.onError();
+        return;
+      }
+    }
+    this.accept();
+  }
+
+  private accept(): void {
+    this.onRight();
+    this.sm.Right(this.timer.IsCurrentBetter(this.settings.n, this.step, this.hasFirstScreen));
+    HtmlBlocks.showSuccess();
+    this.clearInput();
+    this.step += 1;
+    this.showStep();
+    if (this.isComplete()) this.complete();
+    else this.render();
+  }
+
+  /** End of a run: store the time; with a place, show the results and applaud. */
+  private complete(): void {
+    this.stopTimer();
+    const results = this.resultsManager();
+    const outcome = results.saveResult(this.getTimeResult());
+    this.get_content().innerHTML = '';
+    if (outcome.place === undefined) return;
+    if (outcome.stored) results.showResults();
+    else results.showLocalResults(outcome.group, false);
+    openResultsDialog();
+    if (outcome.place === 0) this.sm.Applause();
+    else this.sm.Applause2();
+  }
+}
+
+export class GameWithData<D = unknown> extends Game2<D> {
+  readonly mode0 = 0;
+  readonly mode2 = 2;
+  maxTime = 0;
+  getData: (settings: Settings) => { readonly data: readonly D[]; readonly answers: readonly Answer[] } =
+    () => ({ data: [], answers: [] });
+
+  private get hard(): boolean {
+    return this.settings.m === this.mode2;
+  }
+
+  override currentAnswer(): Answer | undefined {
+    this.increaseData();
+    return this.answers[this.step];
+  }
+
+  currentData(): D {
+    this.increaseData();
+    const data = this.data[this.step];
+    if (data === undefined) throw new Error(`${this.name}: the generator gave no data for step ${this.step}`);
+    return data;
+  }
+
+  override getTimeResult(): number {
+    if (!this.hard) return this.timer.get_CurrentTime();
+    this.updateTimeInterval();
+    return this.maxTime;
+  }
+
+  /** The task stream never runs out: past the end, the generator is asked once more. */
+  increaseData(): void {
+    if (this.step < this.answers.length) return;
+    const more = this.getData(this.settings);
+    this.data.push(...more.data);
+    this.answers.push(...more.answers);
+  }
+
+  override initBestResults(): void {
+    if (!this.hard) {
+      this.initBestResultsFromManager();
+      return;
+    }
+    const i = this.settings.i;
+    this.timer.bestResults = [i / 4, i / 2, (3 * i) / 4, i];
+  }
+
+  override initChild(): void {
+    this.timer.onComplete = () => {
+      if (this.hard && this.step !== -1) this.onError();
+    };
+  }
+
+  override initData(): void {
+    this.maxTime = 0;
+    const { data, answers } = this.getData(this.settings);
+    this.data = [...data];
+    this.answers = [...answers];
+  }
+
+  override isComplete(): boolean {
+    return this.step === this.settings.n;
+  }
+
+  override onError(): void {
+    this.showError();
+    this.clearInput();
+    if (this.settings.m === this.mode0) return;
+    this.Start();
+  }
+
+  override onRight(): void {
+    if (!this.hard) return;
+    this.maxTime = Math.max(this.maxTime, this.timer.get_CurrentTime());
+    this.timer.Stop();
+    this.timer.Start();
+  }
+
+  /** The next run allows no more than this run's slowest answer. */
+  updateTimeInterval(): void {
+    if (!(this.maxTime < this.settings.i)) return;
+    this.settingManager.setControl('i', this.maxTime.toFixed(1));
+    this.settings = this.settingManager.getSettingsFromControls();
+    this.settingManager.saveSettings(this.settings);
+  }
+}
+
+/** Creates the exercise object of a page from its description and sets it up. */
+export function mountExercise<D>(definition: ExerciseDefinition<D>, options: GameOptions = {}): Game2<D> {
+  const random = options.random ?? defaultRandom;
+  let game: Game2<D>;
+  if (definition.kind === 'data') {
+    const data = new GameWithData<D>(definition.name, options);
+    data.getData = (settings) => definition.getData(settings, random);
+    data.renderStep = () => definition.renderStep(data.currentData(), data);
+    game = data;
+  } else {
+    game = new Game2<D>(definition.name, options);
+    game.getAnswers = (settings) => {
+      const out = definition.getAnswers(settings, random);
+      if (!('answers' in out)) return out;
+      // Records for the screen come with the answers; a plain list leaves the data empty.
+      game.data = [...out.data];
+      return out.answers;
+    };
+    game.renderStep = () => definition.renderStep(game);
+  }
+  const { defaults, mins, maxs } = paramRecords(definition.params);
+  game.init(defaults, mins, maxs);
+  // `init` clears both, so they are set once it has finished (later in contest mode).
+  const finish = (): void => {
+    const { renderFirstStep, checkAnswer } = definition;
+    if (renderFirstStep) game.renderFirstStep = () => renderFirstStep.call(definition, game);
+    if (checkAnswer) game.checkAnswer = (input) => checkAnswer.call(definition, input, game);
+    if (definition.hidePaceBar) HtmlBlocks.hideMiniProgressbar();
+  };
+  if (game.isSetUp) finish();
+  else void game.ready.then(finish);
+  return game;
+}

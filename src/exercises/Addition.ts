@@ -1,0 +1,34 @@
+// Addition: a column of whole numbers of equal length; the answer is their sum. With ten
+// numbers of ten digits the sum stays below 2^53, so plain numbers hold it exactly.
+import { defineExercise } from '../engine/Exercise.ts';
+import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { randomMinMax } from '../foundation/Utils.ts';
+
+export const addition = defineExercise<readonly number[]>({
+  kind: 'data',
+  name: 'addition',
+  params: {
+    w: { default: 3, min: 2, max: 10 },
+    h: { default: 3, min: 2, max: 10 },
+  },
+  getData(settings, random) {
+    const w = settings.other?.w ?? 3;
+    const h = settings.other?.h ?? 3;
+    const low = 10 ** (w - 1);
+    const data: number[][] = [];
+    const answers: number[] = [];
+    for (let step = 0; step < settings.n; step++) {
+      const numbers = Array.from({ length: h }, () => randomMinMax(low, low * 10, random));
+      data.push(numbers);
+      answers.push(numbers.reduce((sum, x) => sum + x, 0));
+    }
+    return { data, answers };
+  },
+  renderStep(numbers) {
+    return numbers.join('<br/>');
+  },
+});
+
+export class Control extends ExerciseControl {
+  readonly definition = addition;
+}

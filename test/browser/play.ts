@@ -1,0 +1,70 @@
+// Playing Addition like a user: read the numbers on screen, enter their sum.
+import type { Page } from 'playwright-core';
+
+/** The numbers of the current step, one per line of #content. */
+export async function numbersOnScreen(page: Page): Promise<string[]> {
+  const text = await page.locator('#content').innerText();
+  return text.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+}
+
+export async function sumOnScreen(page: Page): Promise<string> {
+  return (await numbersOnScreen(page)).reduce((sum, n) => sum + BigInt(n), 0n).toString();
+}
+
+export type Entry = 'keyboard' | 'keypad';
+
+export async function enter(page: Page, text: string, how: Entry = 'keyboard'): Promise<void> {
+  if (how === 'keyboard') {
+    await page.locator('#main-input').pressSequentially(text);
+    return;
+  }
+  for (const digit of text) await page.click(`#numpad-control .answer[data-answer="${digit}"]`);
+}
+
+/** Answers the next `count` steps with their right sums. */
+export async function answerSteps(page: Page, count: number, how: Entry = 'keyboard'): Promise<void> {
+  for (let k = 0; k < count; k++) await enter(page, await sumOnScreen(page), how);
+}
+
+/** A first digit that no sum on screen starts with. */
+export async function wrongDigit(page: Page): Promise<string> {
+  const first = Number((await sumOnScreen(page))[0]);
+  return String((first % 9) + 1);
+}
+
+export const step = (page: Page) => page.locator('#step').innerText();
+
+export function seedSettings(record: object): string {
+  return `localStorage.setItem('additionsettings', ${JSON.stringify(JSON.stringify(record))});`;
+}
+
+export function seedResults(records: unknown): string {
+  return `localStorage.setItem('additionresults', ${JSON.stringify(JSON.stringify(records))});`;
+}
+
+/** Records every sound asked of the phone app's bridge in window.played. */
+export const BRIDGE_SPY = `window.played = []; window.JSInterface = { play(name) { window.played.push(name); } };`;
+
+/** Records every sound the page's audio elements play, by element id, in window.played. */
+export const AUDIO_SPY = `window.played = [];
+HTMLMediaElement.prototype.play = function () { window.played.push(this.id.replace(/-snd$/, '')); return Promise.resolve(); };`;
+
+export const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
+
+export const resultsOpen = (page: Page) =>
+  page.evaluate(() => (document.getElementById('results-dialog') as HTMLDialogElement).open);
+
+export const storedResults = (page: Page) => page.evaluate(() => localStorage.getItem('additionresults'));
+
+export const W3H3 = { w: 3, h: 3 };
+
+export function record(t: number, n = 3, m = 0, d = 1_700_000_000_000, o: unknown = W3H3) {
+  return { n, m, t, d, o };
+}
+
+/** Freezes the page's clock (timers, Date, performance.now) so tests move time by hand. */
+export async function freezeClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}
