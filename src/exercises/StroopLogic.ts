@@ -1,0 +1,94 @@
+// Colour words printed in colours: the shared generator and step screen of both colour-word
+// exercises. On a colour step the right button names the top word's ink; on a name step (the
+// odd steps of the second variant) the right button is inked in the colour the top word names.
+import './StroopLogic.css';
+import type { Answer } from '../engine/Exercise.ts';
+import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
+import { Answer as answerButton } from '../foundation/HtmlTags.ts';
+import { column, type Column } from '../foundation/Lang.ts';
+import type { RandomSource } from '../foundation/Random.ts';
+import { common } from '../foundation/Texts.ts';
+import { range, randomUniqueIntList, shuffle } from '../foundation/Utils.ts';
+
+const { div, span } = Htmls;
+
+export interface StroopColor {
+  /** Russian, English. */
+  readonly name: readonly [ru: string, en: string];
+  /** The web colour the word is drawn in. */
+  readonly ink: string;
+}
+
+export const colorNames: readonly StroopColor[] = [
+  { name: ['Коричневый', 'Brown'], ink: '#8B4513' }, // SaddleBrown: the web colour "brown" reads as red
+  { name: ['Зеленый', 'Green'], ink: '#008000' },
+  { name: ['Оранжевый', 'Orange'], ink: '#FFA500' },
+  { name: ['Красный', 'Red'], ink: '#FF0000' },
+  { name: ['Синий', 'Blue'], ink: '#0000FF' },
+  { name: ['Розовый', 'Pink'], ink: '#FF00FF' }, // Magenta: the web colour "pink" is too pale to read
+  { name: ['Серый', 'Grey'], ink: '#808080' },
+  { name: ['Фиолетовый', 'Purple'], ink: '#800080' },
+];
+
+export const maxColor = colorNames.length;
+
+export interface StroopStep {
+  /** The colour the top word does not ask for: its name on a colour step, its ink on a name step. */
+  readonly shown: number;
+  /** The colour to find. */
+  readonly target: number;
+  /** The word on each of the buttons, a permutation of the colours. */
+  readonly names: readonly number[];
+  /** The ink of each button, a permutation drawn apart from `names`. */
+  readonly inks: readonly number[];
+}
+
+function color(n: number): StroopColor {
+  const c = colorNames[n];
+  if (!c) throw new RangeError(`No colour ${n}`);
+  return c;
+}
+
+/** The name of colour `name` drawn in the ink of colour `ink`. */
+export function colorBlock(name: number, ink: number, lang: Column = column()): HtmlElement {
+  return span(color(name).name[lang]).Class('stroop-ink').Style(`color:${color(ink).ink}`);
+}
+
+export function getRandomColors(random: RandomSource): number[] {
+  return shuffle(range(maxColor), random);
+}
+
+/** Colour steps throughout in the first variant; the second alternates, starting with colour. */
+export function isColorStep(step: number, second: boolean): boolean {
+  return !second || step % 2 === 0;
+}
+
+export function getData(n: number, second: boolean, random: RandomSource): { data: StroopStep[]; answers: Answer[] } {
+  const shown = randomUniqueIntList(n, maxColor, random);
+  const targets = randomUniqueIntList(n, maxColor, random);
+  const data: StroopStep[] = [];
+  const answers: Answer[] = [];
+  for (let s = 0; s < n; s++) {
+    const target = targets[s] as number;
+    const names = getRandomColors(random);
+    const inks = getRandomColors(random);
+    data.push({ shown: shown[s] as number, target, names, inks });
+    answers.push(1 + (isColorStep(s, second) ? names : inks).indexOf(target));
+  }
+  return { data, answers };
+}
+
+export function render(step: number, second: boolean, record: StroopStep, lang: Column = column()): string {
+  const colorStep = isColorStep(step, second);
+  const word = colorStep
+    ? colorBlock(record.shown, record.target, lang)
+    : colorBlock(record.target, record.shown, lang);
+  const kind = second ? div((colorStep ? common.color : common.colorName)[lang]).Class('stroop-kind') : null;
+  const buttons = record.names.map((name, k) =>
+    answerButton(String(colorBlock(name, record.inks[k] as number, lang)), k + 1));
+  return String(div(
+    kind,
+    div(word).Class('stroop-word'),
+    div(buttons).Class('stroop-answers'),
+  ).Id('stroop-control').Class('margin-center same-size'));
+}
