@@ -1,0 +1,71 @@
+// Word groups: memorize groups of words; then, shown one word of a group (the cue), give the
+// numbers of the group's other words in the alphabetical list of all such words.
+import { defineExercise, type DataExercise } from '../engine/Exercise.ts';
+import { Htmls, escapeHtml } from '../foundation/Htmls.ts';
+import { randomInt, randomIntList, range, rows, shuffle } from '../foundation/Utils.ts';
+import { byCodeUnits, isSomeOrdering, memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsLogic.ts';
+import './Words.css';
+
+const { div, table, tr, td } = Htmls;
+
+/** One group, recalled at one step. */
+export interface WordGroup {
+  /** The group's words in the order of the memorize screen, cue included. */
+  readonly shown: readonly string[];
+  readonly cue: string;
+  readonly companions: readonly string[];
+  /** Each companion's number in the recall list, in companion order. */
+  readonly numbers: readonly number[];
+  /** Every group's companions, alphabetical; numbered from 1. */
+  readonly recall: readonly string[];
+}
+
+const recallList = memoByList((recall: readonly string[]) => wordButtons(recall, 'recall-list'));
+
+export function wordSets(words: readonly string[], keep: KeepBlock = rebuild): DataExercise<WordGroup> {
+  return defineExercise<WordGroup>({
+    kind: 'data',
+    name: 'memorizewordsets',
+    params: { c: { default: 2, min: 2, max: 10 } },
+    hidePaceBar: true,
+    getData(settings, random) {
+      const c = settings.other?.c ?? 2;
+      const groups = rows(c, randomIntList(c * settings.n, words.length, random).map((p) => words[p] as string));
+      const drawn = groups.map((group) => {
+        const cueAt = randomInt(group.length, random);
+        return {
+          shown: shuffle(group, random),
+          cue: group[cueAt] as string,
+          companions: group.filter((_, i) => i !== cueAt),
+        };
+      });
+      const recall = drawn.flatMap((group) => group.companions).sort(byCodeUnits);
+      const numberOf = new Map(recall.map((word, i) => [word, i + 1]));
+      const data = drawn.map((group) => ({
+        ...group,
+        numbers: group.companions.map((word) => numberOf.get(word) as number),
+        recall,
+      }));
+      return { data, answers: range(data.length) };
+    },
+    renderFirstStep(run) {
+      const lines = run.data.map((group) => tr(td(group.shown.map(escapeHtml).join(' - '))));
+      return String(table(lines).Class('table word-groups'));
+    },
+    renderStep(group) {
+      return keep(group.recall, () => recallList(group.recall)) + String(div(escapeHtml(group.cue)).Class('word-cue'));
+    },
+    checkAnswer(input, run) {
+      const group = run.data[run.step];
+      return group !== undefined && isSomeOrdering(input, group.numbers);
+    },
+  });
+}
+
+export class Control extends WordsControl {
+  readonly exerciseName = 'memorizewordsets';
+  readonly wordsNeeded = 2000;
+  definitionFor(words: readonly string[], keep: KeepBlock): DataExercise<WordGroup> {
+    return wordSets(words, keep);
+  }
+}

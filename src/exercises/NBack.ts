@@ -1,0 +1,62 @@
+// N-back: each step shows one picture of each of c kinds (sheets); the answer is how many kinds
+// show the same picture as k steps earlier. The screen order of the kinds turns every step.
+import { defineExercise } from '../engine/Exercise.ts';
+import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { Htmls } from '../foundation/Htmls.ts';
+import { random9, randomIntExcept, randomUniqueIntList, range, shuffle } from '../foundation/Utils.ts';
+import { bigItemBlock } from '../shell/HtmlBlocks.ts';
+import './NBack.css';
+
+const { div } = Htmls;
+
+/** Picture numbers by slot; slot p is always a picture of sheet p. */
+export type Group = readonly number[];
+
+/** The slots in screen order at a step: turned left by the step, so kinds move about. */
+export function screenOrder(step: number, c: number): number[] {
+  const r = step % c;
+  return range(c).map((i) => (i + r) % c);
+}
+
+export const nback = defineExercise<Group>({
+  kind: 'data',
+  name: 'nback',
+  params: {
+    k: { default: 1, min: 1, max: 20 },
+    c: { default: 3, min: 1, max: 5 },
+  },
+  getData(settings, random) {
+    const k = settings.other?.k ?? 1;
+    const c = settings.other?.c ?? 3;
+    const matches = shuffle(randomUniqueIntList(settings.n, c + 1, random), random);
+    const data: Group[] = [];
+    const answers: number[] = [];
+    for (let i = 0; i < settings.n; i++) {
+      const drawn = range(c).map(() => random9(random));
+      const back = data[i - k];
+      if (back === undefined) {
+        data.push(drawn);
+        answers.push(0);
+        continue;
+      }
+      const chosen = new Set(shuffle(range(c), random).slice(0, matches[i]));
+      // An unchosen slot that happens to repeat its old picture is redrawn, so the count is exact.
+      const group = drawn.map((picture, p) => {
+        const old = back[p] as number;
+        if (chosen.has(p)) return old;
+        return picture === old ? randomIntExcept(9, old, random) : picture;
+      });
+      data.push(group);
+      answers.push(group.filter((picture, p) => picture === back[p]).length);
+    }
+    return { data, answers };
+  },
+  renderStep(group, run) {
+    const pictures = screenOrder(run.step, group.length).map((p) => bigItemBlock(group[p] as number, p));
+    return String(div(pictures).Class('nback-items').Style(`--cells: ${group.length}`));
+  },
+});
+
+export class Control extends ExerciseControl {
+  readonly definition = nback;
+}

@@ -1,0 +1,105 @@
+// The read-only data of the site: JSON files beside the pages (contests, leagues, user names,
+// the word lists). Every path is asked for at most once per page; the cache holds the promise,
+// so two callers asking at once share one request, and a failure is remembered as missing data.
+import { language as pageLanguage, type Language } from '../foundation/Lang.ts';
+
+/** Fetches a URL and resolves with its parsed JSON; rejects on any failure. */
+export type JsonFetch = (url: string) => Promise<unknown>;
+
+export interface DataServiceOptions {
+  readonly fetchJson?: JsonFetch;
+  /** Milliseconds for the `r` parameter. */
+  readonly now?: () => number;
+  readonly language?: () => Language;
+}
+
+/** The folder of the server's published data. */
+export const DATA_FOLDER = 'data/';
+
+/** The highest league; leagues are 1 to maxL. */
+export const maxL = 5;
+
+const BOM = '\uFEFF';
+
+// Paths are built from ids (a user id may come from the page address), so only plain relative
+// paths under the page are asked for: no scheme, no leading slash, no "." or ".." segments.
+const SAFE_PATH = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
+
+export function isSafePath(path: string): boolean {
+  return SAFE_PATH.test(path);
+}
+
+/** The JSON value of a text; a byte-order mark at the start is skipped. */
+export function parseJson(text: string): unknown {
+  return JSON.parse(text.startsWith(BOM) ? text.slice(1) : text);
+}
+
+/** The browser's fetch, relative to the page; an HTTP error status or a text that is not JSON rejects. */
+export const browserFetchJson: JsonFetch = async (url) => {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return parseJson(await response.text());
+};
+
+/** The strings of a word list, each once, in file order; none when the value is not a list. */
+export function wordsOf(value: unknown): readonly string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const words = new Set<string>();
+  for (const item of value) if (typeof item === 'string' && item !== '') words.add(item);
+  return [...words];
+}
+
+export class DataService {
+  private readonly cache = new Map<string, Promise<unknown>>();
+  private readonly fetchJson: JsonFetch;
+  private readonly now: () => number;
+  private readonly language: () => Language;
+
+  constructor(options: DataServiceOptions = {}) {
+    this.fetchJson = options.fetchJson ?? browserFetchJson;
+    this.now = options.now ?? Date.now;
+    this.language = options.language ?? pageLanguage;
+  }
+
+  /** The JSON answer for the path (without ".json"), or undefined when it cannot be had. */
+  getDataFullUrl(path: string): Promise<unknown> {
+    let answer = this.cache.get(path);
+    if (!answer) {
+      answer = this.request(path);
+      this.cache.set(path, answer);
+    }
+    return answer;
+  }
+
+  private async request(path: string): Promise<unknown> {
+    if (!isSafePath(path)) return undefined;
+    try {
+      return await this.fetchJson(`${path}.json?r=${Math.trunc(this.now())}`);
+    } catch {
+      return undefined;
+    }
+  }
+
+  getData(path: string): Promise<unknown> {
+    return this.getDataFullUrl(DATA_FOLDER + path);
+  }
+
+  /** The answer as a list; anything else, a failure included, is the empty list. */
+  async getList(path: string): Promise<readonly unknown[]> {
+    const value = await this.getData(path);
+    return Array.isArray(value) ? value : [];
+  }
+
+  /** The word list of the page's language, beside the pages rather than under data/. */
+  async getWords(): Promise<readonly string[] | undefined> {
+    return wordsOf(await this.getDataFullUrl(`words${this.language()}`));
+  }
+}
+
+/** The page's one service: its cache lives as long as the page. */
+export const dataService = new DataService();
+
+export const getDataFullUrl = (path: string): Promise<unknown> => dataService.getDataFullUrl(path);
+export const getData = (path: string): Promise<unknown> => dataService.getData(path);
+export const getList = (path: string): Promise<readonly unknown[]> => dataService.getList(path);
+export const getWords = (): Promise<readonly string[] | undefined> => dataService.getWords();
