@@ -1,0 +1,130 @@
+// Figures of Calculation, Math operations, Inequality and Comparison: time from the release of
+// the key that completes an answer to the next step drawn (handled, styled and laid out), at
+// each exercise's largest settings (200 steps; Comparison with 10 pictures, easy and hard), on a
+// 360 px phone viewport, on this machine's CPU and slowed four times. Goal: at most 4 ms.
+//   npx vite build && npx tsx bench/math-exercises.ts
+import type { Page } from 'playwright-core';
+import { fmt, median, startBench } from './_browser.ts';
+
+const STEPS = 200;
+
+const CASES = [
+  { page: 'en/calculation', name: 'calculation', other: null },
+  { page: 'en/mathoperations', name: 'mathoperations', other: null },
+  { page: 'ru/inequality', name: 'inequality', other: null },
+  { page: 'en/comparison', name: 'comparison', other: { c: 10, k: 2 } },
+  { page: 'ru/comparison', name: 'comparison', other: { c: 10, k: 1 } },
+];
+
+/** The keys of the right answer, worked out from what the screen shows. */
+function answerOnScreen(): string {
+  const content = document.getElementById('content');
+  if (!content) return '';
+  const value = (text: string): number => {
+    const m = /(-?\d+) ([+×÷-]) (-?\d+)/.exec(text);
+    if (!m) return Number.NaN;
+    const [a, b] = [Number(m[1]), Number(m[3])];
+    return m[2] === '+' ? a + b : m[2] === '×' ? a * b : m[2] === '-' ? a - b : a / b;
+  };
+  const statements = [...content.querySelectorAll('.cmp-statement')];
+  if (statements.length) {
+    // Pictures are named by their buttons; sums of two comparisons that leave one picture on
+    // each side uncover the links hidden in the two-against-two lines.
+    const picture = (el: Element): string => /items-\d+ element-\d+/.exec(el.className)?.[0] ?? '';
+    const numbers = new Map([...content.querySelectorAll('button.answer')].map((b) => [picture(b.querySelector('.item')!), Number((b as HTMLElement).dataset.answer)]));
+    const c = numbers.size;
+    const vectors = statements.map((line) => {
+      const v = new Array<number>(c + 1).fill(0);
+      const sign = line.textContent?.includes('<') ? 1 : -1;
+      let side = -sign;
+      for (const node of line.childNodes) {
+        if (node.nodeType !== 1) {
+          if (/[<>]/.test(node.textContent ?? '')) side = sign;
+          continue;
+        }
+        for (const item of (node as Element).querySelectorAll('.item')) v[numbers.get(picture(item))!]! += side;
+      }
+      return v;
+    });
+    const lesser = new Set<number>();
+    const note = (v: number[]) => {
+      const nonzero = v.filter((x) => x !== 0);
+      if (nonzero.length === 2 && nonzero.includes(1) && nonzero.includes(-1)) lesser.add(v.indexOf(-1));
+    };
+    vectors.forEach((v, i) => {
+      note(v);
+      for (const w of vectors.slice(i + 1)) note(v.map((x, j) => x + w[j]!));
+    });
+    for (let s = 1; s <= c; s++) if (!lesser.has(s)) return String(s);
+    return '';
+  }
+  const buttons = [...content.querySelectorAll('button.answer')];
+  const line = (content.innerText.split('\n')[0] ?? '').replace(/\u00a0/g, ' ');
+  if (buttons.length === 2) {
+    const [left = '', right = ''] = line.split('?');
+    return value(left) > value(right) ? '1' : '2';
+  }
+  if (buttons.length === 4) {
+    const [a = '', rest = ''] = line.split(' ? ');
+    const [b = '', c = ''] = rest.split(' = ');
+    const sign = ['+', '×', '-', '÷'].find((s) => value(`${a} ${s} ${b}`) === Number(c));
+    return buttons.find((el) => el.textContent?.endsWith(`:${sign}`))?.getAttribute('data-answer') ?? '';
+  }
+  return String(value(line));
+}
+
+async function measure(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const marks: { time: number; step: string }[] = [];
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    // Runs after the engine's own listener on the input: the next step is in #content by now.
+    window.addEventListener('keyup', (event) => {
+      void document.getElementById('content')?.getBoundingClientRect();
+      marks.push({ time: performance.now() - event.timeStamp, step: document.getElementById('step')?.textContent ?? '' });
+    });
+  });
+  await page.click('#numpad-control .start-button');
+  await page.focus('#main-input');
+  for (let s = 0; s < STEPS; s++) {
+    const answer = await page.evaluate(answerOnScreen);
+    if (!answer) throw new Error(`no answer found at step ${s}`);
+    for (const key of answer) await page.keyboard.press(key);
+  }
+  const step = await page.locator('#step').innerText();
+  if (step !== `${STEPS}/${STEPS}`) throw new Error(`run ended at ${step}`);
+  const marks = await page.evaluate(() => (window as unknown as { marks: { time: number; step: string }[] }).marks);
+  // Only keys that moved the counter drew a step; the last one completes the run instead.
+  const drawn = marks.filter((mark, i) => mark.step !== (marks[i - 1]?.step ?? `0/${STEPS}`));
+  return drawn.slice(0, -1).map((mark) => mark.time);
+}
+
+const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] as number;
+};
+
+const bench = await startBench();
+try {
+  console.log(`Key release to the next step drawn, ${STEPS}-step runs, 360 px phone viewport (ms):`);
+  for (const throttle of [1, 4]) {
+    for (const { page: path, name, other } of CASES) {
+      const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+      // tsx names inner functions through a helper that the page lacks.
+      await context.addInitScript('globalThis.__name = (f) => f;');
+      await context.addInitScript(`localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify({ n: STEPS, m: 1, i: 5, other }))});`);
+      const page = await context.newPage();
+      await page.goto(`${bench.server.url}/${path}`);
+      await page.waitForSelector('html[data-activated="true"]');
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
+      const times = await measure(page);
+      const label = `${path} ${JSON.stringify(other ?? { n: STEPS })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;
+      console.log(`  ${label.padEnd(46)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (${times.length} steps)`);
+      await context.close();
+    }
+  }
+} finally {
+  await bench.close();
+}
