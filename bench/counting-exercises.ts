@@ -1,0 +1,141 @@
+// Figures of the counting and thinking exercises: time from the release of the key that completes
+// an answer to the next step drawn (handled, styled and laid out), at each exercise's largest
+// settings (Addition beside them for scale), on a 360 px phone viewport and with the CPU slowed
+// four times; and Find the path's answer check on an 18-move input. Goals: at most 4 ms per
+// step, at most 0.1 ms per check.
+import type { Page } from 'playwright-core';
+import { seeded } from '../src/foundation/Random.ts';
+import { generateStep, judgePath } from '../src/exercises/FindPathLogic.ts';
+import { fmt, median, startBench } from './_browser.ts';
+
+const STEPS = 200;
+
+const CASES = [
+  { page: 'en/findpath', name: 'findpath', other: { c: 18 } },
+  { page: 'en/numbersequence', name: 'numbersequence', other: null },
+  { page: 'ru/numbersequence2', name: 'numbersequence2', other: null },
+  { page: 'en/countquantity', name: 'countquantity', other: { c: 10, k: 2 } },
+  { page: 'ru/countsymbols', name: 'countsymbols', other: { k: 20, l: 100 } },
+  { page: 'en/missingsymbol', name: 'missingsymbol', other: { l: 10 } },
+  // For scale: the smallest step there is, on the same machine at the same time.
+  { page: 'en/addition', name: 'addition', other: { w: 3, h: 3 } },
+];
+
+/** The keys of the right answer, worked out from what the screen shows. */
+function answerOnScreen(done: number): string {
+  const content = document.getElementById('content');
+  if (!content) return '';
+  const green = content.querySelectorAll('.count-quantity-table .green');
+  if (content.querySelector('.count-quantity-table')) return String(green.length);
+  const sequence = content.querySelector('table.number-sequence');
+  if (sequence) {
+    const rows = [...sequence.querySelectorAll('tr')].map((tr) => [...tr.querySelectorAll('td:not(.row-index)')].map((td) => Number(td.textContent)));
+    const next = rows.flat().sort((a, b) => a - b)[done];
+    return String(rows.findIndex((row) => row.includes(next ?? -1)) + 1);
+  }
+  const grid = document.getElementById('findpath-table');
+  if (grid) {
+    const name = (el: Element | null): string => (el ? /items-\d element-\d/.exec(el.className)?.[0] ?? '' : '');
+    const cells = [...grid.querySelectorAll('tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => name(td.querySelector('.item'))));
+    const targets = [...content.querySelectorAll('.findpath-targets .item')].map(name);
+    const search = (column: number, row: number, left: Set<string>, moves: string): string => {
+      if (left.size === 0) return moves;
+      for (const [digit, dc] of [['1', 0], ['2', 1]] as const) {
+        const picture = cells[row + 1]?.[column + dc];
+        if (picture === undefined || !left.has(picture)) continue;
+        const rest = new Set(left);
+        rest.delete(picture);
+        const found = search(column + dc, row + 1, rest, moves + digit);
+        if (found) return found;
+      }
+      return '';
+    };
+    return search(0, 0, new Set(targets), '');
+  }
+  if (content.querySelector('br') && !content.querySelector('table')) {
+    return String((content.innerHTML.split('<br>')).reduce((sum, line) => sum + Number(line), 0));
+  }
+  const text = content.textContent ?? '';
+  const colon = text.indexOf(': ');
+  if (colon >= 0) {
+    const wanted = new Set(text.slice(0, colon).split(' '));
+    return String(text.slice(colon + 2).split(' ').filter((ch) => wanted.has(ch)).length);
+  }
+  const shown = text.trim().split(' ').map(Number);
+  const first = shown.length === 9 ? 0 : 1;
+  for (let x = first; ; x++) if (!shown.includes(x)) return String(x);
+}
+
+async function measure(page: Page): Promise<{ time: number; handled: number }[]> {
+  await page.evaluate(() => {
+    const marks: { time: number; handled: number; step: string }[] = [];
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    // Runs after the engine's own listener on the input: the next step is in #content by now.
+    window.addEventListener('keyup', (event) => {
+      const handled = performance.now() - event.timeStamp;
+      void document.getElementById('content')?.getBoundingClientRect();
+      marks.push({ time: performance.now() - event.timeStamp, handled, step: document.getElementById('step')?.textContent ?? '' });
+    });
+  });
+  await page.click('#numpad-control .start-button');
+  await page.focus('#main-input');
+  for (let s = 0; s < STEPS; s++) {
+    const answer = await page.evaluate(answerOnScreen, s);
+    if (!answer) throw new Error(`no answer found at step ${s}`);
+    for (const key of answer) await page.keyboard.press(key);
+  }
+  const step = await page.locator('#step').innerText();
+  if (step !== `${STEPS}/${STEPS}`) throw new Error(`run ended at ${step}`);
+  const marks = await page.evaluate(() => (window as unknown as { marks: { time: number; handled: number; step: string }[] }).marks);
+  // Only keys that moved the counter drew a step; the last one completes the run instead.
+  const drawn = marks.filter((mark, i) => mark.step !== (marks[i - 1]?.step ?? '0/200'));
+  return drawn.slice(0, -1);
+}
+
+const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] as number;
+};
+
+function checkFigures(): void {
+  const steps = Array.from({ length: 200 }, (_, k) => generateStep(18, seeded(k + 1)));
+  const inputs = steps.map(({ solution }, k) => (k % 2 ? solution : `${solution.slice(0, 17)}3`));
+  let accepted = 0;
+  // Warm-up, then rounds over 200 different grids, half of the inputs right, half wrong.
+  for (let k = 0; k < 2000; k++) if (judgePath(inputs[k % 200]!, steps[k % 200]!.step)) accepted++;
+  const rounds: number[] = [];
+  for (let r = 0; r < 30; r++) {
+    const start = performance.now();
+    for (let k = 0; k < 200; k++) if (judgePath(inputs[k]!, steps[k]!.step)) accepted++;
+    rounds.push((performance.now() - start) / 200);
+  }
+  console.log(`Find the path, answer check of an 18-move input on a 19 × 19 grid (Node): median ${fmt(median(rounds) * 1000, 2)} µs, max ${fmt(Math.max(...rounds) * 1000, 2)} µs per check (${accepted} accepted)`);
+}
+
+checkFigures();
+const bench = await startBench();
+try {
+  console.log(`Key release to the next step drawn, ${STEPS}-step runs, 360 px phone viewport (ms):`);
+  for (const throttle of [1, 4]) {
+    for (const { page: path, name, other } of CASES) {
+      const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+      // tsx names inner functions through a helper that the page lacks.
+      await context.addInitScript('globalThis.__name = (f) => f;');
+      await context.addInitScript(`localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify({ n: STEPS, m: 0, i: 5, other }))});`);
+      const page = await context.newPage();
+      await page.goto(`${bench.server.url}/${path}`);
+      await page.waitForSelector('html[data-activated="true"]');
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
+      const marks = await measure(page);
+      const times = marks.map((mark) => mark.time);
+      const label = `${path} ${JSON.stringify(other ?? { n: STEPS })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;
+      console.log(`  ${label.padEnd(48)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (script ${fmt(median(marks.map((mark) => mark.handled)))}; ${times.length} steps)`);
+      await context.close();
+    }
+  }
+} finally {
+  await bench.close();
+}

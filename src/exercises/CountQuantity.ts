@@ -1,0 +1,38 @@
+// Count the quantity: a square field with some green cells; the answer is how many are green.
+import { defineExercise } from '../engine/Exercise.ts';
+import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { Htmls } from '../foundation/Htmls.ts';
+import { randomInt, rows } from '../foundation/Utils.ts';
+import './CountQuantity.css';
+
+const { table, tr, td, div } = Htmls;
+
+export const countQuantity = defineExercise<readonly boolean[]>({
+  kind: 'data',
+  name: 'countquantity',
+  params: {
+    c: { default: 5, min: 3, max: 10 },
+    k: { default: 2, min: 2, max: 5 },
+  },
+  getData(settings, random) {
+    const c = settings.other?.c ?? 5;
+    const k = settings.other?.k ?? 2;
+    const data: boolean[][] = [];
+    const answers: number[] = [];
+    for (let step = 0; step < settings.n; step++) {
+      const flags = Array.from({ length: c * c }, () => randomInt(k, random) === 0);
+      data.push(flags);
+      answers.push(flags.filter(Boolean).length);
+    }
+    return { data, answers };
+  },
+  renderStep(flags) {
+    const side = Math.round(Math.sqrt(flags.length));
+    const field = rows(side, flags).map((row) => tr(row.map((green) => td(div().Class(green ? 'green' : '')))));
+    return String(table(field).Class('count-quantity-table').Style(`--side:${side}`));
+  },
+});
+
+export class Control extends ExerciseControl {
+  readonly definition = countQuantity;
+}

@@ -1,0 +1,215 @@
+// Count the quantity, Count symbols, Missing number, both number sequences and Find the path,
+// played like a user: the task is read from the page, the answer worked out and typed or tapped.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, startSite, type Site } from './harness.ts';
+
+let site: Site;
+beforeAll(async () => {
+  site = await startSite();
+});
+afterAll(async () => {
+  await site?.close();
+});
+
+type Other = Record<string, number> | null;
+
+function seed(name: string, n: number, other: Other): string {
+  return `localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify({ n, m: 0, i: 5, other }))});`;
+}
+
+const step = (page: Page) => page.locator('#step').innerText();
+const content = (page: Page) => page.locator('#content');
+
+async function type(page: Page, text: string): Promise<void> {
+  await page.locator('#main-input').pressSequentially(text);
+}
+
+async function tap(page: Page, selector: string, touch: boolean): Promise<void> {
+  if (touch) await page.tap(selector);
+  else await page.click(selector);
+}
+
+// ---- reading the task and answering it --------------------------------------------------
+
+async function countGreen(page: Page): Promise<void> {
+  await type(page, String(await page.locator('#content .count-quantity-table .green').count()));
+}
+
+async function countSearched(page: Page): Promise<void> {
+  const text = (await content(page).innerText()).trim();
+  const [searched = '', chain = ''] = text.split(': ');
+  const wanted = new Set(searched.split(' '));
+  await type(page, String(chain.split(' ').filter((ch) => wanted.has(ch)).length));
+}
+
+async function missingNumber(page: Page): Promise<void> {
+  const shown = (await content(page).innerText()).trim().split(' ').map(Number);
+  // Nine numbers shown are a run of 0 to 9; fewer are a run from 1.
+  const run = shown.length === 9 ? [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] : Array.from({ length: shown.length + 1 }, (_, i) => i + 1);
+  await type(page, String(run.find((x) => !shown.includes(x))));
+}
+
+/** The table's rows as shown: row number and its numbers. */
+async function sequenceTable(page: Page): Promise<{ row: number; numbers: number[] }[]> {
+  return page.locator('#content table.number-sequence tr').evaluateAll((trs) => trs.map((tr) => ({
+    row: Number(tr.querySelector('.row-index .answer')?.getAttribute('data-answer')),
+    numbers: [...tr.querySelectorAll('td:not(.row-index)')].map((td) => Number(td.textContent)),
+  })));
+}
+
+/** Taps the row of the (done + 1)-th smallest number. */
+function nextRow(touch: boolean) {
+  let done = 0;
+  return async (page: Page): Promise<void> => {
+    const rows = await sequenceTable(page);
+    const target = rows.flatMap((r) => r.numbers).sort((a, b) => a - b)[done]!;
+    const row = rows.find((r) => r.numbers.includes(target))!.row;
+    done += 1;
+    await tap(page, `#content .row-index .answer[data-answer="${row}"]`, touch);
+  };
+}
+
+/** Targets and grid as shown, pictures named by their classes ('' for the empty start cell). */
+async function pathTask(page: Page): Promise<{ targets: string[]; grid: string[][] }> {
+  return page.evaluate(() => {
+    const name = (el: Element | null): string => (el ? /items-\d element-\d/.exec(el.className)?.[0] ?? '' : '');
+    return {
+      targets: [...document.querySelectorAll('#content .findpath-targets .item')].map(name),
+      grid: [...document.querySelectorAll('#findpath-table tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => name(td.querySelector('.item')))),
+    };
+  });
+}
+
+/** A path of moves down (1) and down-right (2) whose cells show each target once. */
+function solvePath({ targets, grid }: { targets: string[]; grid: string[][] }): string {
+  const search = (column: number, row: number, left: Set<string>, moves: string): string | undefined => {
+    if (left.size === 0) return moves;
+    for (const [digit, dc] of [['1', 0], ['2', 1]] as const) {
+      const picture = grid[row + 1]?.[column + dc];
+      if (picture === undefined || !left.has(picture)) continue;
+      const rest = new Set(left);
+      rest.delete(picture);
+      const found = search(column + dc, row + 1, rest, moves + digit);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const path = search(0, 0, new Set(targets), '');
+  if (!path) throw new Error('no path through the shown grid');
+  return path;
+}
+
+function tapPath(touch: boolean) {
+  return async (page: Page): Promise<void> => {
+    for (const digit of solvePath(await pathTask(page))) await tap(page, `#content .findpath-buttons .answer[data-answer="${digit}"]`, touch);
+  };
+}
+
+// ---- runs -----------------------------------------------------------------------------------
+
+interface Case {
+  name: string;
+  n: number;
+  other: Other;
+  answer: () => (page: Page) => Promise<void>;
+}
+
+const CASES: Case[] = [
+  { name: 'countquantity', n: 3, other: { c: 4, k: 2 }, answer: () => countGreen },
+  { name: 'countsymbols', n: 3, other: { k: 3, l: 15 }, answer: () => countSearched },
+  { name: 'missingsymbol', n: 3, other: { l: 10 }, answer: () => missingNumber },
+  { name: 'numbersequence', n: 5, other: null, answer: () => nextRow(false) },
+  { name: 'numbersequence2', n: 5, other: null, answer: () => nextRow(false) },
+  { name: 'findpath', n: 3, other: { c: 4 }, answer: () => tapPath(false) },
+];
+
+describe.each([{ folder: 'en' }, { folder: 'ru' }])('a run in $folder/', ({ folder }) => {
+  it.each(CASES)('$name: every step answered from the screen, the run stored', async ({ name, n, other, answer }) => {
+    const { page, errors } = await site.open(`${folder}/${name}`, { init: seed(name, n, other) });
+    await page.click('#numpad-control .start-button');
+    const solve = answer();
+    for (let k = 0; k < n; k++) {
+      expect(await step(page)).toBe(`${k}/${n}`);
+      await solve(page);
+    }
+    expect(await step(page)).toBe(`${n}/${n}`);
+    expect(await content(page).innerHTML()).toBe('');
+    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), `${name}results`))!) as { n: number; m: number; t: number }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ n, m: 0 });
+    expect(stored[0]!.t).toBeGreaterThanOrEqual(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('what the steps show', () => {
+  it.each([
+    { folder: 'en', letters: /^[a-z]$/ },
+    { folder: 'ru', letters: /^[абвгдежзиклмнопрстуфхцчшщыэюя]$/ },
+  ])('count symbols in $folder/: letters of the alphabet, the searched ones in alphabetical order', async ({ folder, letters }) => {
+    const { page } = await site.open(`${folder}/countsymbols`, { init: seed('countsymbols', 2, { k: 5, l: 40 }) });
+    await page.click('#numpad-control .start-button');
+    const [searched = '', chain = ''] = (await content(page).innerText()).trim().split(': ');
+    const wanted = searched.split(' ');
+    expect(wanted).toHaveLength(5);
+    expect(wanted).toEqual([...wanted].sort());
+    expect(chain.split(' ')).toHaveLength(40);
+    for (const ch of [...wanted, ...chain.split(' ')]) expect(ch).toMatch(letters);
+  });
+
+  it('find the path: a wrong path is neither accepted nor reported; the right one is, typed with or without staying digits', async () => {
+    const { page, errors } = await site.open('en/findpath', { init: seed('findpath', 2, { c: 5 }) });
+    await page.click('#numpad-control .start-button');
+    const task = await pathTask(page);
+    expect(task.targets).toHaveLength(5);
+    expect(task.grid.map((row) => row.length)).toEqual([6, 6, 6, 6, 6, 6]);
+    expect(task.grid[0]![0]).toBe('');
+    // Right along the top row passes the start row's pictures only: too few, never an error.
+    await type(page, '33');
+    expect(await page.inputValue('#main-input')).toBe('33');
+    expect(await page.locator('#info .badge-important').count()).toBe(0);
+    expect(await step(page)).toBe('0/2');
+    await page.locator('#main-input').press('Backspace');
+    await page.locator('#main-input').press('Backspace');
+    await type(page, solvePath(task));
+    expect(await step(page)).toBe('1/2');
+    expect(await page.inputValue('#main-input')).toBe('');
+    // A 0 between the moves stays on its cell, so the same path with zeros is right too.
+    await type(page, [...solvePath(await pathTask(page))].join('0'));
+    expect(await step(page)).toBe('2/2');
+    expect(await page.locator('#help-body img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('on a 360 px phone at the largest settings', () => {
+  it.each<{ name: string; other: Other; n?: number; answer: () => (page: Page) => Promise<void>; buttons: number }>([
+    { name: 'findpath', other: { c: 18 }, answer: () => tapPath(true), buttons: 3 },
+    { name: 'numbersequence', other: null, n: 200, answer: () => nextRow(true), buttons: 15 },
+    { name: 'numbersequence2', other: null, n: 200, answer: () => nextRow(true), buttons: 15 },
+    { name: 'countquantity', other: { c: 10, k: 3 }, answer: () => countGreen, buttons: 0 },
+    { name: 'countsymbols', other: { k: 20, l: 100 }, answer: () => countSearched, buttons: 0 },
+  ])('$name fits the width, its buttons are at least 40 px, and three steps play', async ({ name, other, n = 5, answer, buttons }) => {
+    const { page, errors } = await site.open(`en/${name}`, { init: seed(name, n, other), ...PHONE });
+    await page.tap('#numpad-control .start-button');
+    const layout = await page.evaluate(() => ({
+      scroll: document.documentElement.scrollWidth,
+      width: document.documentElement.clientWidth,
+      right: Math.max(...[...document.querySelectorAll('#content *')].map((el) => el.getBoundingClientRect().right)),
+      buttons: [...document.querySelectorAll('#content .answer')].map((el) => {
+        const r = el.getBoundingClientRect();
+        return Math.min(r.width, r.height);
+      }),
+    }));
+    expect(layout.width).toBe(360);
+    expect(layout.scroll).toBe(360);
+    expect(layout.right).toBeLessThanOrEqual(360);
+    expect(layout.buttons).toHaveLength(buttons);
+    for (const size of layout.buttons) expect(size).toBeGreaterThanOrEqual(40);
+    const solve = answer();
+    for (let k = 0; k < 3; k++) await solve(page);
+    expect(await step(page)).toBe(`3/${n}`);
+    expect(errors).toEqual([]);
+  });
+});
