@@ -88,7 +88,7 @@ export class Game2<D = unknown> implements RunView<D> {
       this.step = 0;
       this.showStep();
       this.step = -1;
-      this.get_content().innerHTML = `${this.renderFirstStep()}<br/>${named.pressAnyKey}`;
+      this.setContent(`${this.renderFirstStep()}<br/>${named.pressAnyKey}`);
       HtmlBlocks.initNewControls();
     } else {
       this.initRender();
@@ -208,14 +208,26 @@ export class Game2<D = unknown> implements RunView<D> {
     this.showError();
     this.clearInput();
     this.stopTimer();
-    this.get_content().innerHTML = '';
+    this.setContent('');
   }
 
   onRight(): void {}
 
   render(): void {
-    this.get_content().innerHTML = this.renderStep();
+    const markup = this.renderStep();
+    // A step that looks like the one before (a number table that stays put) is not rebuilt:
+    // parsing and laying out hundreds of cells again would only cost time.
+    if (markup === this.shownMarkup) return;
+    this.setContent(markup);
     HtmlBlocks.initNewControls();
+  }
+
+  /** The markup last written into the task area. */
+  private shownMarkup: string | undefined;
+
+  protected setContent(markup: string): void {
+    this.get_content().innerHTML = markup;
+    this.shownMarkup = markup;
   }
 
   showError(): void {
@@ -299,7 +311,7 @@ export class Game2<D = unknown> implements RunView<D> {
     this.stopTimer();
     const results = this.resultsManager();
     const outcome = results.saveResult(this.getTimeResult());
-    this.get_content().innerHTML = '';
+    this.setContent('');
     if (outcome.place === undefined) return;
     if (outcome.stored) results.showResults();
     else results.showLocalResults(outcome.group, false);
