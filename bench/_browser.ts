@@ -1,7 +1,7 @@
 // Shared by the benchmarks: the built site on a free port and a Chromium to measure it in.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
-import { launchChromium } from '../test/browser/harness.ts';
+import { launchChromium, seedSettings } from '../test/browser/harness.ts';
 
 export interface Bench {
   readonly server: RunningServer;
@@ -29,3 +29,35 @@ export function median(values: readonly number[]): number {
 }
 
 export const fmt = (v: number, digits = 2): string => v.toFixed(digits);
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] as number;
+}
+
+export interface ExercisePageOptions {
+  /** The page, such as en/findpath. */
+  readonly path: string;
+  /** The exercise name, whose settings are stored before the page opens. */
+  readonly name: string;
+  readonly settings: object;
+  /** CPU slow-down factor; 1 runs at full speed. */
+  readonly throttle?: number;
+}
+
+/** An exercise page on a 360 px phone viewport with the given settings, activated. */
+export async function openExercisePage(bench: Bench, options: ExercisePageOptions): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  // tsx names inner functions through a helper that the page lacks.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(seedSettings(options.name, options.settings));
+  const page = await context.newPage();
+  await page.goto(`${bench.server.url}/${options.path}`);
+  await page.waitForSelector('html[data-activated="true"]');
+  const rate = options.throttle ?? 1;
+  if (rate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  return { page, context };
+}

@@ -2,7 +2,7 @@
 // the next step drawn (handled, styled and laid out), over runs of 200 steps, on the desktop
 // and with the CPU slowed four times as on a modest phone. Goal: at most 4 ms.
 import type { Page } from 'playwright-core';
-import { fmt, median, startBench } from './_browser.ts';
+import { fmt, median, openExercisePage, percentile, startBench } from './_browser.ts';
 
 const STEPS = 200;
 
@@ -89,27 +89,12 @@ async function measure(page: Page): Promise<{ times: number[]; draw: number[] }>
   return { times, draw };
 }
 
-const percentile = (values: readonly number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] as number;
-};
-
 const bench = await startBench();
 try {
   console.log(`Key release to the next step drawn, ${STEPS}-step runs (ms):`);
   for (const throttle of [1, 4]) {
     for (const { page: path, name, other } of CASES) {
-      const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-      // tsx names inner functions through a helper that the page lacks.
-      await context.addInitScript('globalThis.__name = (f) => f;');
-      await context.addInitScript(`localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify({ n: STEPS, m: 0, i: 5, other }))});`);
-      const page = await context.newPage();
-      await page.goto(`${bench.server.url}/${path}`);
-      await page.waitForSelector('html[data-activated="true"]');
-      if (throttle > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      }
+      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: STEPS, m: 0, i: 5, other }, throttle });
       const { times, draw } = await measure(page);
       console.log(`  ${`${path}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`.padEnd(28)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (${times.length} steps; drawing alone: median ${fmt(median(draw))})`);
       await context.close();

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { seeded } from '../src/foundation/Random.ts';
 import { generateStep, judgePath } from '../src/exercises/FindPathLogic.ts';
-import { fmt, median, startBench } from './_browser.ts';
+import { fmt, median, openExercisePage, percentile, startBench } from './_browser.ts';
 
 const STEPS = 200;
 
@@ -92,11 +92,6 @@ async function measure(page: Page): Promise<{ time: number; handled: number }[]>
   return drawn.slice(0, -1);
 }
 
-const percentile = (values: readonly number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] as number;
-};
-
 function checkFigures(): void {
   const steps = Array.from({ length: 200 }, (_, k) => generateStep(18, seeded(k + 1)));
   const inputs = steps.map(({ solution }, k) => (k % 2 ? solution : `${solution.slice(0, 17)}3`));
@@ -118,17 +113,7 @@ try {
   console.log(`Key release to the next step drawn, ${STEPS}-step runs, 360 px phone viewport (ms):`);
   for (const throttle of [1, 4]) {
     for (const { page: path, name, other } of CASES) {
-      const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-      // tsx names inner functions through a helper that the page lacks.
-      await context.addInitScript('globalThis.__name = (f) => f;');
-      await context.addInitScript(`localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify({ n: STEPS, m: 0, i: 5, other }))});`);
-      const page = await context.newPage();
-      await page.goto(`${bench.server.url}/${path}`);
-      await page.waitForSelector('html[data-activated="true"]');
-      if (throttle > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      }
+      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: STEPS, m: 0, i: 5, other }, throttle });
       const marks = await measure(page);
       const times = marks.map((mark) => mark.time);
       const label = `${path} ${JSON.stringify(other ?? { n: STEPS })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;

@@ -4,7 +4,7 @@
 // 360 px phone viewport, on this machine's CPU and slowed four times. Goal: at most 4 ms.
 //   npx vite build && npx tsx bench/math-exercises.ts
 import type { Page } from 'playwright-core';
-import { fmt, median, startBench } from './_browser.ts';
+import { fmt, median, openExercisePage, percentile, startBench } from './_browser.ts';
 
 const STEPS = 200;
 
@@ -98,27 +98,12 @@ async function measure(page: Page): Promise<number[]> {
   return drawn.slice(0, -1).map((mark) => mark.time);
 }
 
-const percentile = (values: readonly number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] as number;
-};
-
 const bench = await startBench();
 try {
   console.log(`Key release to the next step drawn, ${STEPS}-step runs, 360 px phone viewport (ms):`);
   for (const throttle of [1, 4]) {
     for (const { page: path, name, other } of CASES) {
-      const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-      // tsx names inner functions through a helper that the page lacks.
-      await context.addInitScript('globalThis.__name = (f) => f;');
-      await context.addInitScript(`localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify({ n: STEPS, m: 1, i: 5, other }))});`);
-      const page = await context.newPage();
-      await page.goto(`${bench.server.url}/${path}`);
-      await page.waitForSelector('html[data-activated="true"]');
-      if (throttle > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      }
+      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: STEPS, m: 1, i: 5, other }, throttle });
       const times = await measure(page);
       const label = `${path} ${JSON.stringify(other ?? { n: STEPS })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;
       console.log(`  ${label.padEnd(46)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (${times.length} steps)`);

@@ -3,7 +3,7 @@
 // and the run's result stored.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, startSite, type OpenedPage, type Site } from './harness.ts';
+import { PHONE, seedSettings, startSite, type OpenedPage, type Site } from './harness.ts';
 import { swapScreen } from './swap-screen.ts';
 
 let site: Site;
@@ -16,9 +16,7 @@ afterAll(async () => {
 
 type Folder = 'en' | 'ru';
 
-function seed(name: string, settings: object): string {
-  return `localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify(settings))});`;
-}
+const seed = seedSettings;
 
 const stepText = (page: Page) => page.locator('#step').innerText();
 const stored = async (page: Page, name: string) =>

@@ -2,7 +2,7 @@
 // played like a user: the task is read from the page, the answer worked out and typed or tapped.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, startSite, type Site } from './harness.ts';
+import { PHONE, seedSettings, startSite, type Site } from './harness.ts';
 
 let site: Site;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ afterAll(async () => {
 type Other = Record<string, number> | null;
 
 function seed(name: string, n: number, other: Other): string {
-  return `localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify({ n, m: 0, i: 5, other }))});`;
+  return seedSettings(name, { n, m: 0, i: 5, other });
 }
 
 const step = (page: Page) => page.locator('#step').innerText();

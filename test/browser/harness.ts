@@ -89,3 +89,14 @@ export async function startSite(): Promise<Site> {
     },
   };
 }
+
+/** An init script that stores each value (texts as they are, anything else as JSON) in localStorage. */
+export function seedStorage(values: Readonly<Record<string, unknown>>): string {
+  const entries = Object.entries(values).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+  return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
+}
+
+/** An init script that stores an exercise's settings record. */
+export function seedSettings(name: string, record: object): string {
+  return seedStorage({ [`${name}settings`]: record });
+}

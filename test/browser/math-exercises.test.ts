@@ -2,7 +2,7 @@
 // the screen, the answer worked out, typed on the keyboard or tapped, the run stored.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, startSite, type Site } from './harness.ts';
+import { PHONE, seedSettings, startSite, type Site } from './harness.ts';
 
 let site: Site;
 beforeAll(async () => {
@@ -162,7 +162,7 @@ describe.each([
 ])('$folder/ on $how', ({ folder, device, tap }) => {
   it.each(CASES)('$name $other: a run of $n steps from the screen to a stored result', async ({ name, titles, other, n, solve }) => {
     const settings = { n, m: 1, i: 5, other };
-    const init = `localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify(settings))})`;
+    const init = seedSettings(name, settings);
     const { page, errors } = await site.open(`${folder}/${name}`, { ...device, init });
     expect((await page.locator('#main-head h1').innerText()).trim()).toBe(titles[folder]);
 

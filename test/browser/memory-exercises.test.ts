@@ -2,7 +2,7 @@
 // every step from what is on screen, and find the finished run stored.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, startSite, type Site } from './harness.ts';
+import { PHONE, seedSettings, startSite, type Site } from './harness.ts';
 
 let site: Site;
 beforeAll(async () => {
@@ -14,9 +14,6 @@ afterAll(async () => {
 
 type Folder = 'en' | 'ru';
 
-function seedSettings(name: string, record: object): string {
-  return `localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify(record))});`;
-}
 
 async function openExercise(folder: Folder, name: string, settings: object, phone = false) {
   const opened = await site.open(`${folder}/${name}`, { init: seedSettings(name, settings), ...(phone ? PHONE : {}) });

@@ -1,7 +1,7 @@
 // The index menu, the help page and today's results, in both languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, startSite, type Site } from './harness.ts';
+import { PHONE, seedStorage, startSite, type Site } from './harness.ts';
 import { gameNames } from '../../src/foundation/Texts.ts';
 import { config } from '../../src/config.ts';
 
@@ -174,10 +174,7 @@ const EXPECTED: Record<string, string> = {
   numbersequence: '1 success',
 };
 
-function seed(values: Record<string, unknown>): string {
-  const entries = Object.entries(values).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
-  return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
-}
+const seed = seedStorage;
 
 async function dayRows(page: Page): Promise<{ name: string; href: string; badges: string }[]> {
   return page.locator('#main-container table.table tr').evaluateAll((rows) =>

@@ -1,5 +1,6 @@
 // Playing Addition like a user: read the numbers on screen, enter their sum.
 import type { Page } from 'playwright-core';
+import { seedStorage } from './harness.ts';
 
 /** The numbers of the current step, one per line of #content. */
 export async function numbersOnScreen(page: Page): Promise<string[]> {
@@ -35,11 +36,11 @@ export async function wrongDigit(page: Page): Promise<string> {
 export const step = (page: Page) => page.locator('#step').innerText();
 
 export function seedSettings(record: object): string {
-  return `localStorage.setItem('additionsettings', ${JSON.stringify(JSON.stringify(record))});`;
+  return seedStorage({ additionsettings: record });
 }
 
 export function seedResults(records: unknown): string {
-  return `localStorage.setItem('additionresults', ${JSON.stringify(JSON.stringify(records))});`;
+  return seedStorage({ additionresults: records });
 }
 
 /** Records every sound asked of the phone app's bridge in window.played. */
