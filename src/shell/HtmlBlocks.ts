@@ -44,7 +44,8 @@ export function collapsibleSet(sections: readonly (readonly [title: string, cont
   return div(
     sections.map(([title, content], index) => {
       const section = element('details',
-        element('summary', h3(title)),
+        // Under a page or dialog title these sections are the second level of the outline.
+        element('summary', h3(title).Attr('aria-level', 2)),
         div(content).Class('collapsible-content'),
       ).Attr('name', group).Class('collapsible');
       return index === 0 ? section.Attr('open', '') : section;
