@@ -199,6 +199,27 @@ describe('creating a contest result', () => {
   });
 });
 
+describe('batches', () => {
+  // The client library saves several objects in one batch request; it must reach the same checks.
+  it('answers each request of a batch, refusing what the checks refuse', async () => {
+    const batch = await rest(
+      'POST',
+      '/batch',
+      {
+        requests: [
+          { method: 'GET', path: '/parse/users/me' },
+          { method: 'POST', path: '/parse/classes/UserContestResult', body: { contest: pointer('Contest', spare), time: -1, user: userPointer(bob), ACL: ownAcl(bob) } },
+        ],
+      },
+      { session: bob.session },
+    );
+    expect(batch.status).toBe(200);
+    const [me, refused] = batch.body as unknown as [{ success?: { objectId?: string } }, { error?: { code?: number } }];
+    expect(me.success?.objectId).toBe(bob.id);
+    expect(refused.error?.code).toBeDefined();
+  });
+});
+
 describe('changing a contest result', () => {
   const original = () => ({ time: 41.2, user: userPointer(alice), contest: pointer('Contest', running), ACL: ownAcl(alice) });
   const cases: [string, () => Account, () => unknown][] = [

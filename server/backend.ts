@@ -291,10 +291,10 @@ export async function startBackend(
         installation: { duplicateDeviceTokenActionEnforceAuth: true },
         allowAggregationForReadOnlyMasterKey: false,
       } as object),
-      // Direct access routes Cloud Code's requests through Parse Server's internal router, which
-      // reads state that router 2.3 (installed here with express 5) no longer sets; the
-      // requests then fail. Over loopback HTTP they work.
-      directAccess: false,
+      // Cloud Code's own requests go straight into Parse Server, not over loopback HTTP. Its
+      // router needs router 2.2 (pinned in package.json: 2.3 no longer sets what it reads, which
+      // also broke /parse/batch).
+      directAccess: true,
       // The old in-app purchase endpoint is of no use here (not in the typings).
       ...({ enableProductPurchaseLegacyApi: false } as object),
       logsFolder: path.join(varDir, 'logs'),
