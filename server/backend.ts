@@ -246,6 +246,7 @@ export async function startBackend(
       passwordFile: path.join(varDir, 'pg-password'),
       logFile: path.join(varDir, 'postgres.log'),
       port: options.postgresPort,
+      log,
     })).url;
 
   let parse: Parse | undefined;

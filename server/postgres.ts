@@ -25,6 +25,8 @@ export interface PostgresOptions {
   logFile: string;
   /** 0 or undefined picks a free port. */
   port?: number;
+  /** Where a line for the operator goes. */
+  log?: (line: string) => void;
 }
 
 export interface RunningPostgres {
@@ -179,9 +181,29 @@ async function runnable(found: Binaries, ids: { uid: number; gid: number } | und
   return { postgres: relocate(found.postgres), initdb: relocate(found.initdb) };
 }
 
+/**
+ * Run as root, the cluster belongs to the "postgres" user, which may not be able to enter the
+ * checkout (a home folder, a private temporary clone). Its data then lives under /var/lib.
+ */
+async function usableDataDir(dataDir: string, ids: { uid: number; gid: number } | undefined, log?: (line: string) => void): Promise<string> {
+  if (!ids) return dataDir;
+  const parent = path.dirname(dataDir);
+  await mkdir(parent, { recursive: true });
+  try {
+    await execFileAsync('test', ['-x', parent], ids);
+    return dataDir;
+  } catch {
+    // kept elsewhere, below
+  }
+  const elsewhere = path.join('/var/lib/mindaro', `pg-${createHash('sha1').update(dataDir).digest('hex').slice(0, 12)}`);
+  await mkdir(path.dirname(elsewhere), { recursive: true, mode: 0o755 });
+  log?.(`PostgreSQL runs as the user "${USER}", which cannot enter ${parent}; its data is kept in ${elsewhere}`);
+  return elsewhere;
+}
+
 export async function startPostgres(options: PostgresOptions): Promise<RunningPostgres> {
-  const dataDir = path.resolve(options.dataDir);
   const ids = await runAsIds();
+  const dataDir = await usableDataDir(path.resolve(options.dataDir), ids, options.log);
   const { postgres, initdb } = await runnable(await binaries(), ids);
   const secret = await password(options.passwordFile);
 
