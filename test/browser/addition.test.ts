@@ -1,19 +1,13 @@
 // Addition played like a user: numbers read from the screen, sums typed on the keyboard or
 // tapped on the keypad, runs stored and shown, modes, places and the two bars.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { PHONE, useSite } from './harness.ts';
 import {
   AUDIO_SPY, BRIDGE_SPY, W3H3, answerSteps, enter, freezeClock, numbersOnScreen, played, record,
   resultsOpen, seedResults, seedSettings, step, storedResults, sumOnScreen, wrongDigit,
 } from './play.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 const three = seedSettings({ n: 3, m: 0, i: 5, other: W3H3 });
 

@@ -2,17 +2,11 @@
 // the screen (inks as the browser paints them, labels as written), the answer tapped or typed,
 // and the run's result stored.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, seedSettings, startSite, type OpenedPage, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { PHONE, seedSettings, useSite, type OpenedPage } from './harness.ts';
 import { swapScreen } from './swap-screen.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 type Folder = 'en' | 'ru';
 

@@ -1,16 +1,10 @@
 // Stored values that no writer of ours would write, and a storage that throws: every page still
 // opens with the defaults, keeps working, and nothing reaches the console.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useSite } from './harness.ts';
 import { sumOnScreen } from './play.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 const JUNK = [
   { what: 'invalid JSON', value: '{"hideTimer": tru' },

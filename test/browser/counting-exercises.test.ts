@@ -1,16 +1,10 @@
 // Count the quantity, Count symbols, Missing number, both number sequences and Find the path,
 // played like a user: the task is read from the page, the answer worked out and typed or tapped.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, seedSettings, startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { PHONE, seedSettings, useSite } from './harness.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 type Other = Record<string, number> | null;
 

@@ -1,17 +1,11 @@
 // Stored settings and results that no writer of ours would write, and storage that refuses
 // writes: the exercise page opens, shows what it can, a run is played to its end and the user
 // sees its result; only a result that was really kept is shown as kept.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useSite } from './harness.ts';
 import { W3H3, answerSteps, freezeClock, record, resultsOpen, seedResults, seedSettings, step } from './play.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 const raw = (key: string, value: string) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`;
 const settings = (value: string) => raw('additionsettings', value);

@@ -1,15 +1,9 @@
 // Every page of both folders: title, toolbar, dialogs; the not-found page; the root redirect.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useSite } from './harness.ts';
 import { pageTable } from '../../src/shell/PageTable.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 const FOLDERS = [
   { folder: 'en', column: 1 },

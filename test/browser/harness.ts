@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app.ts';
 
 export function chromiumPath(): string {
@@ -99,4 +100,29 @@ export function seedStorage(values: Readonly<Record<string, unknown>>): string {
 /** An init script that stores an exercise's settings record. */
 export function seedSettings(name: string, record: object): string {
   return seedStorage({ [`${name}settings`]: record });
+}
+
+/** The site for one test file: started before its tests, stopped after them. */
+export function useSite(): Site {
+  let site: Site | undefined;
+  beforeAll(async () => {
+    site = await startSite();
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+  const started = (): Site => {
+    if (!site) throw new Error('The site is not started yet');
+    return site;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get browser() {
+      return started().browser;
+    },
+    open: (path, options) => started().open(path, options),
+    close: () => started().close(),
+  };
 }

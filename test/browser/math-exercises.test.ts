@@ -1,16 +1,10 @@
 // Calculation, Math operations, Inequality and Comparison played like a user: the task read from
 // the screen, the answer worked out, typed on the keyboard or tapped, the run stored.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, seedSettings, startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { PHONE, seedSettings, useSite } from './harness.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 /** What to do for the current step: type the text, or tap the answer button with this value. */
 type Move = { type: string } | { tap: string };

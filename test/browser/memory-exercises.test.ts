@@ -1,16 +1,10 @@
 // The memory exercises played like a user: remember what the first screen shows, then answer
 // every step from what is on screen, and find the finished run stored.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, seedSettings, startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { PHONE, seedSettings, useSite } from './harness.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 type Folder = 'en' | 'ru';
 

@@ -1,17 +1,11 @@
 // The index menu, the help page and today's results, in both languages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, seedStorage, startSite, type Site } from './harness.ts';
+import { PHONE, seedStorage, useSite } from './harness.ts';
 import { gameNames } from '../../src/foundation/Texts.ts';
 import { config } from '../../src/config.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 const GROUPS = [
   ['calculation', 'addition', 'mathoperations', 'inequality'],

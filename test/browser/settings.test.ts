@@ -1,14 +1,8 @@
 // The device-wide settings page, and the hiding switches on an exercise page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useSite } from './harness.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 const LABELS = {
   en: ['Hide the timer', 'Hide the progress bar', 'Disable sound', 'Disable applause', 'Hide second progress bar'],

@@ -1,15 +1,9 @@
 // The shell widgets of an exercise screen, used like a user would.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, startSite, type Site } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { PHONE, useSite } from './harness.ts';
 import { sumOnScreen } from './play.ts';
 
-let site: Site;
-beforeAll(async () => {
-  site = await startSite();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const site = useSite();
 
 describe('help panel', () => {
   it('shows on the first visit, not after it was closed, and the help dialog keeps the text', async () => {
