@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoDir, startServer, type RunningServer } from './app.ts';
+import { restRequest, type RestAuth } from './testing.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 
 const LIMITS = { login: 30, signup: 12, passwordReset: 3, lockoutThreshold: 3, lockoutMinutes: 1 };
@@ -24,23 +25,10 @@ interface Reply {
   body: Record<string, unknown> & { code?: number; error?: string; results?: unknown[]; objectId?: string };
 }
 
-async function rest(method: string, route: string, body?: unknown, auth: { session?: string; master?: boolean } = {}): Promise<Reply> {
-  const headers: Record<string, string> = {
-    'X-Parse-Application-Id': siteConfig.backend.applicationId,
-    'X-Parse-Client-Key': siteConfig.backend.clientKey,
-  };
-  if (auth.session) headers['X-Parse-Session-Token'] = auth.session;
-  if (auth.master) headers['X-Parse-Master-Key'] = masterKey;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${server.url}/parse${route}`, {
-    method,
-    headers,
-    // A string is sent as it is: JSON.stringify cannot write 1e999 or a bare NaN.
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
-  seen.push(text, JSON.stringify([...response.headers]));
-  return { status: response.status, body: text ? (JSON.parse(text) as Reply['body']) : {} };
+async function rest(method: string, route: string, body?: unknown, auth: RestAuth = {}): Promise<Reply> {
+  const { status, text, headers } = await restRequest(server.url, masterKey, method, route, body, auth);
+  seen.push(text, JSON.stringify([...headers]));
+  return { status, body: text ? (JSON.parse(text) as Reply['body']) : {} };
 }
 
 interface Account {

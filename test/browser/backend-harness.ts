@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
-import siteConfig from '../../mindaro.config.json' with { type: 'json' };
+import { restRequest } from '../../server/testing.ts';
 import { launchChromium, pageOpener, type OpenOptions, type OpenedPage } from './harness.ts';
 
 export interface BackendSite {
@@ -59,16 +59,8 @@ export async function startBackendSite(options: { rateLimits?: BackendOptions['r
     outboxDir,
     open: pages.open,
     async rest(method, route, body, auth = {}) {
-      const headers: Record<string, string> = {
-        'X-Parse-Application-Id': siteConfig.backend.applicationId,
-        'X-Parse-Client-Key': siteConfig.backend.clientKey,
-      };
-      if (auth.session) headers['X-Parse-Session-Token'] = auth.session;
-      if (auth.master) headers['X-Parse-Master-Key'] = masterKey;
-      if (body !== undefined) headers['Content-Type'] = 'application/json';
-      const response = await fetch(`${running.url}/parse${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      const text = await response.text();
-      return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+      const { status, text } = await restRequest(running.url, masterKey, method, route, body, auth);
+      return { status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
     },
     async outbox() {
       return (await readdir(outboxDir).catch(() => [])).sort();
