@@ -1,6 +1,7 @@
 // Screenshots of built pages on a phone and a desktop, for looking at them:
 //   npx tsx scripts/screenshots.ts [outDir] [page ...]      (pages like en/addition; default a few)
-// Each page may carry actions after a '+': en/addition+settings opens the settings dialog.
+// Each page may carry actions after a '+': en/addition+settings opens the settings dialog,
+// en/addition+start starts a run.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../server/app.ts';
@@ -27,7 +28,8 @@ try {
       await page.goto(`${server.url}/${path}`);
       await page.waitForTimeout(300);
       for (const action of actions) {
-        await page.click(`[data-dialog="${action}"]`).catch(() => undefined);
+        const target = action === 'start' ? '#numpad-control .start-button' : `[data-dialog="${action}"]`;
+        await page.click(target).catch(() => undefined);
         await page.waitForTimeout(200);
       }
       const file = join(outDir, `${entry.replace(/[/+]/g, '_')}-${name}.png`);
