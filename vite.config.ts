@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { join, relative } from 'node:path';
 import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { CONTROL_META } from './src/shell/PageTable.ts';
+import * as fullTexts from './src/foundation/texts/tables.ts';
+import type { Pair, TextTable } from './src/foundation/Texts.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const pagesDir = join(here, '.pages');
@@ -26,6 +28,44 @@ function copyAssets(): Plugin {
           filter: (src) => !src.endsWith('.md'),
         });
       }
+    },
+  };
+}
+
+/**
+ * The text tables hold both languages, and a page shows one. In the browser build the tables'
+ * module becomes an empty slot, and each language's entry script fills it with its own column
+ * (the other left empty), so no page downloads the other language's texts.
+ */
+function textsByLanguage(): Plugin {
+  const SLOT = '\0mindaro-texts-slot';
+  const VIRTUAL = 'virtual:mindaro-texts/';
+  const tablesFile = join(here, 'src', 'foundation', 'texts', 'tables.ts');
+  const keep = (column: 0 | 1, table: TextTable): Record<string, Pair> =>
+    Object.fromEntries(Object.entries(table).map(([key, pair]) => [key, column === 0 ? [pair[0], ''] : ['', pair[1]]]));
+  return {
+    name: 'mindaro-texts-by-language',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source === SLOT) return SLOT;
+      if (source.startsWith(VIRTUAL)) return `\0${source}`;
+      if (!source.endsWith('/tables.ts')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === tablesFile ? SLOT : null;
+    },
+    load(id) {
+      if (id === SLOT) return 'export const common = {};\nexport const gameNames = {};\nexport const gameDescs = {};\nexport const gameParams = {};\n';
+      if (!id.startsWith(`\0${VIRTUAL}`)) return null;
+      const column = id.endsWith('/ru') ? 0 : 1;
+      const params = Object.fromEntries(Object.entries(fullTexts.gameParams).map(([name, labels]) => [name, keep(column, labels)]));
+      return [
+        `import { common, gameNames, gameDescs, gameParams } from ${JSON.stringify(SLOT)};`,
+        `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common))});`,
+        `Object.assign(gameNames, ${JSON.stringify(keep(column, fullTexts.gameNames))});`,
+        `Object.assign(gameDescs, ${JSON.stringify(keep(column, fullTexts.gameDescs))});`,
+        `Object.assign(gameParams, ${JSON.stringify(params)});`,
+      ].join('\n');
     },
   };
 }
@@ -85,5 +125,5 @@ export default defineConfig({
     rollupOptions: { input: inputs },
     chunkSizeWarningLimit: 600,
   },
-  plugins: [preloadScreen(), copyAssets()],
+  plugins: [textsByLanguage(), preloadScreen(), copyAssets()],
 });

@@ -47,7 +47,7 @@ ${head(title, declaration, src)}
 ${content}
 </main>
 </div>
-<script type="module" src="${src}/main.ts"></script>
+<script type="module" src="${src}/entry-${folder}.ts"></script>
 </body>
 </html>
 `;

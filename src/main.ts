@@ -1,12 +1,10 @@
-// The one application script of every page.
+// The application of every page. Each language folder has a small entry script of its own
+// (entry-en.ts, entry-ru.ts) that brings that language's texts and then calls boot().
 import './shell/style.css';
 import { installErrorHandler } from './shell/ErrorHandler.ts';
 import { resolveAll } from './foundation/Texts.ts';
 import { redirectByLanguage } from './shell/SiteLanguage.ts';
 import { activate, readDeclaration } from './shell/Activation.ts';
-
-installErrorHandler();
-resolveAll();
 
 function start(): void {
   redirectByLanguage();
@@ -14,5 +12,9 @@ function start(): void {
   if (declaration) void activate(declaration);
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+export function boot(): void {
+  installErrorHandler();
+  resolveAll();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

@@ -2,9 +2,8 @@
 // the run. Nothing here reads the page while the module loads: the page generator imports these
 // tables in Node, and the language is read on the first lookup.
 import { column } from './Lang.ts';
-import { common, commonKeys, type CommonKey } from './texts/common.ts';
-import { gameNames, gameParams } from './texts/games.ts';
-import { gameDescs } from './texts/gameDescs.ts';
+import { commonKeys, type CommonKey } from './texts/keys.ts';
+import { common, gameNames, gameDescs, gameParams } from './texts/tables.ts';
 
 export type Pair = readonly [ru: string, en: string];
 export type TextTable = Readonly<Record<string, Pair>>;

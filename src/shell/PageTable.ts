@@ -18,18 +18,27 @@ function gameTitle(page: string): Pair {
   return title;
 }
 
-const exercise = (page: string, module: string): PageRow => ({ page, module, title: gameTitle(page), hideMenu: false, exercise: true });
+// Titles are read when asked for: in a page, the text tables are filled only once its language is known.
+const exercise = (page: string, module: string): PageRow => ({
+  page,
+  module,
+  get title() {
+    return gameTitle(page);
+  },
+  hideMenu: false,
+  exercise: true,
+});
 
 export const pageTable: readonly PageRow[] = [
-  { page: '404', module: null, title: [`404. ${common.notfound[0]}`, `404. ${common.notfound[1]}`], hideMenu: false, exercise: false },
-  { page: 'index', module: 'IndexPage', title: common.maintitle, hideMenu: true, exercise: false },
-  { page: 'help', module: 'Help', title: common.newbietitle, hideMenu: true, exercise: false },
-  { page: 'settings', module: 'GlobalSettings', title: common.settings, hideMenu: true, exercise: false },
-  { page: 'todayresults', module: 'DayStats', title: common.todayresults, hideMenu: true, exercise: false },
-  { page: 'login', module: 'Login', title: common.login, hideMenu: false, exercise: false },
-  { page: 'contests', module: 'ContestsPage', title: common.currentcontests, hideMenu: false, exercise: false },
-  { page: 'user', module: 'UserPage', title: common.user, hideMenu: false, exercise: false },
-  { page: 'discussions', module: 'Discussion', title: common.discussion, hideMenu: false, exercise: false },
+  { page: '404', module: null, get title(): Pair { return [`404. ${common.notfound[0]}`, `404. ${common.notfound[1]}`]; }, hideMenu: false, exercise: false },
+  { page: 'index', module: 'IndexPage', get title() { return common.maintitle; }, hideMenu: true, exercise: false },
+  { page: 'help', module: 'Help', get title() { return common.newbietitle; }, hideMenu: true, exercise: false },
+  { page: 'settings', module: 'GlobalSettings', get title() { return common.settings; }, hideMenu: true, exercise: false },
+  { page: 'todayresults', module: 'DayStats', get title() { return common.todayresults; }, hideMenu: true, exercise: false },
+  { page: 'login', module: 'Login', get title() { return common.login; }, hideMenu: false, exercise: false },
+  { page: 'contests', module: 'ContestsPage', get title() { return common.currentcontests; }, hideMenu: false, exercise: false },
+  { page: 'user', module: 'UserPage', get title() { return common.user; }, hideMenu: false, exercise: false },
+  { page: 'discussions', module: 'Discussion', get title() { return common.discussion; }, hideMenu: false, exercise: false },
   exercise('addition', 'Addition'),
   exercise('calculation', 'Calculation'),
   exercise('mathoperations', 'MathOperations'),

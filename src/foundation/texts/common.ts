@@ -2,24 +2,10 @@
 // Values are markup and are inserted unescaped. Three rows are per-deployment addresses.
 import { config } from '../../config.ts';
 import type { Pair } from '../Texts.ts';
+import type { CommonKey } from './keys.ts';
 import { mobileNewbieInfo, newbieInfo, newbieText } from './helpTexts.ts';
 
-/** Every key of the shared table; each is also a named text. The type below ties the table to it. */
-export const commonKeys = [
-  'newbietitle', 'settings', 'results', 'chart', 'empty', 'mode', 'easy', 'normal', 'hard',
-  'gamemodes', 'maxinterval', 'stepnumbers', 'pressAnyKey', 'resultsaved', 'saving', 'iesupport',
-  'color', 'colorName', 'odd', 'even', 'consonant', 'vowel', 'math', 'attention', 'memory',
-  'logic', 'services', 'todayresults', 'locSiteUrl', 'mobilenewbieinfo', 'hideTimer',
-  'hideProgressBar', 'hideMiniProgressBar', 'disableSound', 'disableApplause', 'save',
-  'operationcomplete', 'login', 'logout', 'username', 'password', 'signup', 'email',
-  'forgotpassword', 'resetpassword', 'emailsent', 'weeklycontest', 'contestdesc', 'nextupdate',
-  'leagueplaces', 'emptyleague', 'place', 'bronze', 'silver', 'gold', 'ruby', 'diamond',
-  'newbieinfo', 'newbietext', 'feedback', 'feedbackUrl', 'newbrain', 'newexerideasLink',
-  'maintitle', 'maindesc', 'gamedesc', 'discussion', 'comments', 'other', 'contests',
-  'currentcontests', 'games', 'user', 'notfound',
-] as const;
-
-export type CommonKey = (typeof commonKeys)[number];
+export { commonKeys, type CommonKey } from './keys.ts';
 
 export const common: Readonly<Record<CommonKey, Pair>> = {
   // Dialogs and the exercise settings form.
