@@ -5,5 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Some property tests run thousands of seeded cases; a slower machine must not fail them.
+    testTimeout: 15_000,
   },
 });
