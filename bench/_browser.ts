@@ -61,3 +61,32 @@ export async function openExercisePage(bench: Bench, options: ExercisePageOption
   }
   return { page, context };
 }
+
+export interface StepCase {
+  readonly page: string;
+  readonly name: string;
+  readonly other: object | null;
+}
+
+/** What one run measured: the times of the steps drawn, and an optional remark for the line. */
+export interface StepMeasure {
+  readonly times: readonly number[];
+  readonly note?: string;
+}
+
+/**
+ * Key release to the next step drawn, for every case, at full speed and with the CPU slowed four
+ * times (a cheap phone), one printed line each.
+ */
+export async function stepFigures(bench: Bench, cases: readonly StepCase[], steps: number, mode: number, measure: (page: Page) => Promise<StepMeasure>): Promise<void> {
+  console.log(`Key release to the next step drawn, ${steps}-step runs, 360 px phone viewport (ms):`);
+  for (const throttle of [1, 4]) {
+    for (const { page: path, name, other } of cases) {
+      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: steps, m: mode, i: 5, other }, throttle });
+      const { times, note } = await measure(page);
+      const label = `${path} ${JSON.stringify(other ?? { n: steps })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;
+      console.log(`  ${label.padEnd(48)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (${note ? `${note}; ` : ''}${times.length} steps)`);
+      await context.close();
+    }
+  }
+}

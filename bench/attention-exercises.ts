@@ -2,7 +2,7 @@
 // the next step drawn (handled, styled and laid out), over runs of 200 steps, on the desktop
 // and with the CPU slowed four times as on a modest phone. Goal: at most 4 ms.
 import type { Page } from 'playwright-core';
-import { fmt, median, openExercisePage, percentile, startBench } from './_browser.ts';
+import { fmt, median, startBench, stepFigures } from './_browser.ts';
 
 const STEPS = 200;
 
@@ -91,15 +91,10 @@ async function measure(page: Page): Promise<{ times: number[]; draw: number[] }>
 
 const bench = await startBench();
 try {
-  console.log(`Key release to the next step drawn, ${STEPS}-step runs (ms):`);
-  for (const throttle of [1, 4]) {
-    for (const { page: path, name, other } of CASES) {
-      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: STEPS, m: 0, i: 5, other }, throttle });
-      const { times, draw } = await measure(page);
-      console.log(`  ${`${path}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`.padEnd(28)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (${times.length} steps; drawing alone: median ${fmt(median(draw))})`);
-      await context.close();
-    }
-  }
+  await stepFigures(bench, CASES, STEPS, 0, async (page) => {
+    const { times, draw } = await measure(page);
+    return { times, note: `drawing alone: median ${fmt(median(draw))}` };
+  });
 } finally {
   await bench.close();
 }

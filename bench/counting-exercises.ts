@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { seeded } from '../src/foundation/Random.ts';
 import { generateStep, judgePath } from '../src/exercises/FindPathLogic.ts';
-import { fmt, median, openExercisePage, percentile, startBench } from './_browser.ts';
+import { fmt, median, startBench, stepFigures } from './_browser.ts';
 
 const STEPS = 200;
 
@@ -110,17 +110,10 @@ function checkFigures(): void {
 checkFigures();
 const bench = await startBench();
 try {
-  console.log(`Key release to the next step drawn, ${STEPS}-step runs, 360 px phone viewport (ms):`);
-  for (const throttle of [1, 4]) {
-    for (const { page: path, name, other } of CASES) {
-      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: STEPS, m: 0, i: 5, other }, throttle });
-      const marks = await measure(page);
-      const times = marks.map((mark) => mark.time);
-      const label = `${path} ${JSON.stringify(other ?? { n: STEPS })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;
-      console.log(`  ${label.padEnd(48)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (script ${fmt(median(marks.map((mark) => mark.handled)))}; ${times.length} steps)`);
-      await context.close();
-    }
-  }
+  await stepFigures(bench, CASES, STEPS, 0, async (page) => {
+    const marks = await measure(page);
+    return { times: marks.map((mark) => mark.time), note: `script ${fmt(median(marks.map((mark) => mark.handled)))}` };
+  });
 } finally {
   await bench.close();
 }

@@ -4,7 +4,7 @@
 // 360 px phone viewport, on this machine's CPU and slowed four times. Goal: at most 4 ms.
 //   npx vite build && npx tsx bench/math-exercises.ts
 import type { Page } from 'playwright-core';
-import { fmt, median, openExercisePage, percentile, startBench } from './_browser.ts';
+import { startBench, stepFigures } from './_browser.ts';
 
 const STEPS = 200;
 
@@ -100,16 +100,7 @@ async function measure(page: Page): Promise<number[]> {
 
 const bench = await startBench();
 try {
-  console.log(`Key release to the next step drawn, ${STEPS}-step runs, 360 px phone viewport (ms):`);
-  for (const throttle of [1, 4]) {
-    for (const { page: path, name, other } of CASES) {
-      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: STEPS, m: 1, i: 5, other }, throttle });
-      const times = await measure(page);
-      const label = `${path} ${JSON.stringify(other ?? { n: STEPS })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;
-      console.log(`  ${label.padEnd(46)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (${times.length} steps)`);
-      await context.close();
-    }
-  }
+  await stepFigures(bench, CASES, STEPS, 1, async (page) => ({ times: await measure(page) }));
 } finally {
   await bench.close();
 }
