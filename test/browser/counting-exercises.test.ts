@@ -2,7 +2,7 @@
 // played like a user: the task is read from the page, the answer worked out and typed or tapped.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, seedSettings, useSite } from './harness.ts';
+import { PHONE, renderedFonts, seedSettings, useSite } from './harness.ts';
 
 const site = useSite();
 
@@ -196,9 +196,11 @@ describe('on a 360 px phone at the largest settings', () => {
         return Math.min(r.width, r.height);
       }),
     }));
+    // Widths depend on the face; name it so a failure on another machine says what was measured.
+    const font = await renderedFonts(page, '#content td:last-child');
     expect(layout.width).toBe(360);
-    expect(layout.scroll).toBe(360);
-    expect(layout.right).toBeLessThanOrEqual(360);
+    expect(layout.scroll, `measured with ${font}`).toBe(360);
+    expect(layout.right, `measured with ${font}`).toBeLessThanOrEqual(360);
     expect(layout.buttons).toHaveLength(buttons);
     for (const size of layout.buttons) expect(size).toBeGreaterThanOrEqual(40);
     const solve = answer();

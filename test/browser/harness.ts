@@ -126,3 +126,19 @@ export function useSite(): Site {
     close: () => started().close(),
   };
 }
+
+/** The faces Chromium really drew an element's text with, so a layout test can say what it measured. */
+export async function renderedFonts(page: Page, selector: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    if (!nodeId) return 'none (no element)';
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => `${f.familyName} (${f.postScriptName})`).join(', ') || 'none (no text)';
+  } finally {
+    await cdp.detach();
+  }
+}
