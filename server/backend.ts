@@ -6,7 +6,8 @@ import path from 'node:path';
 import type express from 'express';
 import { ParseServer } from 'parse-server';
 import type ParseSdk from 'parse/node';
-import { registerCloudCode, ROLE_FIRST } from './cloud.ts';
+import { registerCloudCode } from './cloud.ts';
+import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS } from '../src/contest/records.ts';
 import { createOutboxAdapter } from './mail.ts';
 import { startPostgres, type RunningPostgres } from './postgres.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
@@ -106,7 +107,7 @@ const CLP_MASTER_ONLY = { find: {}, count: {}, get: {}, create: {}, update: {}, 
 /** Classes and class-level permissions; applied at every start with the master key. */
 export const SCHEMAS = [
   {
-    className: '_User',
+    className: USER_CLASS,
     classLevelPermissions: {
       // Nobody lists users; the published data files carry the names the pages show.
       find: { [`role:${ROLE_FIRST}`]: true },
@@ -121,12 +122,14 @@ export const SCHEMAS = [
   },
   { className: '_Role', classLevelPermissions: CLP_MASTER_ONLY },
   {
-    className: 'Contest',
+    className: CONTEST_CLASS,
     fields: {
-      gameId: { type: 'Number' },
-      settings: { type: 'Object' },
-      startsAt: { type: 'Date' },
-      endsAt: { type: 'Date' },
+      [contestFields.gameId]: { type: 'Number' },
+      [contestFields.settings]: { type: 'Object' },
+      [contestFields.startsAt]: { type: 'Date' },
+      [contestFields.endsAt]: { type: 'Date' },
+      // Set by the contest job once the contest's leagues are settled.
+      [contestFields.settledAt]: { type: 'Date' },
     },
     classLevelPermissions: {
       ...CLP_MASTER_ONLY,
@@ -135,11 +138,11 @@ export const SCHEMAS = [
     },
   },
   {
-    className: 'UserContestResult',
+    className: RESULT_CLASS,
     fields: {
-      contest: { type: 'Pointer', targetClass: 'Contest', required: true },
-      time: { type: 'Number', required: true },
-      user: { type: 'Pointer', targetClass: '_User', required: true },
+      [resultFields.contest]: { type: 'Pointer', targetClass: CONTEST_CLASS, required: true },
+      [resultFields.time]: { type: 'Number', required: true },
+      [resultFields.user]: { type: 'Pointer', targetClass: USER_CLASS, required: true },
     },
     classLevelPermissions: {
       find: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
@@ -150,6 +153,18 @@ export const SCHEMAS = [
       delete: {},
       addField: {},
     },
+  },
+  {
+    // Every user's league per exercise, kept by the contest job; no client reads or writes it.
+    className: LEAGUE_CLASS,
+    fields: {
+      [leagueFields.user]: { type: 'Pointer', targetClass: USER_CLASS, required: true },
+      [leagueFields.gameId]: { type: 'Number', required: true },
+      [leagueFields.leagueId]: { type: 'Number', required: true },
+      // The final place in the last contest of the exercise the user took part in.
+      [leagueFields.place]: { type: 'Number' },
+    },
+    classLevelPermissions: CLP_MASTER_ONLY,
   },
 ];
 

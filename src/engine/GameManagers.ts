@@ -9,7 +9,7 @@ import { initControls as bindShellControls } from '../shell/ControlBinding.ts';
 import { iconButton, initAnswerClicks, initHelp, initNumpad } from '../shell/HtmlBlocks.ts';
 import type { ContestManager } from './Contest.ts';
 import type { Mode, ParamSpec, Settings } from './Exercise.ts';
-import { defaultN } from './Games.ts';
+import { DEFAULT_STEPS, defaultN } from './Games.ts';
 
 const { div, span, label } = Htmls;
 
@@ -28,7 +28,7 @@ export function paramRecords(params: ParamSpec | undefined): { defaults: ParamRe
 }
 
 export function defaultSettings(name: string, defaults: ParamRecord): Settings {
-  return { n: defaultN(name) ?? 10, m: 0, i: DEFAULT_INTERVAL, other: defaults ? { ...defaults } : null };
+  return { n: defaultN(name) ?? DEFAULT_STEPS, m: 0, i: DEFAULT_INTERVAL, other: defaults ? { ...defaults } : null };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -56,6 +56,9 @@ const defaultNTable: Readonly<Partial<Record<string, number>>> = {
   findpath: 5,
 };
 
+/** Steps of a run for an exercise without a default of its own. */
+export const DEFAULT_STEPS = 10;
+
 /** The default number of steps, when the exercise has one of its own. */
 export function defaultN(name: string): number | undefined {
   return defaultNTable[name];

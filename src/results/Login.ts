@@ -1,5 +1,6 @@
 // The login page: log in, sign up and ask for a password-reset mail, or, once logged in, log
 // out. Contest pages send visitors here with their own address as the page argument.
+import { MAX_USERNAME_LENGTH } from '../contest/records.ts';
 import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
 import { Button, EmailInput, PassInput, SubminInput, TextInput, required } from '../foundation/HtmlTags.ts';
 import { serializeJson } from '../foundation/JsUtils.ts';
@@ -12,7 +13,7 @@ import { loginAddress, pageArgument, returnAddress } from './ReturnAddress.ts';
 const { div, h2, form, label, p } = Htmls;
 
 /** Sign-up names longer than this cannot be typed. */
-export const MAX_USER_NAME = 20;
+export const MAX_USER_NAME = MAX_USERNAME_LENGTH;
 
 /**
  * Sends a visitor who is not logged in to the login page, with this page's address to come

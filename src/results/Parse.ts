@@ -3,9 +3,11 @@
 // gzipped) is imported on first use only, so pages that never call `initBackend` never load it.
 import type ParseSdk from 'parse';
 import { config } from '../config.ts';
+import { CONTEST_CLASS, RESULT_CLASS, ROLE_FIRST } from '../contest/records.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { showError, showInfo } from '../foundation/HtmlTags.ts';
 import { named } from '../foundation/Texts.ts';
+import { dataService } from './DataService.ts';
 
 export type Sdk = typeof ParseSdk;
 export type CloudObject = InstanceType<Sdk['Object']>;
@@ -13,8 +15,7 @@ export type CloudQuery = InstanceType<Sdk['Query']>;
 export type CloudUser = InstanceType<Sdk['User']>;
 export type Acl = InstanceType<Sdk['ACL']>;
 
-/** The backend role that may read every record the app creates. */
-export const ROLE_FIRST = 'first';
+export { ROLE_FIRST };
 
 let loading: Promise<Sdk> | undefined;
 let loaded: Sdk | undefined;
@@ -31,6 +32,10 @@ export function initBackend(): Promise<Sdk> {
     // The configured address may be relative to the site ("/parse").
     sdk.serverURL = new URL(serverUrl, window.location.href).href.replace(/\/$/, '');
     loaded = sdk;
+    dataService.setCurrentUser(() => {
+      const user = currentUser();
+      return user ? { id: user.id, name: user.getUsername() ?? '' } : undefined;
+    });
     return sdk;
   });
   return loading;
@@ -67,8 +72,8 @@ export class MyObject {
   }
 }
 
-export const Contest = new MyObject('Contest');
-export const UserContestResult = new MyObject('UserContestResult');
+export const Contest = new MyObject(CONTEST_CLASS);
+export const UserContestResult = new MyObject(RESULT_CLASS);
 
 // ---- access rules --------------------------------------------------------------------------
 

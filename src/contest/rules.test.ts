@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { gameIds } from '../engine/Games.ts';
+import { seeded } from '../foundation/Random.ts';
+import { byPlace, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, nextUpdate, weekEnd, weekStart } from './rules.ts';
+
+const at = (iso: string) => Date.parse(iso);
+
+describe('the contest week', () => {
+  it.each([
+    ['2026-12-21T00:00:00.000Z', '2026-12-21T00:00:00.000Z'],
+    ['2026-12-23T17:45:00.000Z', '2026-12-21T00:00:00.000Z'],
+    ['2026-12-27T23:59:59.999Z', '2026-12-21T00:00:00.000Z'],
+    ['2026-12-28T00:00:00.000Z', '2026-12-28T00:00:00.000Z'],
+    ['2027-01-01T12:00:00.000Z', '2026-12-28T00:00:00.000Z'],
+    ['1970-01-01T00:00:00.000Z', '1969-12-29T00:00:00.000Z'],
+  ])('%s lies in the week from Monday %s', (moment, monday) => {
+    expect(new Date(weekStart(at(moment))).toISOString()).toBe(monday);
+    expect(weekEnd(at(moment)) - weekStart(at(moment))).toBe(7 * 24 * 3_600_000);
+  });
+});
+
+describe('update moments', () => {
+  it.each([
+    ['2026-12-23T00:00:00Z', '2026-12-23T17:00:00.000Z'],
+    ['2026-12-23T15:30:00Z', '2026-12-23T17:00:00.000Z'],
+    ['2026-12-23T15:59:59Z', '2026-12-23T17:00:00.000Z'],
+    ['2026-12-23T16:00:00Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-23T16:30:00Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-23T17:30:00Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-31T23:00:00Z', '2027-01-01T17:00:00.000Z'],
+  ])('the countdown at %s runs to %s', (now, target) => {
+    expect(new Date(nextUpdate(at(now))).toISOString()).toBe(target);
+  });
+
+  it.each([
+    ['2026-12-23T16:30:00Z', '2026-12-23T17:00:00.000Z'],
+    ['2026-12-23T17:00:00Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-23T17:00:01Z', '2026-12-24T17:00:00.000Z'],
+  ])('the server publishes after %s next at %s', (now, target) => {
+    expect(new Date(nextPublish(at(now))).toISOString()).toBe(target);
+  });
+});
+
+describe('settling a league', () => {
+  // [league, participants, place → league after]
+  it.each([
+    { league: 1, p: 5, after: [2, 1, 1, 1, 1] },
+    { league: 1, p: 1, after: [2] },
+    { league: 2, p: 4, after: [3, 2, 2, 2] },
+    { league: 3, p: 10, after: [4, 4, 3, 3, 3, 3, 3, 3, 2, 2] },
+    { league: 4, p: 6, after: [5, 5, 4, 4, 4, 3] },
+    { league: 5, p: 5, after: [5, 5, 5, 5, 4] },
+  ])('league $league with $p participants', ({ league, p, after }) => {
+    expect(Array.from({ length: p }, (_, k) => leagueAfter(league, k + 1, p))).toEqual(after);
+  });
+
+  it('places by time, a tie keeps the earlier result first', () => {
+    const entries = [
+      { id: 'late', time: 30, at: 200 },
+      { id: 'fast', time: 25, at: 300 },
+      { id: 'early', time: 30, at: 100 },
+      { id: 'slow', time: 31, at: 0 },
+    ];
+    expect(byPlace(entries).map((e) => e.id)).toEqual(['fast', 'early', 'late', 'slow']);
+  });
+});
+
+describe('a new week', () => {
+  it('draws different exercises, none of last week while there are enough', () => {
+    const lastWeek = new Set(['a', 'b', 'c']);
+    for (let seed = 1; seed <= 50; seed++) {
+      const drawn = drawExercises(['a', 'b', 'c', 'd', 'e', 'f'], lastWeek, 3, seeded(seed));
+      expect(new Set(drawn).size).toBe(3);
+      expect(drawn.filter((x) => lastWeek.has(x))).toEqual([]);
+    }
+  });
+
+  it('takes exercises of last week only to fill up', () => {
+    const drawn = drawExercises(['a', 'b', 'c', 'd'], new Set(['a', 'b', 'c']), 3, seeded(7));
+    expect(drawn[0]).toBe('d');
+    expect(new Set(drawn).size).toBe(3);
+  });
+
+  it('runs contests only on exercises with a page, in normal mode with the default steps', () => {
+    expect(contestCandidates).toHaveLength(18);
+    expect(contestCandidates).not.toContain('memorizehold');
+    expect(contestCandidates.every((name) => Object.hasOwn(gameIds, name))).toBe(true);
+    expect(contestSettings('sorting')).toEqual({ n: 50, m: 1, i: 5, other: {} });
+    expect(contestSettings('addition')).toEqual({ n: 10, m: 1, i: 5, other: {} });
+  });
+
+  it.each([
+    { time: 1.49, n: 10, impossible: true },
+    { time: 1.5, n: 10, impossible: false },
+    { time: 7.4, n: 50, impossible: true },
+    { time: 41.2, n: 50, impossible: false },
+  ])('a time of $time s for $n steps is impossible: $impossible', ({ time, n, impossible }) => {
+    expect(isImpossibleTime(time, n)).toBe(impossible);
+  });
+});
