@@ -34,7 +34,7 @@ export function initBackend(): Promise<Sdk> {
     loaded = sdk;
     dataService.setCurrentUser(() => {
       const user = currentUser();
-      return user ? { id: user.id, name: user.getUsername() ?? '' } : undefined;
+      return user?.id ? { id: user.id, name: user.getUsername() ?? '' } : undefined;
     });
     return sdk;
   });
