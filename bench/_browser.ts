@@ -43,11 +43,14 @@ export interface ExercisePageOptions {
   readonly settings: object;
   /** CPU slow-down factor; 1 runs at full speed. */
   readonly throttle?: number;
+  /** A touch phone (touch events, mobile viewport) instead of a narrow desktop window. */
+  readonly touch?: boolean;
 }
 
 /** An exercise page on a 360 px phone viewport with the given settings, activated. */
 export async function openExercisePage(bench: Bench, options: ExercisePageOptions): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const touch = options.touch ? { isMobile: true, hasTouch: true } : {};
+  const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, ...touch });
   // tsx names inner functions through a helper that the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(seedSettings(options.name, options.settings));

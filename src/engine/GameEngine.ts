@@ -1,12 +1,13 @@
 // The exercise object: it owns settings, runs, the answer input, the timer, sounds and results.
 // `Game2` ends a run at any wrong answer; `GameWithData` adds the step data and the three modes.
 // An exercise module only describes itself (Exercise.ts) and calls `mountExercise`.
-import { bindClick } from '../foundation/Events.ts';
+import { bindClick, isTouchDevice } from '../foundation/Events.ts';
 import { isFirefox, showResults as openResultsDialog } from '../foundation/JsUtils.ts';
 import { defaultRandom, type RandomSource } from '../foundation/Random.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { named } from '../foundation/Texts.ts';
 import { checkGsHideControls } from '../shell/GlobalSwitches.ts';
+import { replaceKeepingFocus } from '../shell/Focus.ts';
 import * as HtmlBlocks from '../shell/HtmlBlocks.ts';
 import { ResultsManager } from '../results/ResultsManager.ts';
 import { contestHooks, type ContestManager } from './Contest.ts';
@@ -84,6 +85,9 @@ export class Game2<D = unknown> implements RunView<D> {
     const results = this.resultsManager();
     this.initData();
     this.clearInput();
+    // With a keyboard, what is typed next is the answer. A touch device keeps its focus: the
+    // system keyboard would cover the keypad.
+    if (!isTouchDevice()) HtmlBlocks.mainInput()?.focus();
     if (this.renderFirstStep) {
       this.step = 0;
       this.showStep();
@@ -148,7 +152,7 @@ export class Game2<D = unknown> implements RunView<D> {
     this.settings = this.settingManager.getSettings(defaults);
     this.settingManager.initControls(this.settings, mins, maxs);
     this.resultsManager().showResults();
-    bindClick('.start-button', () => this.Start());
+    bindClick('.start-button', () => this.onStartButton());
     const input = HtmlBlocks.mainInput();
     if (input) {
       input.removeEventListener('keyup', this.onKeyUp);
@@ -161,6 +165,12 @@ export class Game2<D = unknown> implements RunView<D> {
     if (this.contestManager) this.bindLeave(this.contestManager);
     this.initChild();
     this.isSetUp = true;
+  }
+
+  /** ▶ on a first screen leaves it, like any other key; a new run takes a second ▶. */
+  private onStartButton(): void {
+    if (this.started && this.step === -1 && this.hasFirstScreen) this.handleInput();
+    else this.Start();
   }
 
   private bindLeave(manager: ContestManager): void {
@@ -226,7 +236,9 @@ export class Game2<D = unknown> implements RunView<D> {
   private shownMarkup: string | undefined;
 
   protected setContent(markup: string): void {
-    this.get_content().innerHTML = markup;
+    // An answer button clicked or pressed hands its focus to the one in its place; when the
+    // task area empties, to ▶.
+    replaceKeepingFocus(this.get_content(), markup, () => document.querySelector<HTMLElement>('.start-button'));
     this.shownMarkup = markup;
   }
 

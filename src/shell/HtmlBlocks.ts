@@ -8,6 +8,7 @@ import { a11yLabel } from './A11yTexts.ts';
 import { closedHelp, closeHelp } from '../results/LocalDB.ts';
 import { leagueNames } from '../engine/Games.ts';
 import { triggerCreate } from './Widgets.ts';
+import { hideKeepingFocus } from './Focus.ts';
 
 const { div, h1, h3, span, table, tr, td, button, canvas } = Htmls;
 
@@ -76,7 +77,8 @@ export function initHelp(name: string): void {
   panel.classList.remove('hide');
   bindClick('help-close', () => {
     closeHelp(name);
-    panel.classList.add('hide');
+    // The text lives on in the help dialog, so its button takes the focus.
+    hideKeepingFocus(panel, () => panel.classList.add('hide'), () => document.getElementById('help-dialog-button'));
   });
 }
 

@@ -2,6 +2,8 @@
 // sliders are a number field paired with a range control. `triggerCreate` upgrades markup that
 // was inserted as text since the last call.
 
+import { returnFocusOnClose } from './Focus.ts';
+
 const ENHANCED = 'data-enhanced';
 
 /** Pairs every not yet upgraded slider field (`input[data-type=range]`) with a range control. */
@@ -78,8 +80,16 @@ export function showResults(): void {
   openDialog('results');
 }
 
-/** Close buttons inside a dialog close it; Escape closes it natively. */
+/**
+ * Close buttons inside a dialog close it; Escape closes it natively. A focus that had no place
+ * to return to (the dialog opened at the end of a run) goes to ▶, else to the dialog's button.
+ */
 export function bindDialogs(): void {
+  for (const d of document.querySelectorAll<HTMLDialogElement>('dialog.page-dialog')) {
+    const name = d.id.replace(/-dialog$/, '');
+    returnFocusOnClose(d, () =>
+      document.querySelector<HTMLElement>('.start-button') ?? document.querySelector<HTMLElement>(`[data-dialog="${name}"]`));
+  }
   document.addEventListener('click', (event) => {
     const closer = event.target instanceof Element ? event.target.closest('[data-close-dialog]') : null;
     closer?.closest('dialog')?.close();

@@ -66,6 +66,14 @@ function colourOf(p: Painted, folder: Folder, by: 'ink' | 'name'): number {
   return found;
 }
 
+type StroopScreen = Awaited<ReturnType<typeof stroopScreen>>;
+
+/** Colour step: the button whose word names the ink; name step: the button inked in the named colour. */
+function rightButtons(view: StroopScreen, folder: Folder, nameStep: boolean): StroopScreen['buttons'] {
+  const wanted = nameStep ? colourOf(view.word, folder, 'name') : colourOf(view.word, folder, 'ink');
+  return view.buttons.filter((b) => (nameStep ? colourOf(b, folder, 'ink') : colourOf(b, folder, 'name')) === wanted);
+}
+
 describe.each([
   { name: 'stroopeffect', folder: 'en' as Folder, labels: null, phone: false },
   { name: 'stroopeffect', folder: 'ru' as Folder, labels: null, phone: true },
@@ -83,10 +91,7 @@ describe.each([
       const view = await stroopScreen(page);
       expect(view.buttons).toHaveLength(8);
       expect(view.label).toBe(labels ? labels[s % 2] : null);
-      const nameStep = labels !== null && s % 2 === 1;
-      // Colour step: the button whose word names the ink; name step: the button inked in the named colour.
-      const wanted = nameStep ? colourOf(view.word, folder, 'name') : colourOf(view.word, folder, 'ink');
-      const right = view.buttons.filter((b) => (nameStep ? colourOf(b, folder, 'ink') : colourOf(b, folder, 'name')) === wanted);
+      const right = rightButtons(view, folder, labels !== null && s % 2 === 1);
       expect(right).toHaveLength(1);
       expect(right[0]!.caption).toBe(`${right[0]!.answer}:${right[0]!.text}`);
       if (s === 0) expect(await noSideScroll(page)).toBe(true);
@@ -245,6 +250,27 @@ describe.each([
     expect(seen.size).toBe(1);
     expect(await stepText(page)).toBe('6/6');
     expect(await stored(page, 'symbolrules')).toMatchObject([{ n: 6, m: 0, o: { k: 3, r: 3, l: 1 } }]);
+    expect(errors).toEqual([]);
+  });
+});
+
+// ---- focus ----------------------------------------------------------------------------------
+
+describe.each([
+  { how: 'mouse', use: (page: Page, selector: string) => page.click(selector) },
+  { how: 'keyboard', use: async (page: Page, selector: string) => { await page.focus(selector); await page.keyboard.press('Enter'); } },
+])('Stroop answered by $how on a desktop', ({ use }) => {
+  it('keeps the focus on the answer buttons from step to step, and returns it to ▶ when the results dialog closes', async () => {
+    const { page, errors } = await site.open('en/stroopeffect', { init: seed('stroopeffect', { n: 3, m: 1, i: 5, other: null }) });
+    await use(page, '#numpad-control .start-button');
+    for (let s = 0; s < 3; s++) {
+      const [right] = rightButtons(await stroopScreen(page), 'en', false);
+      await use(page, `#content .answer[data-answer="${right!.answer}"]`);
+      if (s < 2) expect(await page.evaluate(() => document.activeElement?.matches('#content button.answer') ?? false)).toBe(true);
+    }
+    await page.waitForFunction(() => document.querySelector<HTMLDialogElement>('#results-dialog')?.open === true);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.activeElement?.matches('.start-button') ?? false)).toBe(true);
     expect(errors).toEqual([]);
   });
 });
