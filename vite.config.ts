@@ -4,6 +4,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join, relative } from 'node:path';
 import { writePages, LANGUAGES } from './scripts/pages.ts';
+import { offlinePlugins } from './scripts/offline.ts';
 import { CONTROL_META } from './src/shell/PageTable.ts';
 import * as fullTexts from './src/foundation/texts/tables.ts';
 import type { Pair, TextTable } from './src/foundation/Texts.ts';
@@ -20,7 +21,8 @@ function copyAssets(): Plugin {
   return {
     name: 'mindaro-copy-assets',
     apply: 'build',
-    closeBundle() {
+    // Before the service workers are built: they precache these files.
+    writeBundle() {
       if (!existsSync(assetsDir)) return;
       for (const { folder } of LANGUAGES) {
         cpSync(assetsDir, join(outDir, folder), {
@@ -125,5 +127,5 @@ export default defineConfig({
     rollupOptions: { input: inputs },
     chunkSizeWarningLimit: 600,
   },
-  plugins: [textsByLanguage(), preloadScreen(), copyAssets()],
+  plugins: [textsByLanguage(), preloadScreen(), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css'))],
 });

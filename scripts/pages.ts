@@ -1,10 +1,13 @@
 // The page generator of the build: writes the root page and one HTML page per row of the page
 // table into each language folder, for Vite to bundle.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pageTable, CONTROL_META, PLACEHOLDER_ATTR, type PageRow } from '../src/shell/PageTable.ts';
 import { escapeHtml } from '../src/foundation/Htmls.ts';
 import { config } from '../src/config.ts';
+import { stylesheetColours } from './offline.ts';
+
+const colours = stylesheetColours(readFileSync(new URL('../src/shell/style.css', import.meta.url), 'utf8'));
 
 export const LANGUAGES = [
   { folder: 'ru', column: 0 },
@@ -16,8 +19,10 @@ function head(title: string, extra: string, src: string): string {
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
     `<title>${escapeHtml(title)}</title>`,
-    '<meta name="theme-color" content="#2f6fd6">',
+    `<meta name="theme-color" content="${colours.theme}">`,
     '<link rel="icon" type="image/png" href="img/logo300.png">',
+    '<link rel="manifest" href="manifest.webmanifest">',
+    '<link rel="apple-touch-icon" href="img/apple-touch-icon.png">',
     extra,
     `<link rel="stylesheet" href="${src}/shell/style.css">`,
   ].filter(Boolean).join('\n');

@@ -1,6 +1,6 @@
 // Draws the app's pictures as SVG and renders them to PNG with headless Chromium:
-// the five item sheets (normal and big), their stylesheet, the logo, the league badges
-// and the empty placeholder. Run by hand: `npx tsx scripts/pictures.ts`; commit the output.
+// the five item sheets (normal and big), their stylesheet, the logo and the home-screen icons
+// drawn from it, the league badges and the empty placeholder. Run by hand: `npx tsx scripts/pictures.ts`; commit the output.
 //
 // Needs Chromium (env CHROMIUM_PATH, else `chromium` on PATH; Debian package `chromium`).
 //
@@ -325,14 +325,20 @@ function word(text: string, gap: number): { d: string; dots: [number, number][];
   return { d: parts.join(''), dots, width: x - gap };
 }
 
-export function logoSvg(): string {
+/**
+ * The logo at `px` pixels. `bleed` draws the home-screen form: the tile fills the square (the
+ * phone cuts its own shape) and the picture shrinks into the middle 80 % that every shape keeps.
+ */
+export function logoSvg(px: number = LOGO_PX, bleed = false): string {
   const ink = '#ffffff';
   const defs = el(
     'defs',
     {},
     el('linearGradient', { id: 'bg', x1: 0, y1: 0, x2: 1, y2: 1 }, el('stop', { offset: 0, 'stop-color': '#12b3a6' }) + el('stop', { offset: 1, 'stop-color': '#4338ca' })),
   );
-  const tile = el('rect', { x: 6, y: 6, width: 288, height: 288, rx: 64, fill: 'url(#bg)' });
+  const tile = bleed
+    ? el('rect', { x: 0, y: 0, width: LOGO_PX, height: LOGO_PX, fill: 'url(#bg)' })
+    : el('rect', { x: 6, y: 6, width: 288, height: 288, rx: 64, fill: 'url(#bg)' });
   // Brain: two lobes built from arcs, a gap down the middle, and a few folds.
   const lobe =
     'M-6 -62 C-20 -74 -44 -72 -52 -56 C-70 -56 -82 -38 -76 -22 C-90 -12 -90 12 -74 20 C-78 38 -62 54 -44 50 C-36 64 -16 66 -6 56 Z';
@@ -361,8 +367,22 @@ export function logoSvg(): string {
     el('g', { fill: 'none', stroke: ink, 'stroke-width': 11, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }, w.d) +
       w.dots.map(([x, y]) => el('circle', { cx: x, cy: y, r: 7.5, fill: ink })).join(''),
   );
-  return svg(LOGO_PX, LOGO_PX, `0 0 ${LOGO_PX} ${LOGO_PX}`, defs + tile + brain + spark + spark2 + name);
+  const picture = brain + spark + spark2 + name;
+  const body = bleed ? el('g', { transform: `translate(150 150) scale(${BLEED_SCALE}) translate(-150 -150)` }, picture) : picture;
+  return svg(px, px, `0 0 ${LOGO_PX} ${LOGO_PX}`, defs + tile + body);
 }
+
+/** The picture's farthest corner lies about 170 units from the middle; the safe circle's radius is 120. */
+const BLEED_SCALE = 0.68;
+
+/** Home-screen icons: file under img/, size, and whether the tile fills the square. */
+export const ICONS = [
+  { file: 'icon-192.png', px: 192, bleed: false },
+  { file: 'icon-512.png', px: 512, bleed: false },
+  { file: 'icon-maskable-512.png', px: 512, bleed: true },
+  // iOS draws a transparent corner black and rounds the icon itself.
+  { file: 'apple-touch-icon.png', px: 180, bleed: true },
+] as const;
 
 // ---- empty placeholder ---------------------------------------------------------------------------
 
@@ -624,6 +644,7 @@ async function main(): Promise<void> {
       write(`assets/img/leagues/${i + 1}.png`, optimizePng(await render(browser, leagueSvg(i), LEAGUE_PX, LEAGUE_PX)));
     }
     write('assets/img/logo300.png', optimizePng(await render(browser, logoSvg(), LOGO_PX, LOGO_PX)));
+    for (const { file, px, bleed } of ICONS) write(`assets/img/${file}`, optimizePng(await render(browser, logoSvg(px, bleed), px, px)));
   } finally {
     await browser.close();
   }

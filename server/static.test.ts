@@ -22,6 +22,7 @@ const files: Record<string, string> = {
   'www/ru/404.html': '<!doctype html><title>ru not found</title>',
   'www/de/page.html': '<!doctype html><title>de page</title>',
   'www/en/sound/ok.ogg': 'OggS-fake',
+  'www/en/sw.js': 'self.addEventListener("fetch", () => {});',
   'www/en/sound/ok.mp3': 'ID3-fake',
   'www/en/words.json': '["a","b"]',
   'www/manifest.webmanifest': '{"name":"x"}',
@@ -162,6 +163,7 @@ describe('headers', () => {
     ['/en/words.json', 'no-cache'],
     ['/assets/main-abc123.js', 'immutable'],
     ['/en/sound/ok.ogg', 'max-age=3600'],
+    ['/en/sw.js', 'no-cache'],
     ['/en/missing', 'no-cache'],
   ])('%s has Cache-Control with %s', async (address, expected) => {
     const response = await fetch(server.url + address);

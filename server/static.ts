@@ -135,6 +135,8 @@ export function createStaticHandler(options: StaticOptions) {
     // Build output under /assets/ carries a content hash in its name.
     if (pathname.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
     const ext = path.extname(file).toLowerCase();
+    // A service worker must be checked for a new version at every page opened.
+    if (path.basename(file) === 'sw.js') return 'no-cache';
     if (ext === '.html' || ext === '.json' || ext === '.webmanifest') return 'no-cache';
     return 'public, max-age=3600';
   }

@@ -5,6 +5,7 @@ import { installErrorHandler } from './shell/ErrorHandler.ts';
 import { resolveAll } from './foundation/Texts.ts';
 import { redirectByLanguage } from './shell/SiteLanguage.ts';
 import { activate, readDeclaration } from './shell/Activation.ts';
+import { registerWorker } from './shell/Offline.ts';
 
 function start(): void {
   redirectByLanguage();
@@ -15,6 +16,7 @@ function start(): void {
 export function boot(): void {
   installErrorHandler();
   resolveAll();
+  registerWorker();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
 }

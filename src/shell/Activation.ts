@@ -6,6 +6,7 @@ import { MyControl, type ControlClass } from './MyControl.ts';
 import { initAnswerClicks, initHelp, initNumpad } from './HtmlBlocks.ts';
 import { initControls } from './ControlBinding.ts';
 import { checkGsHideControls } from './GlobalSwitches.ts';
+import { connectionNeeded, isOffline } from './Offline.ts';
 
 /** The shell's part of an exercise screen: help panel, keypad, answer taps, control binding. */
 export function exerciseShell(name: string): void {
@@ -46,8 +47,16 @@ function frameOnly(module: string): ControlClass {
 }
 
 async function controlClass(module: string): Promise<ControlClass> {
+  const row = pageRowByModule(module);
+  if (row?.online && isOffline()) return connectionNeeded(row);
   const load = controlModules[module];
-  return (load && (await load()).Control) || frameOnly(module);
+  try {
+    return (load && (await load()).Control) || frameOnly(module);
+  } catch (error) {
+    // Offline, a backend screen's code may not be on the device at all.
+    if (row?.online) return connectionNeeded(row);
+    throw error;
+  }
 }
 
 export async function activate(declaration: ControlDeclaration): Promise<void> {

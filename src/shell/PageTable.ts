@@ -10,6 +10,8 @@ export interface PageRow {
   readonly hideMenu: boolean;
   /** An exercise screen, named like its page. */
   readonly exercise: boolean;
+  /** A screen of the backend, which shows nothing useful without a connection. */
+  readonly online?: boolean;
 }
 
 function gameTitle(page: string): Pair {
@@ -35,9 +37,9 @@ export const pageTable: readonly PageRow[] = [
   { page: 'help', module: 'Help', get title() { return common.newbietitle; }, hideMenu: true, exercise: false },
   { page: 'settings', module: 'GlobalSettings', get title() { return common.settings; }, hideMenu: true, exercise: false },
   { page: 'todayresults', module: 'DayStats', get title() { return common.todayresults; }, hideMenu: true, exercise: false },
-  { page: 'login', module: 'Login', get title() { return common.login; }, hideMenu: false, exercise: false },
-  { page: 'contests', module: 'ContestsPage', get title() { return common.currentcontests; }, hideMenu: false, exercise: false },
-  { page: 'user', module: 'UserPage', get title() { return common.user; }, hideMenu: false, exercise: false },
+  { page: 'login', module: 'Login', get title() { return common.login; }, hideMenu: false, exercise: false, online: true },
+  { page: 'contests', module: 'ContestsPage', get title() { return common.currentcontests; }, hideMenu: false, exercise: false, online: true },
+  { page: 'user', module: 'UserPage', get title() { return common.user; }, hideMenu: false, exercise: false, online: true },
   { page: 'discussions', module: 'Discussion', get title() { return common.discussion; }, hideMenu: false, exercise: false },
   exercise('addition', 'Addition'),
   exercise('calculation', 'Calculation'),

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, renderedFonts, seedSettings, useSite } from './harness.ts';
+import { pathTask, solvePath, tap, tapPath } from './play.ts';
 
 const site = useSite();
 
@@ -17,11 +18,6 @@ const content = (page: Page) => page.locator('#content');
 
 async function type(page: Page, text: string): Promise<void> {
   await page.locator('#main-input').pressSequentially(text);
-}
-
-async function tap(page: Page, selector: string, touch: boolean): Promise<void> {
-  if (touch) await page.tap(selector);
-  else await page.click(selector);
 }
 
 // ---- reading the task and answering it --------------------------------------------------
@@ -61,42 +57,6 @@ function nextRow(touch: boolean) {
     const row = rows.find((r) => r.numbers.includes(target))!.row;
     done += 1;
     await tap(page, `#content .row-index .answer[data-answer="${row}"]`, touch);
-  };
-}
-
-/** Targets and grid as shown, pictures named by their classes ('' for the empty start cell). */
-async function pathTask(page: Page): Promise<{ targets: string[]; grid: string[][] }> {
-  return page.evaluate(() => {
-    const name = (el: Element | null): string => (el ? /items-\d element-\d/.exec(el.className)?.[0] ?? '' : '');
-    return {
-      targets: [...document.querySelectorAll('#content .findpath-targets .item')].map(name),
-      grid: [...document.querySelectorAll('#findpath-table tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => name(td.querySelector('.item')))),
-    };
-  });
-}
-
-/** A path of moves down (1) and down-right (2) whose cells show each target once. */
-function solvePath({ targets, grid }: { targets: string[]; grid: string[][] }): string {
-  const search = (column: number, row: number, left: Set<string>, moves: string): string | undefined => {
-    if (left.size === 0) return moves;
-    for (const [digit, dc] of [['1', 0], ['2', 1]] as const) {
-      const picture = grid[row + 1]?.[column + dc];
-      if (picture === undefined || !left.has(picture)) continue;
-      const rest = new Set(left);
-      rest.delete(picture);
-      const found = search(column + dc, row + 1, rest, moves + digit);
-      if (found) return found;
-    }
-    return undefined;
-  };
-  const path = search(0, 0, new Set(targets), '');
-  if (!path) throw new Error('no path through the shown grid');
-  return path;
-}
-
-function tapPath(touch: boolean) {
-  return async (page: Page): Promise<void> => {
-    for (const digit of solvePath(await pathTask(page))) await tap(page, `#content .findpath-buttons .answer[data-answer="${digit}"]`, touch);
   };
 }
 

@@ -56,7 +56,8 @@ export function pageOpener(browser: Browser, baseUrl: string): { open: Site['ope
   return {
     async open(path, options = {}) {
       const { init, activated = true, ...contextOptions } = options;
-      const context = await browser.newContext({ locale: 'en-US', ...contextOptions });
+      // The service worker's background precache is tested on its own; elsewhere it would only load the machine.
+      const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block', ...contextOptions });
       contexts.push(context);
       if (init) await context.addInitScript(init);
       const page = await context.newPage();

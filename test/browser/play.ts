@@ -69,3 +69,46 @@ export async function freezeClock(page: Page): Promise<void> {
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
 }
+
+// ---- Find the path ----------------------------------------------------------------------
+
+export async function tap(page: Page, selector: string, touch: boolean): Promise<void> {
+  if (touch) await page.tap(selector);
+  else await page.click(selector);
+}
+
+/** Targets and grid as shown, pictures named by their classes ('' for the empty start cell). */
+export async function pathTask(page: Page): Promise<{ targets: string[]; grid: string[][] }> {
+  return page.evaluate(() => {
+    const name = (el: Element | null): string => (el ? /items-\d element-\d/.exec(el.className)?.[0] ?? '' : '');
+    return {
+      targets: [...document.querySelectorAll('#content .findpath-targets .item')].map(name),
+      grid: [...document.querySelectorAll('#findpath-table tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => name(td.querySelector('.item')))),
+    };
+  });
+}
+
+/** A path of moves down (1) and down-right (2) whose cells show each target once. */
+export function solvePath({ targets, grid }: { targets: string[]; grid: string[][] }): string {
+  const search = (column: number, row: number, left: Set<string>, moves: string): string | undefined => {
+    if (left.size === 0) return moves;
+    for (const [digit, dc] of [['1', 0], ['2', 1]] as const) {
+      const picture = grid[row + 1]?.[column + dc];
+      if (picture === undefined || !left.has(picture)) continue;
+      const rest = new Set(left);
+      rest.delete(picture);
+      const found = search(column + dc, row + 1, rest, moves + digit);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const path = search(0, 0, new Set(targets), '');
+  if (!path) throw new Error('no path through the shown grid');
+  return path;
+}
+
+export function tapPath(touch: boolean) {
+  return async (page: Page): Promise<void> => {
+    for (const digit of solvePath(await pathTask(page))) await tap(page, `#content .findpath-buttons .answer[data-answer="${digit}"]`, touch);
+  };
+}

@@ -1,0 +1,57 @@
+// The page's side of working offline: the language folder's service worker, and the notice of
+// the pages that need a connection (login, contests, user) when there is none.
+import { Htmls } from '../foundation/Htmls.ts';
+import { language } from '../foundation/Lang.ts';
+import { get, type TextTable } from '../foundation/Texts.ts';
+import { MainContainer } from './HtmlBlocks.ts';
+import { MyControl, type ControlClass } from './MyControl.ts';
+import type { PageRow } from './PageTable.ts';
+
+const texts: TextTable = {
+  connectionNeeded: [
+    'Для этой страницы нужно подключение к интернету. Страница откроется, когда оно появится.',
+    'This page needs an internet connection. It opens as soon as there is one.',
+  ],
+};
+
+/**
+ * Registers the folder's worker once the page has loaded, so that its precache never competes
+ * with the page itself, and looks for a new version whenever the connection comes back.
+ */
+export function registerWorker(): void {
+  const container = (navigator as Partial<Navigator>).serviceWorker;
+  if (!container) return;
+  // The worker sits in the language folder, beside the pages; this script sits in the build
+  // folder. (Through a variable: the bundler would take `new URL(…, import.meta.url)` for a file of its own.)
+  const script = import.meta.url;
+  const folder = new URL(`../${language()}/`, script);
+  const register = (): void => {
+    container.register(new URL('sw.js', folder), { scope: folder.href }).then((registration) => {
+      window.addEventListener('online', () => {
+        registration.update().catch(() => undefined);
+      });
+    }).catch(() => {
+      // No worker (blocked, private mode, plain http): the site works online as before.
+    });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+export function isOffline(): boolean {
+  return navigator.onLine === false;
+}
+
+/** The page's frame with a notice instead of its screen; the page opens itself once online. */
+export function connectionNeeded(row: PageRow): ControlClass {
+  return class extends MyControl {
+    override hideMenu(): boolean {
+      return row.hideMenu;
+    }
+
+    override init(): void {
+      MainContainer().innerHTML = String(Htmls.p(get('connectionNeeded', texts)).Class('alert alert-info').Id('connection-needed').Attr('role', 'status'));
+      window.addEventListener('online', () => window.location.reload(), { once: true });
+    }
+  };
+}
