@@ -19,9 +19,9 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { englishCandidates, selectEnglish } from './english.ts';
-import { BOM, hasBlocked, readList, sortRussian } from './lists.ts';
+import { BOM, hasBlocked, offensiveIn, readList, sortRussian } from './lists.ts';
 import { selectRussian } from './russian.ts';
-import { commonWords, dictd, loadAz, packageInfo, popularEnglish, subtlex, wordNet } from './sources.ts';
+import { commonWords, dictd, loadAz, offensiveWords, packageInfo, popularEnglish, subtlex, wordNet } from './sources.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');
@@ -82,12 +82,21 @@ async function main(): Promise<void> {
     ),
   );
 
+  // The maintained offensive-word lists are the project's own dependencies, not build data.
+  const ownModules = join(root, 'node_modules');
+  for (const p of ['naughty-words', 'russian-bad-words']) {
+    const info = packageInfo(ownModules, p);
+    console.log(`${info.name}@${info.version} (${info.license})`);
+  }
   for (const [name, list, blocked] of [
     ['en', en, block.en],
     ['ru', ru, block.ru],
   ] as const) {
     const bad = list.filter((w) => hasBlocked(w, blocked));
     if (bad.length) throw new Error(`blocked words in ${name}: ${bad.join(', ')}`);
+    // A word such a list holds goes into block-*.txt, or into harmless-*.txt when its sense here is harmless.
+    const offensive = offensiveIn(list, offensiveWords(ownModules, name), readList(join(here, `harmless-${name}.txt`)));
+    if (offensive.length) throw new Error(`words of an offensive-word list in ${name}: ${offensive.join(', ')}`);
   }
 
   // One word per line keeps diffs of later rebuilds readable.

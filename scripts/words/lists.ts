@@ -1,5 +1,5 @@
 // Shared by the build and its test: reading word files, the Russian order,
-// the block-list match.
+// the block-list match, the offensive-word check.
 import { readFileSync } from 'node:fs';
 
 export const BOM = '\uFEFF';
@@ -29,4 +29,10 @@ export function hasBlocked(word: string, block: Iterable<string>): boolean {
     if (b.endsWith('*') ? word.startsWith(b.slice(0, -1)) : word === b) return true;
   }
   return false;
+}
+
+/** Words of the list that an offensive-word list holds, less those whose harmless sense is meant. */
+export function offensiveIn(list: readonly string[], offensive: ReadonlySet<string>, harmless: Iterable<string>): string[] {
+  const meant = new Set(harmless);
+  return list.filter((w) => offensive.has(w.toLowerCase()) && !meant.has(w.toLowerCase()));
 }

@@ -151,3 +151,17 @@ export function loadAz(modules: string): Promise<Morph> {
     Az.Morph.init(join(modules, 'az', 'dicts'), () => resolve((w: string) => Az.Morph(w)));
   });
 }
+
+/**
+ * Offensive words of a language as maintained lists hold them, lower-cased: naughty-words (both
+ * languages; its phrases are left out, the lists hold single words) and, for Russian,
+ * russian-bad-words with every case form of its nouns.
+ */
+export function offensiveWords(modules: string, language: 'en' | 'ru'): Set<string> {
+  const words = JSON.parse(readFileSync(join(modules, 'naughty-words', `${language}.json`), 'utf8')) as string[];
+  if (language === 'ru') {
+    const load = createRequire(join(modules, 'russian-bad-words', 'package.json'));
+    words.push(...(load('russian-bad-words') as { flatWords: string[] }).flatWords);
+  }
+  return new Set(words.map((w) => w.trim().toLowerCase()).filter((w) => w !== '' && !/\s/.test(w)));
+}

@@ -3,17 +3,19 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { BOM, compareRussian, hasBlocked, readList } from './lists.ts';
+import { BOM, compareRussian, hasBlocked, offensiveIn, readList } from './lists.ts';
+import { offensiveWords } from './sources.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assets = resolve(here, '..', '..', 'assets');
+const modules = resolve(here, '..', '..', 'node_modules');
 
 const cases = [
-  { file: 'wordsen.json', bom: false, letters: /^[a-z]+(-[a-z]+)?$/, min: 2000, near: 2500, block: 'block-en.txt' },
-  { file: 'wordsru.json', bom: true, letters: /^[а-яё]+(-[а-яё]+)?$/, min: 2000, near: 3600, block: 'block-ru.txt' },
+  { file: 'wordsen.json', lang: 'en', bom: false, letters: /^[a-z]+(-[a-z]+)?$/, min: 2000, near: 2500, block: 'block-en.txt' },
+  { file: 'wordsru.json', lang: 'ru', bom: true, letters: /^[а-яё]+(-[а-яё]+)?$/, min: 2000, near: 3600, block: 'block-ru.txt' },
 ] as const;
 
-describe.each(cases)('$file', ({ file, bom, letters, min, near, block }) => {
+describe.each(cases)('$file', ({ file, lang, bom, letters, min, near, block }) => {
   const raw = readFileSync(join(assets, file), 'utf8');
   const text = raw.startsWith(BOM) ? raw.slice(1) : raw;
   const words = JSON.parse(text) as unknown;
@@ -47,6 +49,12 @@ describe.each(cases)('$file', ({ file, bom, letters, min, near, block }) => {
     expect(blocked.length).toBeGreaterThan(10);
     expect(list.filter((w) => hasBlocked(String(w), blocked))).toEqual([]);
   });
+
+  it('holds no word of the maintained offensive-word lists, but for the harmless ones named', () => {
+    const offensive = offensiveWords(modules, lang);
+    expect(offensive.size).toBeGreaterThan(100);
+    expect(offensiveIn(list.map(String), offensive, readList(join(here, `harmless-${lang}.txt`)))).toEqual([]);
+  });
 });
 
 describe('Russian list', () => {
@@ -70,6 +78,12 @@ describe('word-list helpers', () => {
     ['арбуз', 'арбуз', 0],
   ])('compareRussian(%s, %s) has sign %i', (a, b, sign) => {
     expect(Math.sign(compareRussian(a, b))).toBe(sign);
+  });
+
+  it('names as harmless only words an offensive-word list holds', () => {
+    const offensive = offensiveWords(modules, 'ru');
+    expect(readList(join(here, 'harmless-ru.txt')).filter((w) => !offensive.has(w))).toEqual([]);
+    expect(offensiveIn(['хрен', 'педераст', 'яблоко'], new Set(['хрен', 'педераст']), ['хрен'])).toEqual(['педераст']);
   });
 
   it.each([
