@@ -28,6 +28,16 @@ function head(title: string, extra: string, src: string): string {
   ].filter(Boolean).join('\n');
 }
 
+/** Links of the page foot: the same page in the other language, named in that language. */
+const OTHER_LANGUAGE = { ru: { folder: 'en', name: 'English' }, en: { folder: 'ru', name: 'Русский' } } as const;
+/** The not-found page's way back. */
+const TO_MENU = { ru: 'В меню', en: 'To the menu' } as const;
+
+function foot(page: string, folder: 'ru' | 'en'): string {
+  const other = OTHER_LANGUAGE[folder];
+  return `<footer class="page-foot"><a href="../${other.folder}/${page}" hreflang="${other.folder}" lang="${other.folder}">${other.name}</a></footer>`;
+}
+
 export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, src: string): string {
   const title = row.title[column];
   const placeholder = `ctl-${row.page}`;
@@ -39,7 +49,7 @@ export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, src: 
     : '';
   const content = row.module
     ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n<div id="main-container"></div>\n<div id="main-content" class="hide"></div>`
-    : '';
+    : `<p class="not-found"><a href="index">${TO_MENU[folder]}</a></p>`;
   return `<!doctype html>
 <html lang="${folder}">
 <head>
@@ -51,6 +61,7 @@ ${head(title, declaration, src)}
 <main class="page-content">
 ${content}
 </main>
+${foot(row.page, folder)}
 </div>
 <script type="module" src="${src}/entry-${folder}.ts"></script>
 </body>

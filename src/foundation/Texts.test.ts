@@ -208,13 +208,13 @@ describe('encyclopedia links', () => {
 
 describe.each([
   { lang: 'en', key: 'mobilenewbieinfo', shot: 'img/mobile-help.png', entries: 12, fifth: /backspace/i,
-    headings: ['Services', 'Interface'], layout: 'H4 P H4 IMG OL' },
+    headings: ['Services', 'Interface'], layout: 'H2 P H2 IMG OL' },
   { lang: 'en', key: 'newbieinfo', shot: 'img/help.png', entries: 14, fifth: /keypad/i,
-    headings: ['Services', 'Interface'], layout: 'H4 P H4 IMG P OL' },
+    headings: ['Services', 'Interface'], layout: 'H2 P H2 IMG P OL' },
   { lang: 'ru', key: 'mobilenewbieinfo', shot: 'img/mobile-help.png', entries: 12, fifth: /удаления/,
-    headings: ['Общее', 'Интерфейс', 'Режимы.'], layout: 'H4 P H4 IMG OL H4 P' },
+    headings: ['Общее', 'Интерфейс', 'Режимы.'], layout: 'H2 P H2 IMG OL H2 P' },
   { lang: 'ru', key: 'newbieinfo', shot: 'img/help.png', entries: 14, fifth: /клавиатура/,
-    headings: ['Общее', 'Интерфейс', 'Режимы.'], layout: 'H4 P H4 IMG P OL H4 P' },
+    headings: ['Общее', 'Интерфейс', 'Режимы.'], layout: 'H2 P H2 IMG P OL H2 P' },
 ] as const)('$key in a $lang run', ({ lang, key, shot, entries, fifth, headings, layout }) => {
   async function article(): Promise<HTMLDivElement> {
     const t = await load(lang);
@@ -223,7 +223,7 @@ describe.each([
 
   it('has its sections in order: services, interface with the legend, then (Russian) the modes', async () => {
     const box = await article();
-    expect([...box.querySelectorAll('h4')].map((h) => h.textContent)).toEqual(headings);
+    expect([...box.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(headings);
     expect([...box.children].map((child) => child.tagName).join(' ')).toBe(layout);
   });
 

@@ -117,7 +117,7 @@ describe('showing', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]!.className).toBe('success');
     expect([...rows[0]!.cells].slice(0, 2).map((c) => c.textContent)).toEqual(['1', '7.0']);
-    expect(rows[0]!.cells[2]!.textContent).toBe(`${new Date(T0).toLocaleDateString()} ${new Date(T0).toLocaleTimeString()}`);
+    expect(rows[0]!.cells[2]!.textContent).toBe(`${new Date(T0).toLocaleDateString('en')} ${new Date(T0).toLocaleTimeString('en')}`);
     expect(control('chart-control').textContent).toBe('Empty');
   });
 

@@ -2,7 +2,7 @@
 // a new run, and the results dialog's table and chart. Nothing is cached: every call reads the
 // stored list again.
 import { Htmls } from '../foundation/Htmls.ts';
-import { isRus } from '../foundation/Lang.ts';
+import { isRus, language } from '../foundation/Lang.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { get, named, type TextTable } from '../foundation/Texts.ts';
 import { initCanvas } from '../shell/HtmlBlocks.ts';
@@ -72,8 +72,9 @@ export function shortDate(moment: number): string {
 
 export function fullDate(moment: number): string {
   const date = new Date(moment);
-  const time = date.toLocaleTimeString();
-  return isRus() ? `${shortDate(moment)} ${time}` : `${date.toLocaleDateString()} ${time}`;
+  // The page's language, not the device's: a Russian page does not show "3:36:39 PM".
+  const time = date.toLocaleTimeString(language());
+  return isRus() ? `${shortDate(moment)} ${time}` : `${date.toLocaleDateString(language())} ${time}`;
 }
 
 /** Chart values in the order the runs were made, with the first and last dates as labels. */

@@ -6,6 +6,7 @@ const LABELS = {
   backspace: ['Стереть', 'Backspace'],
   answer: ['Ответ', 'Answer'],
   toolbar: ['Меню', 'Menu'],
+  close: ['Закрыть', 'Close'],
 } as const;
 
 export function a11yLabel(key: keyof typeof LABELS): string {

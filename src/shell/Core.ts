@@ -25,7 +25,7 @@ export function initDialogWindows(): void {
 export function initContent(): void {
   const bar = (id: string, classes: string, barClass: string) =>
     div(div().Class(`bar ${barClass}`)).Id(id).Class(classes);
-  const close = iconButton('delete', 'close').Id('help-close-button').Class('icon-btn btn-inline float-right');
+  const close = iconButton('delete', a11yLabel('close')).Id('help-close-button').Class('icon-btn btn-inline float-right');
   const area = div(
     table(tr(td().Id('info'), td().Id('step'), td().Id('timer'))).Class('info-table').Attr('role', 'presentation'),
     bar('progressbar', 'progress progress-striped active', 'bar-success'),

@@ -30,7 +30,7 @@ export function iconLink(icon: string, label: string, address: string): HtmlElem
 
 export function modalWindow(name: string, content: Content, title: string): HtmlElement {
   const titleId = `${name}-dialog-title`;
-  const close = iconButton('delete', 'close').Attr('data-close-dialog', '');
+  const close = iconButton('delete', a11yLabel('close')).Attr('data-close-dialog', '');
   return element('dialog',
     element('header', h1(title).Id(titleId), close).Class('dialog-head'),
     div(content).Id(`${name}-body`).Class('dialog-body'),

@@ -65,7 +65,7 @@ describe('dialogs and toolbar', () => {
 });
 
 describe('not-found page', () => {
-  it.each(FOLDERS)('$folder/404 shows only its header', async ({ folder }) => {
+  it.each(FOLDERS)('$folder/404 shows its header and the way to the menu, no frame', async ({ folder }) => {
     const { page, errors } = await site.open(`${folder}/no-such-page`, { activated: false });
     const title = folder === 'en' ? '404. Page not found' : '404. Страница не найдена';
     expect(await page.title()).toBe(title);
@@ -73,6 +73,8 @@ describe('not-found page', () => {
     for (const selector of ['.toolbar', 'dialog', '#main-content', '#main-container']) {
       expect(await page.locator(selector).count(), selector).toBe(0);
     }
+    await page.click('.not-found a');
+    await page.waitForURL(new RegExp(`/${folder}/index$`));
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 });

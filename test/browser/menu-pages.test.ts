@@ -112,7 +112,7 @@ describe.each(FOLDERS)('help page in $folder/', ({ folder, headings }) => {
   it('shows the introduction with its loaded picture and a twelve-entry legend', async () => {
     const { page, errors } = await site.open(`${folder}/help`, PHONE);
     const help = page.locator('#main-container');
-    expect(await help.locator('h4').allTextContents()).toEqual(headings);
+    expect(await help.locator('h2').allTextContents()).toEqual(headings);
     expect(await help.locator('ol > li').count()).toBe(12);
     const shot = help.locator('img.help-shot');
     await shot.scrollIntoViewIfNeeded();

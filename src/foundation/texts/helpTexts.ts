@@ -91,13 +91,13 @@ const ru: Words = {
 function article(w: Words, shot: string, desktop: boolean): string {
   const legend = [...w.legend.slice(0, 4), desktop ? w.keypad : w.backspace, ...w.legend.slice(4), ...(desktop ? w.desktopOnly : [])];
   const parts = [
-    `<h4>${w.firstHeading}</h4>`,
+    `<h2>${w.firstHeading}</h2>`,
     `<p>${w.serviceLines.join('<br/>')}</p>`,
-    `<h4>${w.interfaceHeading}</h4>`,
+    `<h2>${w.interfaceHeading}</h2>`,
     `<img class="help-shot" src="${shot}" alt="${w.shotAlt(legend.length)}"/>`,
     desktop ? `<p>${w.spaceStarts}</p>` : '',
     `<ol>${legend.map((entry) => `<li>${entry}</li>`).join('')}</ol>`,
-    w.modes ? `<h4>${w.modes.heading}</h4><p>${w.modes.lines.join('<br/>')}</p>` : '',
+    w.modes ? `<h2>${w.modes.heading}</h2><p>${w.modes.lines.join('<br/>')}</p>` : '',
   ];
   return parts.join('');
 }
