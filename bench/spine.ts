@@ -1,5 +1,6 @@
 // Figures of the page frame: JavaScript each page loads (gzipped), time from navigation to the
-// activated frame against a blank page, and Lighthouse's accessibility and best-practices scores.
+// activated frame and to the end of the first frame after it, against a blank page, and
+// Lighthouse's performance, accessibility and best-practices scores.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,7 +9,43 @@ import { repoDir } from '../server/app.ts';
 import { fmt, median, startBench } from './_browser.ts';
 
 const www = join(repoDir, 'www');
-const PAGES = ['en/index', 'en/addition', 'ru/index', 'ru/addition', 'en/settings'];
+const PAGES = ['en/index', 'en/addition', 'en/findpath', 'ru/index', 'ru/addition', 'en/settings'];
+
+interface Times {
+  readonly activated: number;
+  readonly frame: number;
+}
+
+/** Marks the end of the first frame after activation (or, on the blank page, after loading). */
+const FRAME_PROBE = `(() => {
+  const endOfFrame = () => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => performance.mark('bench-frame');
+    channel.port2.postMessage(0);
+  });
+  if (location.pathname.endsWith('bench-blank.html')) {
+    document.addEventListener('DOMContentLoaded', endOfFrame, { once: true });
+    return;
+  }
+  new MutationObserver((_, observer) => {
+    if (document.documentElement.dataset.activated !== 'true') return;
+    observer.disconnect();
+    endOfFrame();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-activated'] });
+})();`;
+
+async function loadTimes(page: import('playwright-core').Page, base: string, path: string): Promise<Times> {
+  await page.goto(`${base}/${path}`);
+  const blank = path.endsWith('bench-blank.html');
+  if (!blank) await page.waitForSelector('html[data-activated="true"]');
+  await page.waitForFunction(() => performance.getEntriesByName('bench-frame').length > 0);
+  return page.evaluate((isBlank) => {
+    const activated = isBlank
+      ? (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd
+      : performance.getEntriesByName('mindaro-activated')[0]?.startTime ?? Number.NaN;
+    return { activated, frame: performance.getEntriesByName('bench-frame')[0]?.startTime ?? Number.NaN };
+  }, blank);
+}
 
 const bench = await startBench(['--remote-debugging-port=9333']);
 try {
@@ -36,53 +73,52 @@ try {
   writeFileSync(blank, '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
   try {
     // Cold: a fresh browser context for every load (a first visit). Warm: one tab going from
-    // page to page, as a user moves through the app with its files cached.
-    const cold = async (path: string, activated: boolean): Promise<number> => {
+    // page to page, as a user moves through the app with its files cached. The blank page counts
+    // as activated when its document is loaded. The end of a frame is the first task after the
+    // frame's rendering steps, which follow the animation-frame callback.
+    const cold = async (path: string): Promise<Times> => {
       const context = await browser.newContext();
+      await context.addInitScript(FRAME_PROBE);
       const page = await context.newPage();
-      const t = await loadTime(page, path, activated);
+      const t = await loadTimes(page, server.url, path);
       await context.close();
       return t;
     };
-    const loadTime = async (page: import('playwright-core').Page, path: string, activated: boolean): Promise<number> => {
-      await page.goto(`${server.url}/${path}`);
-      if (activated) {
-        await page.waitForSelector('html[data-activated="true"]');
-        return page.evaluate(() => performance.getEntriesByName('mindaro-activated')[0]?.startTime ?? Number.NaN);
-      }
-      return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd);
-    };
     const ROUNDS = 15;
-    for (const path of ['en/index', 'en/addition']) {
+    for (const path of ['en/index', 'en/addition', 'en/findpath']) {
       const warmContext = await browser.newContext();
+      await warmContext.addInitScript(FRAME_PROBE);
       const tab = await warmContext.newPage();
-      await loadTime(tab, 'bench-blank.html', false);
-      await loadTime(tab, path, true);
-      const rows = { cold: { page: [] as number[], blank: [] as number[] }, warm: { page: [] as number[], blank: [] as number[] } };
+      await loadTimes(tab, server.url, 'bench-blank.html');
+      await loadTimes(tab, server.url, path);
+      const rows = { cold: { page: [] as Times[], blank: [] as Times[] }, warm: { page: [] as Times[], blank: [] as Times[] } };
       for (let r = 0; r < ROUNDS; r++) {
-        rows.cold.blank.push(await cold('bench-blank.html', false));
-        rows.cold.page.push(await cold(path, true));
-        rows.warm.blank.push(await loadTime(tab, 'bench-blank.html', false));
-        rows.warm.page.push(await loadTime(tab, path, true));
+        rows.cold.blank.push(await cold('bench-blank.html'));
+        rows.cold.page.push(await cold(path));
+        rows.warm.blank.push(await loadTimes(tab, server.url, 'bench-blank.html'));
+        rows.warm.page.push(await loadTimes(tab, server.url, path));
       }
       await warmContext.close();
       for (const [kind, { page, blank: b }] of Object.entries(rows)) {
-        const p = median(page);
-        const q = median(b);
-        console.log(`Navigation to activated frame, ${path}, ${kind}: ${fmt(p, 1)} ms; blank page ${fmt(q, 1)} ms; ratio ${fmt(p / q)} (median of ${ROUNDS})`);
+        const cells = (['activated', 'frame'] as const).map((k) => {
+          const p = median(page.map((t) => t[k]));
+          const q = median(b.map((t) => t[k]));
+          return `${k === 'activated' ? 'activated' : 'first frame'} ${fmt(p, 1)} ms / blank ${fmt(q, 1)} ms = ${fmt(p / q)}`;
+        });
+        console.log(`Navigation, ${path.padEnd(11)} ${kind}: ${cells.join('; ')} (median of ${ROUNDS})`);
       }
     }
   } finally {
     rmSync(blank, { force: true });
   }
 
-  console.log('Lighthouse (accessibility / best practices):');
-  for (const path of ['en/index', 'en/addition', 'ru/index', 'ru/addition']) {
+  console.log('Lighthouse, mobile with its default throttling (performance / accessibility / best practices):');
+  for (const path of ['en/index', 'en/addition', 'en/findpath', 'ru/index', 'ru/addition']) {
     const result = await lighthouse(`${server.url}/${path}`, {
       port: 9333,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['accessibility', 'best-practices'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
       formFactor: 'mobile',
       screenEmulation: { mobile: true, width: 360, height: 740, deviceScaleFactor: 2, disabled: false },
     });
@@ -91,7 +127,7 @@ try {
     const failing = Object.values(result?.lhr.audits ?? {})
       .filter((a) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric'))
       .map((a) => a.id);
-    console.log(`  ${path.padEnd(12)} ${score('accessibility')} / ${score('best-practices')}${failing.length ? `   below full: ${failing.join(', ')}` : ''}`);
+    console.log(`  ${path.padEnd(12)} ${score('performance')} / ${score('accessibility')} / ${score('best-practices')}${failing.length ? `   below full: ${failing.join(', ')}` : ''}`);
   }
 } finally {
   await bench.close();

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pageTable, CONTROL_META, PLACEHOLDER_ATTR, type PageRow } from '../src/shell/PageTable.ts';
 import { escapeHtml } from '../src/foundation/Htmls.ts';
+import { resolveAll } from '../src/foundation/Texts.ts';
 import { config } from '../src/config.ts';
 import { stylesheetColours } from './offline.ts';
 
@@ -88,6 +89,8 @@ export function rootHtml(src: string): string {
 
 /** Writes every page into `outDir` and returns the paths of the written files. */
 export function writePages(outDir: string, srcDir: string): string[] {
+  // A text missing from the tables (or from the configuration) stops the build, not a page.
+  resolveAll();
   rmSync(outDir, { recursive: true, force: true });
   const written: string[] = [];
   const write = (path: string, html: string): void => {

@@ -2,7 +2,6 @@
 // (entry-en.ts, entry-ru.ts) that brings that language's texts and then calls boot().
 import './shell/style.css';
 import { installErrorHandler } from './shell/ErrorHandler.ts';
-import { resolveAll } from './foundation/Texts.ts';
 import { redirectByLanguage } from './shell/SiteLanguage.ts';
 import { activate, readDeclaration } from './shell/Activation.ts';
 import { registerWorker } from './shell/Offline.ts';
@@ -15,7 +14,6 @@ function start(): void {
 
 export function boot(): void {
   installErrorHandler();
-  resolveAll();
   registerWorker();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

@@ -21,12 +21,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A sound manager of a fresh page with the given global switches and user agent. */
+/** A sound manager of a fresh page with the given global switches and user agent, after the first start. */
 async function soundManager(switches: object = {}, userAgent?: string) {
   localStorage.setItem('globalsettings', JSON.stringify(switches));
   if (userAgent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
   const { SoundManager } = await import('./EngineUtils.ts');
-  return new SoundManager();
+  const sm = new SoundManager();
+  sm.prepare();
+  return sm;
 }
 
 function everySound(sm: Awaited<ReturnType<typeof soundManager>>): void {
@@ -38,8 +40,12 @@ function everySound(sm: Awaited<ReturnType<typeof soundManager>>): void {
 }
 
 describe('SoundManager', () => {
-  it('puts the five audio elements on the page once, in order, with both formats', async () => {
-    await soundManager();
+  it('puts the five audio elements on the page at the first start, once, in order, with both formats', async () => {
+    const { SoundManager } = await import('./EngineUtils.ts');
+    const sm = new SoundManager();
+    expect(document.querySelectorAll('audio')).toHaveLength(0);
+    sm.prepare();
+    sm.prepare();
     await soundManager();
     const audios = [...document.querySelectorAll('audio')];
     expect(audios.map((a) => a.id)).toEqual(['beep-snd', 'beep2-snd', 'applause-snd', 'applause2-snd', 'error-snd']);

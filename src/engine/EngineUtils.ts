@@ -48,6 +48,7 @@ export class Sounds {
 
   /** Appends the five audio elements to the page, once, and records them. */
   init(): this {
+    if (this.byName.size) return this;
     if (!document.getElementById('sounds')) {
       const markup = Htmls.div(SOUND_NAMES.map((name) => Audio(name).Attr('preload', 'auto'))).Id('sounds').Class('hide');
       document.body.insertAdjacentHTML('beforeend', String(markup));
@@ -71,13 +72,17 @@ export class Sounds {
 
 export class SoundManager {
   readonly gs: GlobalSettingsRecord;
-  readonly snd: Sounds;
+  readonly snd = new Sounds();
   readonly isApple: boolean;
 
   constructor() {
     this.gs = getSettings();
-    this.snd = new Sounds().init();
     this.isApple = isApple();
+  }
+
+  /** Puts the audio elements on the page; called at the first start, so opening a page skips them. */
+  prepare(): void {
+    this.snd.init();
   }
 
   Applause(): void {

@@ -81,6 +81,7 @@ export class Game2<D = unknown> implements RunView<D> {
 
   Start(): void {
     this.started = true;
+    this.sm.prepare();
     this.settings = this.settingManager.getSettingsFromControls();
     const results = this.resultsManager();
     this.initData();

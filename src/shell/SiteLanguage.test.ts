@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { checkSiteLanguage, type SiteLanguageEnv } from './SiteLanguage.ts';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { config } from '../config.ts';
+import { checkSiteLanguage, redirectByLanguage, type SiteLanguageEnv } from './SiteLanguage.ts';
 
 const HOSTS = { en: 'mindaro.example', ru: 'ru.mindaro.example' };
 
@@ -46,5 +48,12 @@ describe('site language check', () => {
     },
   ])('$what', ({ over, calls }) => {
     expect(run(over)).toEqual(calls);
+  });
+
+  it('leaves the cookie unread while no site hosts are configured', () => {
+    expect(config.siteHosts).toEqual({ en: '', ru: '' });
+    const read = vi.spyOn(Object.getPrototypeOf(document) as Document, 'cookie', 'get');
+    redirectByLanguage();
+    expect(read).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ export interface SiteLanguageEnv {
   readonly hosts: { readonly en: string; readonly ru: string };
   readonly address: string;
   readonly browserLanguage: string;
+  /** Read only once both hosts are known: the cookie read costs a first visit time for nothing. */
   readonly noRedirect: boolean;
   confirm(text: string): boolean;
   go(address: string): void;
@@ -36,7 +37,9 @@ export function redirectByLanguage(): void {
       hosts: config.siteHosts,
       address: window.location.href,
       browserLanguage: nav.userLanguage ?? nav.language ?? '',
-      noRedirect: cookie('noredirect') === 'true',
+      get noRedirect() {
+        return cookie('noredirect') === 'true';
+      },
       confirm: (text) => window.confirm(text),
       go: (address) => window.location.assign(address),
       decline: () => cookie('noredirect', 'true', { path: '/', expires: 300 }),
