@@ -6,6 +6,7 @@ import { pageTable, CONTROL_META, PLACEHOLDER_ATTR, type PageRow } from '../src/
 import { escapeHtml } from '../src/foundation/Htmls.ts';
 import { resolveAll } from '../src/foundation/Texts.ts';
 import { config } from '../src/config.ts';
+import { dialogsMarkup, exerciseAreaMarkup, frameTexts, helpText, messagePlaceMarkup, toolbarMarkup } from '../src/shell/Core.ts';
 import { stylesheetColours } from './offline.ts';
 
 const colours = stylesheetColours(readFileSync(new URL('../src/shell/style.css', import.meta.url), 'utf8'));
@@ -48,9 +49,16 @@ export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, src: 
   const announcement = row.page === 'index' && config.announcement.url
     ? `<p class="announcement"><strong><a href="${escapeHtml(config.announcement.url)}" rel="noopener">${escapeHtml(config.announcement.text[folder])}</a></strong></p>\n`
     : '';
+  // The frame as activation would build it, so the page shows it before its script has run. An
+  // exercise page comes with its keypad and its help panel, as on a first visit.
+  const texts = frameTexts(column);
+  const help = row.exercise ? helpText(row.page, column) : undefined;
   const content = row.module
-    ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n<div id="main-container"></div>\n<div id="main-content" class="hide"></div>`
+    ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n${messagePlaceMarkup}\n<div id="main-container"></div>\n`
+      + `<div id="main-content"${row.exercise ? '' : ' class="hide"'}>${exerciseAreaMarkup(texts, help)}</div>`
     : `<p class="not-found"><a href="index">${TO_MENU[folder]}</a></p>`;
+  const toolbar = row.module ? toolbarMarkup(texts, row.hideMenu) : '';
+  const dialogs = row.module ? `${dialogsMarkup(texts, help)}\n` : '';
   return `<!doctype html>
 <html lang="${folder}">
 <head>
@@ -58,13 +66,13 @@ ${head(title, declaration, src)}
 </head>
 <body>
 <div class="page" id="page">
-<header id="main-head" class="page-head"><h1>${escapeHtml(title)}</h1></header>
+<header id="main-head" class="page-head"><h1>${escapeHtml(title)}</h1>${toolbar}</header>
 <main class="page-content">
 ${content}
 </main>
 ${foot(row.page, folder)}
 </div>
-<script type="module" src="${src}/entry-${folder}.ts"></script>
+${dialogs}<script type="module" src="${src}/entry-${folder}.ts"></script>
 </body>
 </html>
 `;

@@ -7,6 +7,7 @@ import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.
 import { gameParams, get, named } from '../foundation/Texts.ts';
 import { initControls as bindShellControls } from '../shell/ControlBinding.ts';
 import { iconButton, initAnswerClicks, initHelp, initNumpad } from '../shell/HtmlBlocks.ts';
+import { svgIcon } from '../shell/Icons.ts';
 import type { ContestManager } from './Contest.ts';
 import type { Mode, ParamSpec, Settings } from './Exercise.ts';
 import { DEFAULT_STEPS, defaultN } from './Games.ts';
@@ -159,7 +160,7 @@ export class SettingsManager {
       ? span(named.normal).Class('setting-value')
       : div(
         ([['easy', 0], ['normal', 1], ['hard', 2]] as const).map(([key, mode]) =>
-          Htmls.button(named[key]).Type('button').Class('btn mode-btn').Data('mode', mode)),
+          Htmls.button(svgIcon('check'), named[key]).Type('button').Class('btn mode-btn').Data('mode', mode)),
       ).Class('btn-group mode-group').Attr('role', 'group');
     return div(
       div(span(named.mode).Class('form-label'), ' ', toggle).Class('setting-head'),

@@ -1,7 +1,7 @@
 // Every visible text as a pair of the two languages, and the lookups that pick the language of
 // the run. Nothing here reads the page while the module loads: the page generator imports these
 // tables in Node, and the language is read on the first lookup.
-import { column } from './Lang.ts';
+import { column, type Column } from './Lang.ts';
 import { commonKeys, type CommonKey } from './texts/keys.ts';
 import { common, gameNames, gameDescs, gameParams } from './texts/tables.ts';
 
@@ -16,10 +16,15 @@ function rowOf(key: string, table: TextTable): Pair | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+/** Value of key in the given language; the key itself when the table lacks it. Never fails. */
+export function textIn(key: string, table: TextTable, col: Column): string {
+  const pair = rowOf(key, table);
+  return pair ? pair[col] : key;
+}
+
 /** Value of key in the current language; the key itself when the table lacks it. Never fails. */
 export function get(key: string, table: TextTable): string {
-  const pair = rowOf(key, table);
-  return pair ? pair[column()] : key;
+  return textIn(key, table, column());
 }
 
 /** Throws naming the first key that has no row in the table. */

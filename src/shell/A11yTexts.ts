@@ -1,5 +1,5 @@
 // Labels for controls that show only a glyph or no text at all, read by screen readers.
-import { isRus } from '../foundation/Lang.ts';
+import { column, type Column } from '../foundation/Lang.ts';
 
 const LABELS = {
   start: ['Начать', 'Start'],
@@ -9,6 +9,6 @@ const LABELS = {
   close: ['Закрыть', 'Close'],
 } as const;
 
-export function a11yLabel(key: keyof typeof LABELS): string {
-  return LABELS[key][isRus() ? 0 : 1];
+export function a11yLabel(key: keyof typeof LABELS, col: Column = column()): string {
+  return LABELS[key][col];
 }

@@ -1,62 +1,109 @@
-// The frame that activation builds on every page: the three dialogs, the exercise area and the
-// header toolbar.
+// The frame of every page: the three dialogs, the exercise area and the header toolbar. The page
+// generator writes it into each page from the page table, so a page shows its frame before any
+// script has run; activation then only binds it (and builds it where a page lacks it).
 import { Htmls, element } from '../foundation/Htmls.ts';
-import { named } from '../foundation/Texts.ts';
+import { column, type Column } from '../foundation/Lang.ts';
+import { common, gameDescs, textIn } from '../foundation/Texts.ts';
 import { a11yLabel } from './A11yTexts.ts';
-import { collapsibleSet, iconButton, iconLink, modalWindow } from './HtmlBlocks.ts';
+import { collapsibleSet, iconButton, iconLink, modalWindow, numpadMarkup } from './HtmlBlocks.ts';
 import { bindDialogs, openDialog } from './Widgets.ts';
 
 const { div, table, tr, td, input, form } = Htmls;
 
-export function initDialogWindows(): void {
-  const results = collapsibleSet([
-    [named.results, div().Id('results-control')],
-    [named.chart, div().Id('chart-control')],
-  ]);
-  const markup = [
-    modalWindow('help', '', named.newbietitle),
-    modalWindow('settings', form().Id('controls').Class('settings-form'), named.settings),
-    modalWindow('results', results, named.results),
-  ].join('');
-  document.body.insertAdjacentHTML('beforeend', markup);
-  bindDialogs();
+/** The frame's texts in one language; the page generator writes both folders in one go. */
+export interface FrameTexts {
+  readonly column: Column;
+  readonly settings: string;
+  readonly results: string;
+  readonly help: string;
+  readonly chart: string;
 }
 
-export function initContent(): void {
+export function frameTexts(col: Column = column()): FrameTexts {
+  return {
+    column: col,
+    settings: common.settings[col],
+    results: common.results[col],
+    help: common.newbietitle[col],
+    chart: common.chart[col],
+  };
+}
+
+/** The description of an exercise, shown in the help dialog and the help panel. */
+export function helpText(name: string, col: Column = column()): string {
+  return textIn(name, gameDescs, col);
+}
+
+export function dialogsMarkup(t: FrameTexts, help = ''): string {
+  const results = collapsibleSet([
+    [t.results, div().Id('results-control')],
+    [t.chart, div().Id('chart-control')],
+  ], 'results-sections');
+  return [
+    modalWindow('help', help, t.help, t.column),
+    modalWindow('settings', form().Id('controls').Class('settings-form'), t.settings, t.column),
+    modalWindow('results', results, t.results, t.column),
+  ].join('');
+}
+
+/** The help panel's text block; present means the panel has its text. */
+export function helpPanelText(text: string): string {
+  return `<div class="help-text">${text}</div>`;
+}
+
+/** The exercise area; on an exercise page it is written with its keypad and help panel. */
+export function exerciseAreaMarkup(t: FrameTexts, help?: string): string {
   const bar = (id: string, classes: string, barClass: string) =>
     div(div().Class(`bar ${barClass}`)).Id(id).Class(classes);
-  const close = iconButton('delete', a11yLabel('close')).Id('help-close-button').Class('icon-btn btn-inline float-right');
-  const area = div(
+  const close = iconButton('delete', a11yLabel('close', t.column)).Id('help-close-button').Class('icon-btn btn-inline float-right');
+  const panel = div(close, help === undefined ? '' : helpPanelText(help)).Id('help-div');
+  return String(div(
     table(tr(td().Id('info'), td().Id('step'), td().Id('timer'))).Class('info-table').Attr('role', 'presentation'),
     bar('progressbar', 'progress progress-striped active', 'bar-success'),
     bar('mini-progressbar', 'progress active', 'bar-info'),
     div().Id('content').Attr('aria-live', 'polite'),
     div(
       input().Id('main-input').Type('number').Attr('inputmode', 'numeric').Name('').Value('')
-        .Attr('aria-label', a11yLabel('answer')).Attr('autocomplete', 'off'),
-      div().Id('numpad-control'),
+        .Attr('aria-label', a11yLabel('answer', t.column)).Attr('autocomplete', 'off'),
+      div(help === undefined ? '' : numpadMarkup(t.column)).Id('numpad-control'),
     ).Id('main-input-div'),
     div().Id('buttons-menu'),
-    div(close).Id('help-div').Class('help-panel hide'),
-  ).Class('exercise');
-  document.getElementById('main-content')?.insertAdjacentHTML('beforeend', String(area));
-  // The message area sits just above the screen's content.
-  document.getElementById('main-container')?.insertAdjacentHTML('beforebegin',
-    String(div().Id('message-place').Attr('hidden', '')));
+    help === undefined ? panel.Class('help-panel hide') : panel.Class('help-panel'),
+  ).Class('exercise'));
+}
+
+/** The message area sits just above the screen's content. */
+export const messagePlaceMarkup = String(div().Id('message-place').Attr('hidden', ''));
+
+export function toolbarMarkup(t: FrameTexts, hideMenu: boolean): string {
+  const buttons = [iconLink('home', 'home', 'index').Id('home-button')];
+  if (!hideMenu) {
+    buttons.push(
+      iconButton('gear', t.settings).Id('settings-dialog-button').Data('dialog', 'settings'),
+      iconButton('bars', t.results).Id('results-dialog-button').Data('dialog', 'results'),
+      iconButton('info', t.help).Id('help-dialog-button').Data('dialog', 'help'),
+    );
+  }
+  return String(element('nav', buttons).Class('toolbar').Attr('aria-label', a11yLabel('toolbar', t.column)));
+}
+
+export function initDialogWindows(): void {
+  if (!document.getElementById('help-dialog')) document.body.insertAdjacentHTML('beforeend', dialogsMarkup(frameTexts()));
+  bindDialogs();
+}
+
+export function initContent(): void {
+  const area = document.getElementById('main-content');
+  if (area && !area.querySelector('.exercise')) area.insertAdjacentHTML('beforeend', exerciseAreaMarkup(frameTexts()));
+  if (!document.getElementById('message-place')) {
+    document.getElementById('main-container')?.insertAdjacentHTML('beforebegin', messagePlaceMarkup);
+  }
 }
 
 export function initButtons(hideMenu: boolean): void {
   const head = document.getElementById('main-head');
   if (!head) return;
-  const buttons = [iconLink('home', 'home', 'index').Id('home-button')];
-  if (!hideMenu) {
-    buttons.push(
-      iconButton('gear', named.settings).Id('settings-dialog-button').Data('dialog', 'settings'),
-      iconButton('bars', named.results).Id('results-dialog-button').Data('dialog', 'results'),
-      iconButton('info', named.newbietitle).Id('help-dialog-button').Data('dialog', 'help'),
-    );
-  }
-  head.insertAdjacentHTML('beforeend', String(element('nav', buttons).Class('toolbar').Attr('aria-label', a11yLabel('toolbar'))));
+  if (!head.querySelector('.toolbar')) head.insertAdjacentHTML('beforeend', toolbarMarkup(frameTexts(), hideMenu));
   for (const btn of head.querySelectorAll<HTMLElement>('[data-dialog]')) {
     btn.addEventListener('click', () => openDialog(btn.dataset.dialog ?? ''));
   }

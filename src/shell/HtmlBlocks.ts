@@ -5,16 +5,18 @@ import { Answer, Anchor, Img } from '../foundation/HtmlTags.ts';
 import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
 import { get, gameDescs, gameNames, named } from '../foundation/Texts.ts';
 import { a11yLabel } from './A11yTexts.ts';
+import { column, type Column } from '../foundation/Lang.ts';
 import { closedHelp, closeHelp } from '../results/LocalDB.ts';
 import { leagueNames } from '../engine/Games.ts';
 import { triggerCreate } from './Widgets.ts';
 import { hideKeepingFocus } from './Focus.ts';
+import { svgIcon, type IconName } from './Icons.ts';
 
 const { div, h1, h3, span, table, tr, td, button, canvas } = Htmls;
 
-/** An icon-only button: the label is there for screen readers, the icon comes from the stylesheet. */
-export function iconButton(icon: string, label: string): HtmlElement {
-  return button(span(label).Class('visually-hidden'))
+/** An icon-only button: the label is there for screen readers. */
+export function iconButton(icon: IconName, label: string): HtmlElement {
+  return button(svgIcon(icon), span(label).Class('visually-hidden'))
     .Type('button')
     .Class('icon-btn')
     .Data('icon', icon)
@@ -22,15 +24,15 @@ export function iconButton(icon: string, label: string): HtmlElement {
 }
 
 /** An icon-only link, for actions that load another page. */
-export function iconLink(icon: string, label: string, address: string): HtmlElement {
-  return Anchor(span(label).Class('visually-hidden'), address).Class('icon-btn').Data('icon', icon).Title(label);
+export function iconLink(icon: IconName, label: string, address: string): HtmlElement {
+  return Anchor([svgIcon(icon), span(label).Class('visually-hidden')], address).Class('icon-btn').Data('icon', icon).Title(label);
 }
 
 // ---- dialogs and collapsible sets ----------------------------------------------------------
 
-export function modalWindow(name: string, content: Content, title: string): HtmlElement {
+export function modalWindow(name: string, content: Content, title: string, col: Column = column()): HtmlElement {
   const titleId = `${name}-dialog-title`;
-  const close = iconButton('delete', a11yLabel('close')).Attr('data-close-dialog', '');
+  const close = iconButton('delete', a11yLabel('close', col)).Attr('data-close-dialog', '');
   return element('dialog',
     element('header', h1(title).Id(titleId), close).Class('dialog-head'),
     div(content).Id(`${name}-body`).Class('dialog-body'),
@@ -39,9 +41,11 @@ export function modalWindow(name: string, content: Content, title: string): Html
 
 let setCount = 0;
 
-/** Collapsible sections in list order; the first starts expanded, and opening one closes the others. */
-export function collapsibleSet(sections: readonly (readonly [title: string, content: Content])[]): HtmlElement {
-  const group = `cs-${++setCount}`;
+/**
+ * Collapsible sections in list order; the first starts expanded, and opening one closes the
+ * others. A set written by the page generator names its group, so no later set shares it.
+ */
+export function collapsibleSet(sections: readonly (readonly [title: string, content: Content])[], group = `cs-${++setCount}`): HtmlElement {
   return div(
     sections.map(([title, content], index) => {
       const section = element('details',
@@ -64,16 +68,22 @@ export function MainContainer(): HTMLElement {
   return document.getElementById('main-container') as HTMLElement;
 }
 
-/** Fills the help dialog and shows the help panel unless the user closed it before. */
+/**
+ * Fills the help dialog and shows the help panel unless the user closed it before. An exercise
+ * page comes with both filled and the panel shown, for a first visit; here they are only checked.
+ */
 export function initHelp(name: string): void {
   const closed = closedHelp.get() ?? [];
   const text = get(name, gameDescs);
   const body = document.getElementById('help-body');
-  if (body) body.innerHTML = text;
-  if (closed.includes(name)) return;
+  if (body && !body.hasChildNodes()) body.innerHTML = text;
   const panel = document.getElementById('help-div');
   if (!panel) return;
-  panel.insertAdjacentHTML('beforeend', `<div class="help-text">${text}</div>`);
+  if (closed.includes(name)) {
+    panel.classList.add('hide');
+    return;
+  }
+  if (!panel.querySelector('.help-text')) panel.insertAdjacentHTML('beforeend', `<div class="help-text">${text}</div>`);
   panel.classList.remove('hide');
   bindClick('help-close', () => {
     closeHelp(name);
@@ -82,19 +92,23 @@ export function initHelp(name: string): void {
   });
 }
 
-/** The on-screen keypad under the main input. */
-export function initNumpad(): void {
-  const digit = (d: number): HtmlElement => td(Answer('', d).Data('role', 'button'));
-  const start = button('▶').Type('button').Class('start-button').Data('role', 'button').Attr('aria-label', a11yLabel('start'));
-  const back = button('✘').Type('button').Id('backspace-button').Data('role', 'button').Attr('aria-label', a11yLabel('backspace'));
-  const pad = table(
+/** The keypad's markup, with the button look it would get from the widget layer. */
+export function numpadMarkup(col: Column = column()): string {
+  const digit = (d: number): HtmlElement => td(Answer('', d).Class('answer btn').Data('role', 'button'));
+  const start = button('▶').Type('button').Class('start-button btn').Data('role', 'button').Attr('aria-label', a11yLabel('start', col));
+  const back = button('✘').Type('button').Id('backspace-button').Class('btn').Data('role', 'button').Attr('aria-label', a11yLabel('backspace', col));
+  return String(table(
     tr(digit(1), digit(2), digit(3)),
     tr(digit(4), digit(5), digit(6)),
     tr(digit(7), digit(8), digit(9)),
     tr(td(start), digit(0), td(back)),
-  ).Class('numpad margin-center').Attr('role', 'presentation');
+  ).Class('numpad margin-center').Attr('role', 'presentation'));
+}
+
+/** The on-screen keypad under the main input; a page written with it keeps it. */
+export function initNumpad(): void {
   const place = document.getElementById('numpad-control');
-  if (place) place.innerHTML = String(pad);
+  if (place && !place.hasChildNodes()) place.innerHTML = numpadMarkup();
 }
 
 /** The signal that runs the exercise's input handler. */
