@@ -1,11 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
 import { cpSync, existsSync } from 'node:fs';
+import { rolldown, type OutputChunk, type Plugin as RolldownPlugin } from 'rolldown';
 import { fileURLToPath } from 'node:url';
-import { join, relative } from 'node:path';
+import { basename, join } from 'node:path';
 import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { offlinePlugins } from './scripts/offline.ts';
-import { CONTROL_META } from './src/shell/PageTable.ts';
 import * as fullTexts from './src/foundation/texts/tables.ts';
 import type { Pair, TextTable } from './src/foundation/Texts.ts';
 
@@ -13,6 +12,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const pagesDir = join(here, '.pages');
 const outDir = join(here, 'www');
 const assetsDir = join(here, 'assets');
+const srcDir = join(here, 'src');
 
 const inputs = writePages(pagesDir, join(here, 'src'));
 
@@ -73,46 +73,91 @@ function textsByLanguage(): Plugin {
 }
 
 /**
- * Each page names its screen module; the entry script loads it only after it has run. Telling
- * the browser about that module, its imports and its stylesheet up front saves a round trip on a
- * first visit.
+ * One script per page. The build splits the code that pages share into common files, which a
+ * first visit fetches, compiles and links one by one; so each page's script is bundled once more
+ * from its sources into a single file, in place of the main build's. Code loaded on demand (the
+ * backend library, the chart, a screen without a page) becomes a single file too, which the
+ * page's script imports when it needs it. Styles are left to the main build, which links them
+ * from the pages. This runs before the files are written, so later steps see the final files.
  */
-function preloadScreen(): Plugin {
+function oneScriptPerPage(texts: Plugin): Plugin {
+  const noStyles: RolldownPlugin = {
+    name: 'mindaro-no-styles',
+    load: (id) => (id.endsWith('.css') ? { code: '', moduleType: 'js' } : null),
+  };
+  const options = { logLevel: 'silent', platform: 'browser', transform: { define: { 'process.env.NODE_ENV': '"production"' } } } as const;
+  const bundleOne = async (input: string, plugins: RolldownPlugin[]): Promise<{ code: string; moduleIds: readonly string[]; later: string[] }> => {
+    const build = await rolldown({ ...options, input, plugins: [noStyles, ...plugins] });
+    const { output } = await build.generate({ format: 'es', codeSplitting: false, minify: true });
+    await build.close();
+    const [chunk] = output;
+    return { code: chunk.code, moduleIds: chunk.moduleIds, later: chunk.dynamicImports.map((name) => name.replace(/^\.\//, 'assets/')) };
+  };
   return {
-    name: 'mindaro-preload-screen',
+    name: 'mindaro-one-script-per-page',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const module = new RegExp(`<meta name="${CONTROL_META}" content="([A-Za-z0-9]+)"`).exec(html)?.[1];
-        const bundle = ctx.bundle as OutputBundle | undefined;
-        if (!module || !bundle) return html;
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const screen = chunks.find((c) => !c.isEntry && c.facadeModuleId?.endsWith(`/${module}.ts`));
-        if (!screen) return html;
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (chunk: OutputChunk): void => {
-          if (chunk.isEntry || scripts.has(chunk.fileName) || html.includes(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css);
-          for (const name of chunk.imports) {
-            const next = bundle[name];
-            if (next?.type === 'chunk') visit(next);
-          }
-        };
-        visit(screen);
-        const up = relative(join(pagesDir, ctx.path, '..'), pagesDir);
-        const href = (file: string): string => (up ? `${up}/${file}` : file);
-        const tags = [
-          ...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="${href(f)}">`),
-          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`),
-        ];
-        return html.replace('</head>', `${tags.join('\n')}\n</head>`);
-      },
+    async generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      // In cascade order, as the main build links them: those of the imports first.
+      const stylesOf = (chunk: OutputChunk, seen = new Set<string>()): Set<string> => {
+        const found = new Set<string>();
+        for (const name of chunk.imports) {
+          const next = byName.get(name);
+          if (next && !seen.has(name)) for (const css of stylesOf(next, seen.add(name))) found.add(css);
+        }
+        for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
+        return found;
+      };
+      const pages = chunks.filter((c) => c.isEntry && /[\\/](en|ru)[\\/][^\\/]+\.html$/.test(c.facadeModuleId ?? ''));
+      const everyPage = pages.map((c) => stylesOf(c)).reduce((a, b) => new Set([...a].filter((css) => b.has(css))));
+      const onDemand = new Map<string, OutputChunk>();
+      for (const chunk of chunks) if (chunk.isDynamicEntry && chunk.facadeModuleId) onDemand.set(chunk.facadeModuleId, chunk);
+      const later: RolldownPlugin = {
+        name: 'mindaro-on-demand',
+        async resolveId(source, importer, extra) {
+          if (extra.kind !== 'dynamic-import') return null;
+          const resolved = await this.resolve(source, importer, { kind: extra.kind, skipSelf: true });
+          const chunk = resolved && onDemand.get(resolved.id);
+          return chunk ? { id: `./${basename(chunk.fileName)}`, external: true } : null;
+        },
+      };
+      const replace = (chunk: OutputChunk, result: { code: string; later: string[] }, prelude = ''): void => {
+        chunk.code = prelude + result.code;
+        chunk.imports = [];
+        chunk.dynamicImports = result.later;
+      };
+      const results = new Map<OutputChunk, { code: string; later: string[] }>();
+      for (const [facade, chunk] of onDemand) {
+        const result = await bundleOne(facade, [texts as RolldownPlugin, later]);
+        // A second copy of an application module would run with state of its own; only a screen
+        // that no page declares comes as a whole application.
+        const own = result.moduleIds.filter((id) => id.startsWith(srcDir) && id !== facade);
+        if (!facade.startsWith(pagesDir) && own.length) throw new Error(`${chunk.fileName}, loaded on demand, holds ${own.join(', ')}`);
+        results.set(chunk, result);
+      }
+      // Each generated page has its script beside it, under the same name.
+      for (const chunk of chunks) {
+        const script = chunk.isEntry && chunk.facadeModuleId?.replace(/\.html$/, '.ts');
+        if (script) results.set(chunk, await bundleOne(script, [texts as RolldownPlugin, later]));
+      }
+      for (const [chunk, result] of results) {
+        // The main build links a page's styles from the page, and a chunk's from the code that
+        // loads it; now the chunk loads them itself.
+        const all = [...stylesOf(chunk)];
+        const styles = chunk.isEntry ? [] : all.filter((css) => !everyPage.has(css));
+        if (chunk.viteMetadata) chunk.viteMetadata.importedCss = new Set(chunk.isEntry ? all : styles);
+        const hrefs = styles.map((css) => `./${basename(css)}`);
+        replace(chunk, result, hrefs.length
+          ? `for(const h of ${JSON.stringify(hrefs)}){const l=document.createElement('link');l.rel='stylesheet';l.href=new URL(h,import.meta.url).href;document.head.append(l)}\n`
+          : '');
+      }
+      for (const chunk of chunks) if (!results.has(chunk)) delete bundle[chunk.fileName];
     },
   };
 }
+
+const texts = textsByLanguage();
 
 export default defineConfig({
   root: pagesDir,
@@ -123,9 +168,9 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     rollupOptions: { input: inputs },
     chunkSizeWarningLimit: 600,
   },
-  plugins: [textsByLanguage(), preloadScreen(), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css'))],
+  plugins: [texts, oneScriptPerPage(texts), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css'))],
 });

@@ -1,7 +1,7 @@
 // The page generator of the build: writes the root page and one HTML page per row of the page
 // table into each language folder, for Vite to bundle.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { pageTable, CONTROL_META, PLACEHOLDER_ATTR, type PageRow } from '../src/shell/PageTable.ts';
 import { escapeHtml } from '../src/foundation/Htmls.ts';
 import { resolveAll } from '../src/foundation/Texts.ts';
@@ -16,7 +16,7 @@ export const LANGUAGES = [
   { folder: 'en', column: 1 },
 ] as const;
 
-function head(title: string, extra: string, src: string): string {
+function head(title: string, extra: string): string {
   return [
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
@@ -26,7 +26,6 @@ function head(title: string, extra: string, src: string): string {
     '<link rel="manifest" href="manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="img/apple-touch-icon.png">',
     extra,
-    `<link rel="stylesheet" href="${src}/shell/style.css">`,
   ].filter(Boolean).join('\n');
 }
 
@@ -40,7 +39,41 @@ function foot(page: string, folder: 'ru' | 'en'): string {
   return `<footer class="page-foot"><a href="../${other.folder}/${page}" hreflang="${other.folder}" lang="${other.folder}">${other.name}</a></footer>`;
 }
 
-export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, src: string): string {
+
+/**
+ * The one script of a page: its language's texts, the application and its own screen, which the
+ * build bundles into a single file. A screen whose module is not in the sources gets the frame
+ * alone. Screens without a page of their own can still be declared: they load on demand, each
+ * with its own copy of the application.
+ */
+export function pageScript(folder: 'ru' | 'en', main: string, screen: { module: string; path: string } | undefined): string {
+  return [
+    `import 'virtual:mindaro-texts/${folder}';`,
+    `import { boot } from ${JSON.stringify(main)};`,
+    `import { screens } from './screens.ts';`,
+    ...(screen ? [`import { Control } from ${JSON.stringify(screen.path)};`, '', `boot({ ${screen.module}: Control }, screens);`] : ['', 'boot({}, screens);']),
+    '',
+  ].join('\n');
+}
+
+/** Source files by module name. */
+function moduleFiles(srcDir: string): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const entry of readdirSync(srcDir, { recursive: true, encoding: 'utf8' })) {
+    const name = entry.split(sep).pop() ?? '';
+    if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts')) files.set(name.slice(0, -3), join(srcDir, entry));
+  }
+  return files;
+}
+
+/** Modules with a screen control that no page declares. */
+function screensWithoutPage(modules: ReadonlyMap<string, string>): string[] {
+  const declared = new Set(pageTable.map((row) => row.module));
+  return [...modules].filter(([name, file]) => !declared.has(name) && /^export class Control\b/m.test(readFileSync(file, 'utf8')))
+    .map(([name]) => name).sort();
+}
+
+export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, script: string): string {
   const title = row.title[column];
   const placeholder = `ctl-${row.page}`;
   const declaration = row.module
@@ -62,7 +95,7 @@ export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, src: 
   return `<!doctype html>
 <html lang="${folder}">
 <head>
-${head(title, declaration, src)}
+${head(title, declaration)}
 </head>
 <body>
 <div class="page" id="page">
@@ -72,13 +105,13 @@ ${content}
 </main>
 ${foot(row.page, folder)}
 </div>
-${dialogs}<script type="module" src="${src}/entry-${folder}.ts"></script>
+${dialogs}<script type="module" src="${script}"></script>
 </body>
 </html>
 `;
 }
 
-export function rootHtml(src: string): string {
+export function rootHtml(script: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -89,7 +122,7 @@ export function rootHtml(src: string): string {
 </head>
 <body class="root-page">
 <main><img src="en/img/logo300.png" width="300" height="300" alt="Mindaro"></main>
-<script type="module" src="${src}/root.ts"></script>
+<script type="module" src="${script}"></script>
 </body>
 </html>
 `;
@@ -100,16 +133,33 @@ export function writePages(outDir: string, srcDir: string): string[] {
   // A text missing from the tables (or from the configuration) stops the build, not a page.
   resolveAll();
   rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
   const written: string[] = [];
   const write = (path: string, html: string): void => {
     mkdirSync(join(path, '..'), { recursive: true });
     writeFileSync(path, html);
     written.push(path);
   };
-  write(join(outDir, 'index.html'), rootHtml(relative(outDir, srcDir)));
+  writeFileSync(join(outDir, 'index.ts'), `import ${JSON.stringify(relative(outDir, join(srcDir, 'root.ts')).split(sep).join('/'))};\n`);
+  write(join(outDir, 'index.html'), rootHtml('./index.ts'));
+  const modules = moduleFiles(srcDir);
+  const others = screensWithoutPage(modules);
+  const importPath = (from: string, file: string): string => relative(from, file).split(sep).join('/');
   for (const { folder, column } of LANGUAGES) {
-    const src = relative(join(outDir, folder), srcDir);
-    for (const row of pageTable) write(join(outDir, folder, `${row.page}.html`), pageHtml(row, folder, column, src));
+    const dir = join(outDir, folder);
+    const main = importPath(dir, join(srcDir, 'main.ts'));
+    mkdirSync(join(dir, 'screens'), { recursive: true });
+    for (const name of others) {
+      const file = modules.get(name) as string;
+      writeFileSync(join(dir, 'screens', `${name}.ts`), `import 'virtual:mindaro-texts/${folder}';\nexport { Control } from ${JSON.stringify(importPath(join(dir, 'screens'), file))};\n`);
+    }
+    writeFileSync(join(dir, 'screens.ts'), `export const screens = {\n${others.map((name) => `  ${name}: () => import('./screens/${name}.ts'),\n`).join('')}};\n`);
+    for (const row of pageTable) {
+      const file = row.module ? modules.get(row.module) : undefined;
+      const screen = row.module && file ? { module: row.module, path: importPath(dir, file) } : undefined;
+      writeFileSync(join(dir, `${row.page}.ts`), pageScript(folder, main, screen));
+      write(join(dir, `${row.page}.html`), pageHtml(row, folder, column, `./${row.page}.ts`));
+    }
   }
   return written;
 }

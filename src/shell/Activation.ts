@@ -1,7 +1,6 @@
-// Activation: reads the page's control declaration, loads that screen's module and lets its
-// control build the frame in place of the placeholder.
+// Activation: reads the page's control declaration and lets the screen's control bind the frame
+// and replace the placeholder. The page's script brings the control with it.
 import { CONTROL_META, PLACEHOLDER_ATTR, pageRowByModule } from './PageTable.ts';
-import { controlModules } from './Controls.ts';
 import { MyControl, type ControlClass } from './MyControl.ts';
 import { initAnswerClicks, initHelp, initNumpad } from './HtmlBlocks.ts';
 import { initControls } from './ControlBinding.ts';
@@ -46,21 +45,30 @@ function frameOnly(module: string): ControlClass {
   };
 }
 
-async function controlClass(module: string): Promise<ControlClass> {
-  const row = pageRowByModule(module);
-  if (row?.online && isOffline()) return connectionNeeded(row);
-  const load = controlModules[module];
+export type ScreenLoaders = Readonly<Record<string, () => Promise<{ Control?: ControlClass }>>>;
+
+async function loadLater(module: string, later: ScreenLoaders): Promise<ControlClass | undefined> {
+  const load = later[module];
+  if (!load) return undefined;
   try {
-    return (load && (await load()).Control) || frameOnly(module);
+    return (await load()).Control;
   } catch (error) {
     // Offline, a backend screen's code may not be on the device at all.
+    const row = pageRowByModule(module);
     if (row?.online) return connectionNeeded(row);
     throw error;
   }
 }
 
-export async function activate(declaration: ControlDeclaration): Promise<void> {
-  const Control = await controlClass(declaration.module);
+/** Mounts the declared screen: the page's own at once, another one once it has loaded. */
+export async function activate(declaration: ControlDeclaration, own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}): Promise<void> {
+  const { module } = declaration;
+  const row = pageRowByModule(module);
+  if (row?.online && isOffline()) mount(declaration, connectionNeeded(row));
+  else mount(declaration, own[module] ?? (await loadLater(module, later)) ?? frameOnly(module));
+}
+
+function mount(declaration: ControlDeclaration, Control: ControlClass): void {
   const placeholder = document.getElementById(declaration.placeholder);
   const body = new Control().get_Body();
   placeholder?.replaceWith(body);
