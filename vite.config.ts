@@ -100,15 +100,16 @@ function oneScriptPerPage(texts: Plugin): Plugin {
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
       const byName = new Map(chunks.map((c) => [c.fileName, c]));
       // In cascade order, as the main build links them: those of the imports first.
-      const stylesOf = (chunk: OutputChunk, seen = new Set<string>()): Set<string> => {
+      const filesOf = (kind: 'importedCss' | 'importedAssets', chunk: OutputChunk, seen = new Set<string>()): Set<string> => {
         const found = new Set<string>();
         for (const name of chunk.imports) {
           const next = byName.get(name);
-          if (next && !seen.has(name)) for (const css of stylesOf(next, seen.add(name))) found.add(css);
+          if (next && !seen.has(name)) for (const file of filesOf(kind, next, seen.add(name))) found.add(file);
         }
-        for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
+        for (const file of chunk.viteMetadata?.[kind] ?? []) found.add(file);
         return found;
       };
+      const stylesOf = (chunk: OutputChunk): Set<string> => filesOf('importedCss', chunk);
       const pages = chunks.filter((c) => c.isEntry && /[\\/](en|ru)[\\/][^\\/]+\.html$/.test(c.facadeModuleId ?? ''));
       const everyPage = pages.map((c) => stylesOf(c)).reduce((a, b) => new Set([...a].filter((css) => b.has(css))));
       const onDemand = new Map<string, OutputChunk>();
@@ -146,7 +147,11 @@ function oneScriptPerPage(texts: Plugin): Plugin {
         // loads it; now the chunk loads them itself.
         const all = [...stylesOf(chunk)];
         const styles = chunk.isEntry ? [] : all.filter((css) => !everyPage.has(css));
-        if (chunk.viteMetadata) chunk.viteMetadata.importedCss = new Set(chunk.isEntry ? all : styles);
+        if (chunk.viteMetadata) {
+          chunk.viteMetadata.importedCss = new Set(chunk.isEntry ? all : styles);
+          // The pictures those styles use, which later steps (the offline precache) look for here.
+          chunk.viteMetadata.importedAssets = filesOf('importedAssets', chunk);
+        }
         const hrefs = styles.map((css) => `./${basename(css)}`);
         replace(chunk, result, hrefs.length
           ? `for(const h of ${JSON.stringify(hrefs)}){const l=document.createElement('link');l.rel='stylesheet';l.href=new URL(h,import.meta.url).href;document.head.append(l)}\n`

@@ -4,7 +4,8 @@ import type { Settings } from '../engine/Exercise.ts';
 import { buildFrame, memoryStore } from '../engine/testing.ts';
 import { ResultsManager, chartDrawn, chartSeries, sameValue, shortDate, type ResultRecord } from './ResultsManager.ts';
 
-const lineChart = vi.fn();
+// The chart module is imported statically, so its stand-in must exist before the imports run.
+const { lineChart } = vi.hoisted(() => ({ lineChart: vi.fn() }));
 vi.mock('./ResultsChart.ts', () => ({ lineChart }));
 
 const settings: Settings = { n: 10, m: 0, i: 5, other: { w: 3, h: 3 } };

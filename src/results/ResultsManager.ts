@@ -6,6 +6,7 @@ import { isRus, language } from '../foundation/Lang.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { get, named, type TextTable } from '../foundation/Texts.ts';
 import { initCanvas } from '../shell/HtmlBlocks.ts';
+import { lineChart } from './ResultsChart.ts';
 import type { ContestManager } from '../engine/Contest.ts';
 import type { Settings } from '../engine/Exercise.ts';
 
@@ -105,9 +106,8 @@ function resultsDialog(): HTMLDialogElement | null {
 /** The chart of the last `showLocalResults`, once drawn; resolves at once when there is none. */
 export let chartDrawn: Promise<void> = Promise.resolve();
 
-/** Draws a line chart of the values; the chart code is loaded on first use. */
+/** Draws a line chart of the values. */
 export async function drawChart(canvas: HTMLCanvasElement, labels: readonly string[], values: readonly number[]): Promise<void> {
-  const { lineChart } = await import('./ResultsChart.ts');
   if (!canvas.isConnected) return;
   // A body-wide canvas in a narrower dialog would be scaled down to unreadable labels.
   const room = (document.getElementById('results-body')?.clientWidth ?? 0) - 32;
@@ -125,7 +125,7 @@ function drawPending(): void {
   });
 }
 
-/** Draws now when the dialog is open, else when it opens: a closed dialog needs no chart code. */
+/** Draws now when the dialog is open, else when it opens: a closed dialog needs no chart. */
 function scheduleChart(canvas: HTMLCanvasElement, labels: string[], values: number[]): void {
   pending = { canvas, labels, values };
   const dialog = resultsDialog();
