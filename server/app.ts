@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { createStaticHandler } from './static.ts';
 import type { Backend, BackendOptions } from './backend.ts';
+import type { Schedule } from './jobs/schedule.ts';
 
 export type { BackendOptions } from './backend.ts';
 
@@ -23,12 +24,16 @@ export interface ServerOptions {
   dataDir?: string;
   /** false serves the site alone, without PostgreSQL and Parse Server. */
   backend?: false | BackendOptions;
+  /** false leaves the contest and league job to somebody else (it needs the backend). */
+  leagues?: false;
 }
 
 export interface RunningServer {
   /** Base address without a trailing slash, e.g. http://localhost:8080 */
   url: string;
   port: number;
+  /** The contest and league job's schedule, when it runs here. */
+  leagues: Schedule | undefined;
   close(): Promise<void>;
 }
 
@@ -112,15 +117,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throw error;
     }
   }
+  let leagues: Schedule | undefined;
+  let closeDatabase: (() => Promise<void>) | undefined;
+  if (backend && options.leagues !== false) {
+    const { openDatabase } = await import('./jobs/database.ts');
+    const { startSchedule } = await import('./jobs/schedule.ts');
+    const db = openDatabase(backend.databaseUrl);
+    closeDatabase = () => db.end();
+    const log = backendOptions?.log ?? ((line: string) => console.log(line));
+    leagues = startSchedule({ db, clock: Date.now, random: Math.random, dataDir, log });
+  }
   ready = true;
 
   let closing: Promise<void> | undefined;
   return {
     url,
     port,
+    leagues,
     close() {
       closing ??= (async () => {
         await stopHttp();
+        await leagues?.stop();
+        await closeDatabase?.();
         await backend?.stop();
       })();
       return closing;

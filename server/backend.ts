@@ -48,6 +48,8 @@ export interface BackendOptions {
 
 export interface Backend {
   masterKeyFile: string | undefined;
+  /** postgres:// address of the database, for the contest job. */
+  databaseUrl: string;
   stop(): Promise<void>;
 }
 
@@ -337,6 +339,7 @@ export async function startBackend(
   let stopping: Promise<void> | undefined;
   return {
     masterKeyFile: master.file,
+    databaseUrl: databaseURI,
     stop() {
       stopping ??= (async () => {
         // Close every connection first, so PostgreSQL stops without cutting live sessions.

@@ -295,3 +295,23 @@ export async function startPostgres(options: PostgresOptions): Promise<RunningPo
     },
   };
 }
+
+/**
+ * The address of a cluster already running on this folder (a server is up), or undefined. Lets a
+ * second program use the server's database instead of starting its own.
+ */
+export async function runningCluster(options: Pick<PostgresOptions, 'dataDir' | 'passwordFile'>): Promise<string | undefined> {
+  const dataDir = await usableDataDir(path.resolve(options.dataDir), await runAsIds());
+  let lines: string[];
+  try {
+    lines = (await readFile(path.join(dataDir, 'postmaster.pid'), 'utf8')).split('\n');
+  } catch {
+    return undefined;
+  }
+  // postmaster.pid: the process id first, the port on the fourth line, "ready" on the eighth.
+  const pid = Number(lines[0]);
+  const port = Number(lines[3]);
+  if (!Number.isInteger(pid) || pid <= 0 || !alive(pid) || lines[7]?.trim() !== 'ready' || !Number.isInteger(port)) return undefined;
+  const secret = (await readFile(options.passwordFile, 'utf8')).trim();
+  return `postgres://${USER}:${secret}@127.0.0.1:${port}/postgres`;
+}

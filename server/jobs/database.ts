@@ -1,0 +1,137 @@
+// The contest job's way into PostgreSQL: Parse Server's own tables, read and aggregated in SQL
+// rather than page by page through the REST API, one advisory lock around every run, and a
+// cursor so that no query's rows are held in memory at once.
+import pg from 'pg';
+import {
+  CONTEST_CLASS,
+  contestFields,
+  LEAGUE_CLASS,
+  leagueFields,
+  RESULT_CLASS,
+  resultFields,
+  USER_CLASS,
+} from '../../src/contest/records.ts';
+
+export type Database = pg.Pool;
+export type Session = pg.PoolClient;
+
+export function openDatabase(url: string): Database {
+  const pool = new pg.Pool({ connectionString: url, max: 2 });
+  // An idle connection that the database drops must not end the process.
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+const quote = (name: string) => `"${name}"`;
+
+/** Tables and columns in Parse Server's PostgreSQL layout: one table per class, one column per field. */
+export const T = { contest: quote(CONTEST_CLASS), result: quote(RESULT_CLASS), user: quote(USER_CLASS), league: quote(LEAGUE_CLASS) };
+export const C = Object.fromEntries(Object.values(contestFields).map((f) => [f, quote(f)])) as Record<keyof typeof contestFields, string>;
+export const R = Object.fromEntries(Object.values(resultFields).map((f) => [f, quote(f)])) as Record<keyof typeof resultFields, string>;
+export const L = Object.fromEntries(Object.values(leagueFields).map((f) => [f, quote(f)])) as Record<keyof typeof leagueFields, string>;
+
+/** The condition of a contest running at the moment $1; contests without both dates are not the job's. */
+export const RUNNING = `${C.startsAt} <= $1 AND ${C.endsAt} > $1`;
+
+// One number for every process that runs the job on this database.
+const LOCK_KEY = 0x6d696e64;
+
+/** Runs fn holding the job's advisory lock; a second run waits until the first is done. */
+export async function withJobLock<T>(db: Database, fn: (session: Session) => Promise<T>): Promise<T> {
+  const session = await db.connect();
+  try {
+    await session.query('SELECT pg_advisory_lock($1)', [LOCK_KEY]);
+    try {
+      return await fn(session);
+    } finally {
+      await session.query('SELECT pg_advisory_unlock($1)', [LOCK_KEY]);
+    }
+  } finally {
+    session.release();
+  }
+}
+
+/** The rows of a query in batches, inside the caller's transaction. */
+export async function* cursorRows<Row>(session: Session, sql: string, params: unknown[], batch = 5000): AsyncGenerator<Row[]> {
+  const name = `job_cursor_${Math.random().toString(36).slice(2, 10)}`;
+  await session.query(`DECLARE ${name} NO SCROLL CURSOR FOR ${sql}`, params);
+  try {
+    for (;;) {
+      const { rows } = await session.query<Row & pg.QueryResultRow>(`FETCH ${batch} FROM ${name}`);
+      if (rows.length === 0) return;
+      yield rows;
+    }
+  } finally {
+    await session.query(`CLOSE ${name}`).catch(() => undefined);
+  }
+}
+
+/** Runs fn in one transaction: committed when it returns, rolled back when it throws. */
+export async function transaction<T>(session: Session, fn: () => Promise<T>, mode = ''): Promise<T> {
+  await session.query(`BEGIN ${mode}`);
+  try {
+    const value = await fn();
+    await session.query('COMMIT');
+    return value;
+  } catch (error) {
+    await session.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The job keeps one league record per user and exercise. */
+export async function ensureIndexes(session: Session): Promise<void> {
+  await session.query(`CREATE UNIQUE INDEX IF NOT EXISTS "League_user_gameId" ON ${T.league} (${L.user}, ${L.gameId})`);
+  await session.query(`CREATE INDEX IF NOT EXISTS "UserContestResult_contest_job" ON ${T.result} (${R.contest})`);
+}
+
+/**
+ * Every participant of the given contests (a CTE "chosen" with columns id and game) with the
+ * league they play in and their place there: each user's best valid result, by time ascending,
+ * a tie to the earlier result. Results of deleted users or with no usable time are left out.
+ */
+export function standingsSql(chosen: string): string {
+  return `WITH chosen AS (${chosen}),
+best AS (
+  SELECT DISTINCT ON (r.${R.contest}, r.${R.user}) r.${R.contest} AS contest, r.${R.user} AS "user", r.${R.time} AS time, r."updatedAt" AS at
+  FROM ${T.result} r JOIN chosen c ON c.id = r.${R.contest}
+  WHERE r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8
+  ORDER BY r.${R.contest}, r.${R.user}, r.${R.time}, r."updatedAt"
+),
+standing AS (
+  SELECT b.contest, c.game, b."user", u."username" AS name, COALESCE(l.${L.leagueId}, 1) AS league, b.time, b.at
+  FROM best b
+  JOIN chosen c ON c.id = b.contest
+  JOIN ${T.user} u ON u."objectId" = b."user"
+  LEFT JOIN ${T.league} l ON l.${L.user} = b."user" AND l.${L.gameId} = c.game
+),
+ranked AS (
+  SELECT s.*,
+    row_number() OVER (PARTITION BY s.contest, s.league ORDER BY s.time, s.at, s."user") AS place,
+    count(*) OVER (PARTITION BY s.contest, s.league) AS p
+  FROM standing s
+)`;
+}
+
+/** Rows of standingsSql's "ranked". */
+export interface RankedRow {
+  contest: string;
+  game: number;
+  user: string;
+  name: unknown;
+  league: number;
+  time: number;
+  place: string | number;
+  p: string | number;
+}
+
+/** Results of the contests that the standings leave out, for the log. */
+export async function brokenResults(session: Session, contestIds: readonly string[]): Promise<string[]> {
+  const { rows } = await session.query<{ id: string }>(
+    `SELECT r."objectId" AS id FROM ${T.result} r LEFT JOIN ${T.user} u ON u."objectId" = r.${R.user}
+     WHERE r.${R.contest} = ANY($1) AND (r.${R.time} IS NULL OR NOT (r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8) OR u."objectId" IS NULL)
+     LIMIT 20`,
+    [contestIds],
+  );
+  return rows.map((row) => row.id);
+}

@@ -1,0 +1,295 @@
+// The contest and league job against a real backend: Parse Server on a fresh embedded
+// PostgreSQL in a temporary folder. A fresh start, results saved through the REST API, the
+// one-shot command with and without the server running, the week turning, promotion and
+// relegation, broken records, and two runs at once.
+import { execFile } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asContestRecord, type ContestRecord, type LeagueEntry, type UserLeagueRecord } from '../../src/contest/records.ts';
+import { contestCandidates, WEEK, weekStart } from '../../src/contest/rules.ts';
+import { gameIds } from '../../src/engine/Games.ts';
+import { seeded } from '../../src/foundation/Random.ts';
+import { repoDir, startServer, type RunningServer } from '../app.ts';
+import { runningCluster } from '../postgres.ts';
+import { restRequest } from '../testing.ts';
+import { openDatabase, type Database } from './database.ts';
+import { newObjectId } from './rotation.ts';
+import { runJob } from './run.ts';
+
+const execFileAsync = promisify(execFile);
+
+let root: string;
+let varDir: string;
+let dataDir: string;
+let server: RunningServer;
+let masterKey: string;
+let db: Database;
+const lines: string[] = [];
+
+const readJson = async (dataPath: string): Promise<unknown> => JSON.parse(await readFile(path.join(dataDir, `${dataPath}.json`), 'utf8'));
+const current = async () => (await readJson('contest/current')) as ContestRecord[];
+const table = async (contestId: string, league: number) => (await readJson(`bestresult/${contestId}-${league}`)) as LeagueEntry[];
+const userLeagues = async (userId: string) => (await readJson(`userleague/${userId}`)) as UserLeagueRecord[];
+
+/** `npm run leagues` as a user types it, on the test's folder. */
+async function leaguesCommand(...args: string[]): Promise<string> {
+  const { stdout } = await execFileAsync('npm', ['run', '--silent', 'leagues', '--', ...args], {
+    cwd: repoDir,
+    env: { ...process.env, MINDARO_VAR_DIR: varDir, DATABASE_URL: '' },
+    timeout: 90_000,
+  });
+  return stdout;
+}
+
+interface Account {
+  id: string;
+  session: string;
+}
+
+let counter = 0;
+async function signUp(name = `player${++counter}`): Promise<Account> {
+  const reply = await restRequest(server.url, masterKey, 'POST', '/users', { username: name, password: 'secret-pass', email: `${name}@example.test` });
+  const body = JSON.parse(reply.text) as { objectId: string; sessionToken: string };
+  expect(reply.status, reply.text).toBe(201);
+  return { id: body.objectId, session: body.sessionToken };
+}
+
+async function saveResult(account: Account, contestId: string, time: number): Promise<number> {
+  const reply = await restRequest(
+    server.url,
+    masterKey,
+    'POST',
+    '/classes/UserContestResult',
+    { contest: { __type: 'Pointer', className: 'Contest', objectId: contestId }, time, user: { __type: 'Pointer', className: '_User', objectId: account.id } },
+    { session: account.session },
+  );
+  return reply.status;
+}
+
+// Moments of the test: the week of the fresh start, and Mondays after it.
+const startWeek = weekStart(Date.now());
+const nextWeek = startWeek + WEEK + 60_000;
+
+let firstWeek: ContestRecord[];
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'mindaro-jobs-'));
+  await chmod(root, 0o711);
+  varDir = path.join(root, 'var');
+  dataDir = path.join(varDir, 'data');
+  const wwwDir = path.join(root, 'www');
+  await mkdir(wwwDir, { recursive: true });
+  await writeFile(path.join(wwwDir, 'index.html'), '<!doctype html><title>Mindaro</title>');
+  server = await startServer({ port: 0, wwwDir, backend: { varDir, log: (line) => lines.push(line) } });
+  masterKey = (await readFile(path.join(varDir, 'master-key'), 'utf8')).trim();
+  await server.leagues?.latest();
+  const url = await runningCluster({ dataDir: path.join(varDir, 'pg'), passwordFile: path.join(varDir, 'pg-password') });
+  if (!url) throw new Error('no cluster');
+  db = openDatabase(url);
+}, 90_000);
+
+afterAll(async () => {
+  if (db && !db.ended) await db.end();
+  await server?.close();
+  if (root) await rm(root, { recursive: true, force: true });
+}, 60_000);
+
+describe('a fresh start', () => {
+  it('opens three contests on three different exercises with a page, for this week', async () => {
+    firstWeek = await current();
+    expect(firstWeek).toHaveLength(3);
+    expect(firstWeek.every((c) => asContestRecord(c) !== undefined)).toBe(true);
+    expect(new Set(firstWeek.map((c) => c.gameId)).size).toBe(3);
+    const candidateIds = contestCandidates.map((name) => gameIds[name]);
+    expect(firstWeek.every((c) => candidateIds.includes(c.gameId as never))).toBe(true);
+    for (const contest of firstWeek) expect(contest.settings).toMatchObject({ m: 1, i: 5, other: {} });
+    const { rows } = await db.query('SELECT "startsAt", "endsAt" FROM "Contest"');
+    for (const row of rows as { startsAt: Date; endsAt: Date }[]) {
+      expect(row.startsAt.getTime()).toBe(startWeek);
+      expect(row.endsAt.getTime()).toBe(startWeek + WEEK);
+    }
+  });
+
+  it('publishes an empty table for every league of every contest, served under data/', async () => {
+    for (const contest of firstWeek) for (let league = 1; league <= 5; league++) expect(await table(contest.contestId, league)).toEqual([]);
+    const served = await fetch(`${server.url}/en/data/contest/current.json`);
+    expect(served.status).toBe(200);
+    expect(await served.json()).toEqual(firstWeek);
+  });
+
+  it('keeps the leagues where no client reads or writes them', async () => {
+    const user = await signUp();
+    const read = await restRequest(server.url, masterKey, 'GET', '/classes/League', undefined, { session: user.session });
+    const write = await restRequest(server.url, masterKey, 'POST', '/classes/League', { leagueId: 5, gameId: 1, user: { __type: 'Pointer', className: '_User', objectId: user.id } }, { session: user.session });
+    expect(read.status, read.text).toBeGreaterThanOrEqual(400);
+    expect(write.status, write.text).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('results of a running contest', () => {
+  let fast: Account;
+  let slow: Account;
+
+  it.each([
+    { what: 'faster than 0.15 s a step', perStep: 0.149, accepted: false },
+    { what: 'at 0.15 s a step', perStep: 0.15, accepted: true },
+  ])('Cloud Code refuses a time $what only', async ({ perStep, accepted }) => {
+    const user = await signUp();
+    const contest = firstWeek[2]!;
+    const status = await saveResult(user, contest.contestId, perStep * contest.settings.n);
+    expect(status === 201).toBe(accepted);
+  });
+
+  it('npm run leagues, while the server runs, lists both users fastest first with their names', async () => {
+    fast = await signUp('fast one');
+    slow = await signUp('slow one');
+    const contest = firstWeek[0]!;
+    expect(await saveResult(slow, contest.contestId, 52.5)).toBe(201);
+    expect(await saveResult(fast, contest.contestId, 41.2)).toBe(201);
+    const printed = await leaguesCommand();
+    expect(printed).toContain("running server's database");
+    expect(printed).toMatch(/contests ended: 0/);
+    expect(await table(contest.contestId, 1)).toEqual([
+      { time: 41.2, username: 'fast one', userId: fast.id },
+      { time: 52.5, username: 'slow one', userId: slow.id },
+    ]);
+    expect(await userLeagues(fast.id)).toEqual([{ gameId: contest.gameId, leagueId: 1, place: 1 }]);
+    expect(await userLeagues(slow.id)).toEqual([{ gameId: contest.gameId, leagueId: 1, place: 2 }]);
+    expect(await readJson(`user/${fast.id}`)).toEqual({ name: 'fast one' });
+  }, 60_000);
+
+  it('npm run leagues -- --at a moment of next week ends the contests, settles and opens three new ones', async () => {
+    const printed = await leaguesCommand('--at', new Date(nextWeek).toISOString());
+    expect(printed).toMatch(/contests ended: 3/);
+    expect(printed).toMatch(/contests opened: 3/);
+    const secondWeek = await current();
+    expect(secondWeek).toHaveLength(3);
+    const before = new Set(firstWeek.map((c) => c.gameId));
+    expect(secondWeek.filter((c) => before.has(c.gameId))).toEqual([]);
+    // Two participants in league 1: the faster moves up, nobody moves down.
+    const played = firstWeek[0]!.gameId;
+    expect(await userLeagues(fast.id)).toEqual([{ gameId: played, leagueId: 2, place: 1 }]);
+    expect(await userLeagues(slow.id)).toEqual([{ gameId: played, leagueId: 1, place: 2 }]);
+    // The ended contests' tables stay for a week.
+    expect(await table(firstWeek[0]!.contestId, 1)).toHaveLength(2);
+  }, 60_000);
+});
+
+describe('settling a league', () => {
+  // An exercise that never has a contest of its own, so only the seeded one counts.
+  const game = gameIds.memorizehold;
+  const weekAgo = weekStart(Date.now()) - WEEK;
+
+  async function seed(rows: { league?: number; time?: number; at?: number }[]): Promise<string[]> {
+    const contest = newObjectId();
+    await db.query(
+      `INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ($1, now(), now(), $2, $3, $4, $5)`,
+      [contest, game, { n: 10, m: 1, i: 5, other: {} }, new Date(weekAgo), new Date(weekAgo + WEEK)],
+    );
+    const users: string[] = [];
+    for (const [k, row] of rows.entries()) {
+      const user = newObjectId();
+      users.push(user);
+      await db.query(`INSERT INTO "_User" ("objectId", "createdAt", "updatedAt", "username") VALUES ($1, now(), now(), $2)`, [user, `seeded ${user}`]);
+      if (row.league !== undefined) {
+        await db.query(`INSERT INTO "League" ("objectId", "createdAt", "updatedAt", "user", "gameId", "leagueId", "place") VALUES ($1, now(), now(), $2, $3, $4, 1)`, [
+          newObjectId(),
+          user,
+          game,
+          row.league,
+        ]);
+      }
+      if (row.time !== undefined) {
+        await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, $2, $2, $3, $4, $5)`, [
+          newObjectId(),
+          new Date(weekAgo + (row.at ?? k) * 1000),
+          contest,
+          user,
+          row.time,
+        ]);
+      }
+    }
+    return users;
+  }
+
+  const times = (count: number, league?: number) => Array.from({ length: count }, (_, k) => ({ league, time: 30 + k }));
+
+  // [case, participants (league, time, moment), league of each user after the week turned]
+  it.each([
+    { what: 'the fastest of five in league 1 moves up, the slowest cannot go lower', rows: times(5), after: [2, 1, 1, 1, 1] },
+    { what: 'of ten in league 3 the two fastest move up, the two slowest down', rows: times(10, 3), after: [4, 4, 3, 3, 3, 3, 3, 3, 2, 2] },
+    { what: 'the fastest in league 5 stays', rows: times(5, 5), after: [5, 5, 5, 5, 4] },
+    {
+      what: 'who did not take part stays',
+      rows: [{ league: 4 }, { league: 1 }, ...times(5, 4)],
+      after: [4, 1, 5, 4, 4, 4, 3],
+    },
+    {
+      what: 'a tie keeps the earlier result first',
+      rows: [{ time: 30, at: 20 }, { time: 30, at: 10 }, { time: 31 }, { time: 32 }, { time: 33 }],
+      after: [1, 2, 1, 1, 1],
+    },
+  ] as { what: string; rows: { league?: number; time?: number; at?: number }[]; after: number[] }[])('$what', async ({ rows, after }) => {
+    const users = await seed(rows);
+    const summary = await runJob({ db, now: Date.now(), random: seeded(1), dataDir, log: (line) => lines.push(line) });
+    expect(summary.rotation.ended).toHaveLength(1);
+    const { rows: leagues } = await db.query<{ user: string; leagueId: number }>(`SELECT "user", "leagueId" FROM "League" WHERE "user" = ANY($1)`, [users]);
+    const byUser = new Map(leagues.map((row) => [row.user, row.leagueId]));
+    expect(users.map((user) => byUser.get(user) ?? 1)).toEqual(after);
+    // With no contest running on the exercise, the file gives the final place.
+    const first = users[rows.findIndex((row) => row.time !== undefined)]!;
+    expect(await userLeagues(first)).toEqual([expect.objectContaining({ gameId: game, leagueId: byUser.get(first) })]);
+  });
+});
+
+describe('robustness', () => {
+  it('logs and leaves out a broken record, and publishes the rest', async () => {
+    const contest = firstWeek[1]!;
+    const good = await signUp();
+    expect(await saveResult(good, contest.contestId, 60)).toBe(201);
+    const longName = newObjectId();
+    await db.query(`INSERT INTO "_User" ("objectId", "createdAt", "updatedAt", "username") VALUES ($1, now(), now(), $2)`, [longName, 'x'.repeat(40)]);
+    await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, now(), now(), $2, $3, 50), ($4, now(), now(), $2, $5, 'NaN')`, [
+      'longNameResult',
+      contest.contestId,
+      longName,
+      'nanResult',
+      good.id,
+    ]);
+    const logged: string[] = [];
+    const summary = await runJob({ db, now: Date.now(), random: seeded(2), dataDir, log: (line) => logged.push(line) });
+    expect(summary.publishing.skipped).toBeGreaterThanOrEqual(2);
+    expect(logged.join('\n')).toContain('nanResult');
+    expect(logged.join('\n')).toContain(longName);
+    const entries = await table(contest.contestId, 1);
+    expect(entries.map((e) => e.userId)).toEqual([good.id]);
+    await expect(readFile(path.join(dataDir, `user/${longName}.json`))).rejects.toThrow();
+  });
+
+  it('settles a contest once when two runs start at once', async () => {
+    const weekAfter = weekStart(Date.now()) + 2 * WEEK + 60_000;
+    const runs = await Promise.all([1, 2].map((seed) => runJob({ db, now: weekAfter, random: seeded(seed), dataDir, log: () => undefined })));
+    expect(runs.flatMap((r) => r.rotation.ended)).toHaveLength(3);
+    expect(runs.flatMap((r) => r.rotation.opened)).toHaveLength(3);
+    const { rows } = await db.query(`SELECT count(*)::int AS n FROM "Contest" WHERE "startsAt" = $1`, [new Date(weekStart(weekAfter))]);
+    expect(rows[0]).toEqual({ n: 3 });
+  });
+
+  it('removes the tables of contests that ended more than a week ago', async () => {
+    const names = await readdir(path.join(dataDir, 'bestresult'));
+    for (const contest of firstWeek) expect(names.some((name) => name.startsWith(`${contest.contestId}-`))).toBe(false);
+    expect(names.filter((name) => name.startsWith('.'))).toEqual([]);
+  });
+
+  it('npm run leagues works with the server stopped', async () => {
+    await db.end();
+    await server.close();
+    const printed = await leaguesCommand();
+    expect(printed).toContain('The server is not running');
+    expect(printed).toMatch(/files written: \d+/);
+    expect(await current()).toHaveLength(3);
+  }, 90_000);
+});

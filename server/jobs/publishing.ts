@@ -1,0 +1,204 @@
+// Publishing: the running contests, every league's result table, each user's leagues and
+// places, and user names, as the JSON files the pages read under data/. Everything is read in
+// one snapshot of the database; contest/current.json goes last, so a page that finds a contest
+// there finds its tables too. A name or id that does not pass the published form's check is
+// never written: it is logged and left out.
+import { readdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import {
+  asContestRecord,
+  asUserLeagueRecord,
+  bestResultPath,
+  CONTESTS_PATH,
+  isObjectId,
+  isUserName,
+  LEAGUE_COUNT,
+  userLeaguePath,
+  userPath,
+  type ContestRecord,
+  type LeagueEntry,
+  type UserLeagueRecord,
+} from '../../src/contest/records.ts';
+import { KEEP_ENDED, TABLE_SIZE } from '../../src/contest/rules.ts';
+import { brokenResults, C, cursorRows, L, RUNNING, standingsSql, T, transaction, type Session } from './database.ts';
+import { openGeneration, removeLeftovers, writeAtomically, type FolderGeneration } from './files.ts';
+import type { Log } from './log.ts';
+
+export interface PublishingDeps {
+  readonly session: Session;
+  readonly now: number;
+  /** The published data folder (served as data/). */
+  readonly dataDir: string;
+  readonly log: Log;
+  readonly tableSize?: number;
+}
+
+export interface PublishingSummary {
+  readonly contests: number;
+  readonly tables: number;
+  readonly userLeagues: number;
+  readonly users: number;
+  /** Files of contests that ended more than a week ago, and leftovers of interrupted runs. */
+  readonly removed: number;
+  /** Records left out because they could not be checked. */
+  readonly skipped: number;
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+const file = (dataDir: string, dataPath: string) => path.join(dataDir, `${dataPath}.json`);
+const folderOf = (dataPath: string) => dataPath.slice(0, dataPath.indexOf('/'));
+const nameIn = (dataPath: string) => `${dataPath.slice(dataPath.indexOf('/') + 1)}.json`;
+
+interface UserRow {
+  user: string;
+  name: unknown;
+  game: number;
+  league: number;
+  place: number | string | null;
+}
+
+export async function publish({ session, now, dataDir, log, tableSize = TABLE_SIZE }: PublishingDeps): Promise<PublishingSummary> {
+  let skipped = 0;
+  const skip = (line: string) => {
+    skipped++;
+    log(line);
+  };
+  const moment = new Date(now);
+
+  return transaction(
+    session,
+    async () => {
+      const { rows: found } = await session.query<{ id: unknown; game: unknown; settings: unknown }>(
+        `SELECT "objectId" AS id, ${C.gameId} AS game, ${C.settings} AS settings FROM ${T.contest} WHERE ${RUNNING} ORDER BY ${C.startsAt}, "objectId"`,
+        [moment],
+      );
+      const contests: ContestRecord[] = [];
+      for (const row of found) {
+        const record = asContestRecord({ gameId: row.game, contestId: row.id, settings: row.settings });
+        if (record) contests.push(record);
+        else skip(`contest ${JSON.stringify(row.id)} of exercise ${JSON.stringify(row.game)} is not of the published form; left out`);
+      }
+      const ids = contests.map((c) => c.contestId);
+      for (const id of await brokenResults(session, ids)) skip(`result ${id} has no usable time or user; left out`);
+      const chosen = `SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = ANY($1)`;
+
+      // League tables: at most tableSize entries each, so they are read whole.
+      const { rows: ranked } = await session.query<{ contest: string; league: number; user: string; name: unknown; time: number }>(
+        `${standingsSql(chosen)} SELECT contest, league, "user", name, time FROM ranked WHERE place <= $2 ORDER BY contest, league, place`,
+        [ids, tableSize],
+      );
+      const tables = new Map<string, LeagueEntry[]>();
+      for (const row of ranked) {
+        if (!isObjectId(row.user) || !isUserName(row.name)) {
+          skip(`contest ${row.contest}: user ${JSON.stringify(row.user)} with the name ${JSON.stringify(row.name)} cannot be checked; left out`);
+          continue;
+        }
+        const key = bestResultPath(row.contest, row.league);
+        const list = tables.get(key) ?? [];
+        list.push({ time: row.time, username: row.name, userId: row.user });
+        tables.set(key, list);
+      }
+      let tableFiles = 0;
+      for (const contest of contests) {
+        for (let league = 1; league <= LEAGUE_COUNT; league++) {
+          const key = bestResultPath(contest.contestId, league);
+          await writeAtomically(file(dataDir, key), json(tables.get(key) ?? []));
+          tableFiles++;
+        }
+      }
+
+      // Every user with a league record or a result in a running contest: their leagues and places.
+      // In an exercise with a running contest the place is the one in that contest's league (after
+      // everybody who took part, for a user who did not); otherwise the final one of its last contest.
+      const usersSql = `${standingsSql(chosen)},
+counts AS (SELECT contest, game, league, count(*) AS p FROM ranked GROUP BY contest, game, league),
+records AS (
+  SELECT "user", game, league, place FROM ranked
+  UNION ALL
+  SELECT l.${L.user}, l.${L.gameId}, l.${L.leagueId}, COALESCE(k.p, 0) + 1
+  FROM ${T.league} l JOIN chosen c ON c.game = l.${L.gameId}
+  LEFT JOIN counts k ON k.contest = c.id AND k.league = l.${L.leagueId}
+  WHERE NOT EXISTS (SELECT 1 FROM ranked x WHERE x."user" = l.${L.user} AND x.contest = c.id)
+  UNION ALL
+  SELECT l.${L.user}, l.${L.gameId}, l.${L.leagueId}, l.${L.place}
+  FROM ${T.league} l WHERE l.${L.gameId} NOT IN (SELECT game FROM chosen)
+)
+SELECT r."user", u."username" AS name, r.game, r.league, r.place
+FROM records r JOIN ${T.user} u ON u."objectId" = r."user"
+ORDER BY r."user", r.game`;
+
+      const leagues = await openGeneration(dataDir, folderOf(userLeaguePath('x')));
+      const names = await openGeneration(dataDir, folderOf(userPath('x')));
+      const generations: FolderGeneration[] = [leagues, names];
+      let userLeagues = 0;
+      let users = 0;
+      try {
+        let current: string | undefined;
+        let name: unknown;
+        let records: UserLeagueRecord[] = [];
+        const flush = async () => {
+          if (current === undefined) return;
+          if (!isObjectId(current)) {
+            skip(`user ${JSON.stringify(current)}: not an object id; left out`);
+            return;
+          }
+          await leagues.write(nameIn(userLeaguePath(current)), json(records));
+          userLeagues++;
+          if (isUserName(name)) {
+            await names.write(nameIn(userPath(current)), json({ name }));
+            users++;
+          } else skip(`user ${current}: the name ${JSON.stringify(name)} cannot be checked; left out`);
+        };
+        for await (const rows of cursorRows<UserRow>(session, usersSql, [ids])) {
+          for (const row of rows) {
+            if (row.user !== current) {
+              await flush();
+              current = row.user;
+              name = row.name;
+              records = [];
+            }
+            const record = asUserLeagueRecord({ gameId: row.game, leagueId: row.league, place: row.place === null ? null : Number(row.place) });
+            if (record) records.push(record);
+            else skip(`user ${row.user}: league ${JSON.stringify(row.league)} in exercise ${JSON.stringify(row.game)} cannot be checked; left out`);
+          }
+        }
+        await flush();
+        for (const generation of generations) await generation.commit();
+      } catch (error) {
+        await Promise.all(generations.map((g) => g.abort()));
+        throw error;
+      }
+
+      await writeAtomically(file(dataDir, CONTESTS_PATH), json(contests));
+      const removed = await removeEnded(session, dataDir, now);
+      return { contests: contests.length, tables: tableFiles, userLeagues, users, removed, skipped };
+    },
+    'ISOLATION LEVEL REPEATABLE READ READ ONLY',
+  );
+}
+
+/** Removes the tables of contests that ended more than a week ago (or are gone), and leftovers. */
+async function removeEnded(session: Session, dataDir: string, now: number): Promise<number> {
+  const tablesDir = path.join(dataDir, folderOf(bestResultPath('x', 1)));
+  const { rows } = await session.query<{ id: string }>(
+    `SELECT "objectId" AS id FROM ${T.contest} WHERE ${C.endsAt} > $1 OR ${C.endsAt} IS NULL`,
+    [new Date(now - KEEP_ENDED)],
+  );
+  const keep = new Set(rows.map((row) => row.id));
+  let removed = await removeLeftovers(tablesDir);
+  removed += await removeLeftovers(path.join(dataDir, folderOf(CONTESTS_PATH)));
+  let names: string[] = [];
+  try {
+    names = await readdir(tablesDir);
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    const contestId = /^([A-Za-z0-9]+)-\d+\.json$/.exec(name)?.[1];
+    if (contestId !== undefined && !keep.has(contestId)) {
+      await rm(path.join(tablesDir, name), { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}

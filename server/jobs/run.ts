@@ -1,0 +1,50 @@
+// One run of the contest and league job: under the advisory lock, the rotation when one is due,
+// then publishing. The schedule and `npm run leagues` both run exactly this.
+import type { RandomSource } from '../../src/foundation/Random.ts';
+import { ensureIndexes, withJobLock, type Database } from './database.ts';
+import { cappedLog, type Log } from './log.ts';
+import { publish, type PublishingSummary } from './publishing.ts';
+import { rotate, type RotationSummary } from './rotation.ts';
+
+export interface JobDeps {
+  readonly db: Database;
+  /** The moment the run acts at (ms). */
+  readonly now: number;
+  readonly random: RandomSource;
+  readonly dataDir: string;
+  readonly log: Log;
+}
+
+export interface JobSummary {
+  readonly at: number;
+  readonly rotation: RotationSummary;
+  readonly publishing: PublishingSummary;
+  /** Wall time of the run, ms, the wait for the lock included. */
+  readonly elapsed: number;
+}
+
+export async function runJob({ db, now, random, dataDir, log }: JobDeps): Promise<JobSummary> {
+  const started = performance.now();
+  const capped = cappedLog(log);
+  return withJobLock(db, async (session) => {
+    await ensureIndexes(session);
+    const rotation = await rotate({ session, now, random, log: capped });
+    const publishing = await publish({ session, now, dataDir, log: capped });
+    if (capped.dropped() > 0) log(`… and ${capped.dropped()} more records left out`);
+    return { at: now, rotation, publishing, elapsed: performance.now() - started };
+  });
+}
+
+/** What a run did, in a few lines for the console. */
+export function describeRun(summary: JobSummary): string {
+  const { rotation: r, publishing: p } = summary;
+  const list = (ids: readonly string[]) => (ids.length > 0 ? ` (${ids.join(', ')})` : '');
+  return [
+    `Contest job at ${new Date(summary.at).toISOString()}:`,
+    `  contests ended: ${r.ended.length}${list(r.ended)}; league records settled: ${r.settled}`,
+    `  contests opened: ${r.opened.length}${list(r.opened.map((c) => `${c.contestId} on exercise ${c.gameId}`))}`,
+    `  files written: ${1 + p.tables + p.userLeagues + p.users} (${p.contests} running contests, ${p.tables} league tables, ${p.userLeagues} user leagues, ${p.users} user names); removed: ${p.removed}`,
+    `  records left out: ${r.skipped + p.skipped}`,
+    `  time taken: ${(summary.elapsed / 1000).toFixed(2)} s`,
+  ].join('\n');
+}
