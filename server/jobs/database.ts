@@ -54,6 +54,8 @@ export async function withJobLock<T>(db: Database, fn: (session: Session) => Pro
 /** The rows of a query in batches, inside the caller's transaction. */
 export async function* cursorRows<Row>(session: Session, sql: string, params: unknown[], batch = 5000): AsyncGenerator<Row[]> {
   const name = `job_cursor_${Math.random().toString(36).slice(2, 10)}`;
+  // Every row is read: plan for all of them, not for a quick first few (the cursor default).
+  await session.query('SET LOCAL cursor_tuple_fraction = 1');
   await session.query(`DECLARE ${name} NO SCROLL CURSOR FOR ${sql}`, params);
   try {
     for (;;) {

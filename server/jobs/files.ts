@@ -4,8 +4,11 @@
 // a symbolic link, is then renamed onto it in one step: renaming each of those files into place
 // would cost twice the time. The files themselves are written by a worker thread per folder,
 // with plain synchronous calls, which is many times faster than Node's asynchronous writes.
+// The generation before is kept until the next run (a page may still be reading it), which
+// removes it while it writes its own.
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { lstat, mkdir, readdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readlink, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -39,11 +42,10 @@ export async function removeLeftovers(folder: string): Promise<number> {
 
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
-const { writeFileSync, rmSync } = require('node:fs');
+const { writeFileSync } = require('node:fs');
 parentPort.on('message', (m) => {
   try {
-    if (m.files) for (const [file, text] of m.files) writeFileSync(file, text);
-    if (m.remove) for (const dir of m.remove) rmSync(dir, { recursive: true, force: true });
+    for (const [file, text] of m.files) writeFileSync(file, text);
     parentPort.postMessage({ id: m.id });
   } catch (error) {
     parentPort.postMessage({ id: m.id, error: String((error && error.message) || error) });
@@ -57,7 +59,7 @@ const IN_FLIGHT = 4;
 export interface FolderGeneration {
   /** Adds a file (a plain name without folders); waits when the worker is behind. */
   write(name: string, text: string): Promise<void>;
-  /** Puts the new generation in place of the old one, which is removed; the number of files. */
+  /** Puts the new generation in place of the old one; the number of files. */
   commit(): Promise<number>;
   /** Drops the new generation, leaving the old one in place. */
   abort(): Promise<void>;
@@ -68,6 +70,16 @@ export async function openGeneration(dataDir: string, folder: string): Promise<F
   const name = `.${folder}-${Date.now().toString(36)}-${suffix()}`;
   const dir = path.join(dataDir, name);
   await mkdir(dir, { recursive: true });
+  const current = await readlink(link).catch(() => undefined);
+  const stale = (await readdir(dataDir)).filter((n) => n !== name && n !== current && n.startsWith(`.${folder}-`));
+  // A native rm in a process of its own: the fastest way to drop a hundred thousand files.
+  const removing =
+    stale.length === 0
+      ? Promise.resolve()
+      : new Promise<void>((resolve, reject) => {
+          execFile('rm', ['-rf', '--', ...stale.map((n) => path.join(dataDir, n))], (error) => (error ? reject(error) : resolve()));
+        });
+  removing.catch(() => undefined);
   const worker = new Worker(WORKER, { eval: true });
   const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   let failure: Error | undefined;
@@ -85,7 +97,7 @@ export async function openGeneration(dataDir: string, folder: string): Promise<F
     waiting.clear();
   });
   let next = 0;
-  const send = (message: { files?: [string, string][]; remove?: string[] }) =>
+  const send = (message: { files: [string, string][] }) =>
     new Promise<void>((resolve, reject) => {
       if (failure) return reject(failure);
       const id = ++next;
@@ -121,11 +133,8 @@ export async function openGeneration(dataDir: string, folder: string): Promise<F
     async commit() {
       try {
         await settle();
-        const old = await replaceWithLink(dataDir, link, name);
-        // Older generations (and a folder from before links), removed off the main thread.
-        const names = await readdir(dataDir);
-        const stale = names.filter((n) => n !== name && (n === old || n.startsWith(`.${folder}-`))).map((n) => path.join(dataDir, n));
-        if (stale.length > 0) await send({ remove: stale });
+        await replaceWithLink(dataDir, link, name);
+        await removing;
         return count;
       } finally {
         await worker.terminate();
@@ -134,23 +143,22 @@ export async function openGeneration(dataDir: string, folder: string): Promise<F
     async abort() {
       await settle().catch(() => undefined);
       await worker.terminate();
+      await removing.catch(() => undefined);
       await rm(dir, { recursive: true, force: true });
     },
   };
 }
 
-/** Points `link` at the folder `target` (a name beside it); the name of a real folder moved aside, if there was one. */
-async function replaceWithLink(dataDir: string, link: string, target: string): Promise<string | undefined> {
+/** Points `link` at the folder `target` (a name beside it). */
+async function replaceWithLink(dataDir: string, link: string, target: string): Promise<void> {
   const fresh = path.join(dataDir, `.link-${suffix()}.tmp`);
   await symlink(target, fresh);
-  let movedAside: string | undefined;
   const existing = await lstat(link).catch(() => undefined);
   if (existing && !existing.isSymbolicLink()) {
-    // Only the first time: a plain folder cannot be replaced by a rename, so it steps aside.
-    movedAside = `.${path.basename(link)}-old-${suffix()}`;
-    await rename(link, path.join(dataDir, movedAside));
+    // Only the first time: a plain folder cannot be replaced by a rename, so it steps aside
+    // (and goes with the next run's clean-up).
+    await rename(link, path.join(dataDir, `.${path.basename(link)}-old-${suffix()}`));
   }
   await rename(fresh, link);
-  return movedAside;
 }
 

@@ -186,6 +186,7 @@ async function removeEnded(session: Session, dataDir: string, now: number): Prom
   );
   const keep = new Set(rows.map((row) => row.id));
   let removed = await removeLeftovers(tablesDir);
+  removed += await removeLeftovers(dataDir);
   removed += await removeLeftovers(path.join(dataDir, folderOf(CONTESTS_PATH)));
   let names: string[] = [];
   try {

@@ -3,9 +3,9 @@
 import { randomInt } from 'node:crypto';
 import { getGameNameById, gameIds } from '../../src/engine/Games.ts';
 import type { RandomSource } from '../../src/foundation/Random.ts';
-import { isCatalogueId, isLeague, isObjectId } from '../../src/contest/records.ts';
-import { contestCandidates, contestSettings, CONTESTS_PER_WEEK, drawExercises, leagueAfter, weekEnd, weekStart } from '../../src/contest/rules.ts';
-import { brokenResults, C, cursorRows, L, RUNNING, standingsSql, T, transaction, type RankedRow, type Session } from './database.ts';
+import { isCatalogueId, isLeague, LEAGUE_COUNT, OBJECT_ID_PATTERN } from '../../src/contest/records.ts';
+import { contestCandidates, contestSettings, CONTESTS_PER_WEEK, drawExercises, settlementBands, weekEnd, weekStart } from '../../src/contest/rules.ts';
+import { brokenResults, C, L, RUNNING, standingsSql, T, transaction, type Session } from './database.ts';
 import type { Log } from './log.ts';
 
 export interface RotationDeps {
@@ -33,42 +33,37 @@ export function newObjectId(): string {
   return Array.from({ length: 10 }, () => ID_CHARS[randomInt(ID_CHARS.length)]).join('');
 }
 
-const UPSERT_BATCH = 5000;
-
+/**
+ * Settles one contest in the database: the rule (rules.ts) gives, for the number of
+ * participants of each league, which places end in which league; PostgreSQL ranks the
+ * participants and writes every league record in one statement.
+ */
 async function settle(session: Session, contestId: string, gameId: number, now: number, log: Log): Promise<{ settled: number; skipped: number }> {
   return transaction(session, async () => {
-    let settled = 0;
-    let skipped = 0;
     for (const id of await brokenResults(session, [contestId])) log(`contest ${contestId}: result ${id} has no usable time or user; left out`);
-    const sql = `${standingsSql(`SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = $1`)}
-      SELECT "user", league, place, p FROM ranked ORDER BY league, place`;
+    const standings = standingsSql(`SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = $1`);
+    const { rows: counts } = await session.query<{ league: number; p: number }>(`${standings} SELECT league, count(*)::int AS p FROM ranked GROUP BY league`, [contestId]);
+    const bands = counts.filter((row) => isLeague(row.league)).flatMap((row) => settlementBands(row.league, row.p).map((band) => ({ ...band, of: row.league })));
+    const checked = `r."user" ~ $2 AND r.league IN (${Array.from({ length: LEAGUE_COUNT }, (_, k) => k + 1).join(', ')})`;
+    const { rows: unchecked } = await session.query<{ user: unknown; league: unknown }>(
+      `${standings} SELECT r."user", r.league FROM ranked r WHERE NOT (${checked}) LIMIT 20`,
+      [contestId, OBJECT_ID_PATTERN],
+    );
+    for (const row of unchecked) log(`contest ${contestId}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
     const at = new Date(now);
-    for await (const rows of cursorRows<RankedRow>(session, sql, [contestId], UPSERT_BATCH)) {
-      const users: string[] = [];
-      const leagues: number[] = [];
-      const places: number[] = [];
-      for (const row of rows) {
-        if (!isObjectId(row.user) || !isLeague(row.league)) {
-          skipped++;
-          log(`contest ${contestId}: participant ${JSON.stringify(row.user)} in league ${row.league} cannot be checked; left out`);
-          continue;
-        }
-        users.push(row.user);
-        leagues.push(leagueAfter(row.league, Number(row.place), Number(row.p)));
-        places.push(Number(row.place));
-      }
-      // The cursor reads the leagues as they were when it opened, so these writes do not feed back.
-      await session.query(
-        `INSERT INTO ${T.league} ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", ${L.user}, ${L.gameId}, ${L.leagueId}, ${L.place})
-         SELECT substr(md5(random()::text || t.u), 1, 16), $1, $1, '{}', '{}', t.u, $2, t.l, t.p
-         FROM unnest($3::text[], $4::int[], $5::int[]) AS t(u, l, p)
-         ON CONFLICT (${L.user}, ${L.gameId}) DO UPDATE SET ${L.leagueId} = EXCLUDED.${L.leagueId}, ${L.place} = EXCLUDED.${L.place}, "updatedAt" = EXCLUDED."updatedAt"`,
-        [at, gameId, users, leagues, places],
-      );
-      settled += users.length;
-    }
+    const written = await session.query(
+      `${standings}
+       INSERT INTO ${T.league} ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", ${L.user}, ${L.gameId}, ${L.leagueId}, ${L.place})
+       SELECT substr(md5(random()::text || r."user"), 1, 16), $3, $3, '{}', '{}', r."user", $4, b.league, r.place
+       FROM ranked r JOIN unnest($5::float8[], $6::int[], $7::int[], $8::int[]) AS b(of, first, last, league)
+         ON b.of = r.league AND r.place BETWEEN b.first AND b.last
+       WHERE ${checked}
+       ON CONFLICT (${L.user}, ${L.gameId}) DO UPDATE SET ${L.leagueId} = EXCLUDED.${L.leagueId}, ${L.place} = EXCLUDED.${L.place}, "updatedAt" = EXCLUDED."updatedAt"`,
+      [contestId, OBJECT_ID_PATTERN, at, gameId, bands.map((b) => b.of), bands.map((b) => b.from), bands.map((b) => b.to), bands.map((b) => b.league)],
+    );
     await session.query(`UPDATE ${T.contest} SET ${C.settledAt} = $2, "updatedAt" = $2 WHERE "objectId" = $1`, [contestId, at]);
-    return { settled, skipped };
+    const participants = counts.reduce((sum, row) => sum + row.p, 0);
+    return { settled: written.rowCount ?? 0, skipped: participants - (written.rowCount ?? 0) };
   });
 }
 

@@ -45,6 +45,6 @@ export function describeRun(summary: JobSummary): string {
     `  contests opened: ${r.opened.length}${list(r.opened.map((c) => `${c.contestId} on exercise ${c.gameId}`))}`,
     `  files written: ${1 + p.tables + p.userLeagues + p.users} (${p.contests} running contests, ${p.tables} league tables, ${p.userLeagues} user leagues, ${p.users} user names); removed: ${p.removed}`,
     `  records left out: ${r.skipped + p.skipped}`,
-    `  time taken: ${(summary.elapsed / 1000).toFixed(2)} s`,
+    `  time taken: ${(summary.elapsed / 1000).toFixed(2)} s; peak memory of the process: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`,
   ].join('\n');
 }

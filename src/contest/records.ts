@@ -60,7 +60,9 @@ export interface UserRecord {
 }
 
 // Backend object ids are letters and digits; anything else never reaches a path or a link.
-const OBJECT_ID = /^[A-Za-z0-9]{1,64}$/;
+/** The pattern of an object id, also as PostgreSQL reads it (~). */
+export const OBJECT_ID_PATTERN = '^[A-Za-z0-9]{1,64}$';
+const OBJECT_ID = new RegExp(OBJECT_ID_PATTERN);
 
 export function isObjectId(value: unknown): value is string {
   return typeof value === 'string' && OBJECT_ID.test(value);

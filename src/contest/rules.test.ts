@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gameIds } from '../engine/Games.ts';
 import { seeded } from '../foundation/Random.ts';
-import { byPlace, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, nextUpdate, weekEnd, weekStart } from './rules.ts';
+import { byPlace, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, settlementBands, nextUpdate, weekEnd, weekStart } from './rules.ts';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -52,6 +52,9 @@ describe('settling a league', () => {
     { league: 5, p: 5, after: [5, 5, 5, 5, 4] },
   ])('league $league with $p participants', ({ league, p, after }) => {
     expect(Array.from({ length: p }, (_, k) => leagueAfter(league, k + 1, p))).toEqual(after);
+    // The bands the server settles with say the same for every place.
+    const bands = settlementBands(league, p);
+    expect(Array.from({ length: p }, (_, k) => bands.find((b) => b.from <= k + 1 && k + 1 <= b.to)?.league)).toEqual(after);
   });
 
   it('places by time, a tie keeps the earlier result first', () => {

@@ -88,6 +88,25 @@ export function leagueAfter(league: number, place: number, p: number): number {
   return league;
 }
 
+/** Places from..to (from 1) of a league that all end in the same league. */
+export interface Band {
+  readonly from: number;
+  readonly to: number;
+  readonly league: number;
+}
+
+/** The league after settling for every place of a league with p participants, as at most three bands. */
+export function settlementBands(league: number, p: number): Band[] {
+  const { up, down } = movers(p);
+  return [
+    { from: 1, to: up },
+    { from: up + 1, to: p - down },
+    { from: p - down + 1, to: p },
+  ]
+    .filter((band) => band.from <= band.to)
+    .map((band) => ({ ...band, league: leagueAfter(league, band.from, p) }));
+}
+
 /**
  * Exercises for the new week's contests, drawn at random from the candidates: those not played
  * last week first, the others only when there are too few.
