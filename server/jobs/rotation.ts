@@ -41,25 +41,26 @@ export function newObjectId(): string {
 async function settle(session: Session, contestId: string, gameId: number, now: number, log: Log): Promise<{ settled: number; skipped: number }> {
   return transaction(session, async () => {
     for (const id of await brokenResults(session, [contestId])) log(`contest ${contestId}: result ${id} has no usable time or user; left out`);
-    const standings = standingsSql(`SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = $1`);
-    const { rows: counts } = await session.query<{ league: number; p: number }>(`${standings} SELECT league, count(*)::int AS p FROM ranked GROUP BY league`, [contestId]);
-    const bands = counts.filter((row) => isLeague(row.league)).flatMap((row) => settlementBands(row.league, row.p).map((band) => ({ ...band, of: row.league })));
-    const checked = `r."user" ~ $2 AND r.league IN (${Array.from({ length: LEAGUE_COUNT }, (_, k) => k + 1).join(', ')})`;
-    const { rows: unchecked } = await session.query<{ user: unknown; league: unknown }>(
-      `${standings} SELECT r."user", r.league FROM ranked r WHERE NOT (${checked}) LIMIT 20`,
+    // Ranked once, read three times; ok tells the participants whose id and league pass the checks.
+    const leagues = Array.from({ length: LEAGUE_COUNT }, (_, k) => k + 1).join(', ');
+    await session.query(
+      `CREATE TEMPORARY TABLE job_ranked ON COMMIT DROP AS ${standingsSql(`SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = $1`)}
+       SELECT "user", league, place, ("user" ~ $2 AND league IN (${leagues})) AS ok FROM ranked`,
       [contestId, OBJECT_ID_PATTERN],
     );
+    const { rows: counts } = await session.query<{ league: number; p: number }>(`SELECT league, count(*)::int AS p FROM job_ranked GROUP BY league`);
+    const bands = counts.filter((row) => isLeague(row.league)).flatMap((row) => settlementBands(row.league, row.p).map((band) => ({ ...band, of: row.league })));
+    const { rows: unchecked } = await session.query<{ user: unknown; league: unknown }>(`SELECT "user", league FROM job_ranked WHERE NOT ok LIMIT 20`);
     for (const row of unchecked) log(`contest ${contestId}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
     const at = new Date(now);
     const written = await session.query(
-      `${standings}
-       INSERT INTO ${T.league} ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", ${L.user}, ${L.gameId}, ${L.leagueId}, ${L.place})
-       SELECT substr(md5(random()::text || r."user"), 1, 16), $3, $3, '{}', '{}', r."user", $4, b.league, r.place
-       FROM ranked r JOIN unnest($5::float8[], $6::int[], $7::int[], $8::int[]) AS b(of, first, last, league)
+      `INSERT INTO ${T.league} ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", ${L.user}, ${L.gameId}, ${L.leagueId}, ${L.place})
+       SELECT substr(md5(random()::text || r."user"), 1, 16), $1, $1, '{}', '{}', r."user", $2, b.league, r.place
+       FROM job_ranked r JOIN unnest($3::float8[], $4::int[], $5::int[], $6::int[]) AS b(of, first, last, league)
          ON b.of = r.league AND r.place BETWEEN b.first AND b.last
-       WHERE ${checked}
+       WHERE r.ok
        ON CONFLICT (${L.user}, ${L.gameId}) DO UPDATE SET ${L.leagueId} = EXCLUDED.${L.leagueId}, ${L.place} = EXCLUDED.${L.place}, "updatedAt" = EXCLUDED."updatedAt"`,
-      [contestId, OBJECT_ID_PATTERN, at, gameId, bands.map((b) => b.of), bands.map((b) => b.from), bands.map((b) => b.to), bands.map((b) => b.league)],
+      [at, gameId, bands.map((b) => b.of), bands.map((b) => b.from), bands.map((b) => b.to), bands.map((b) => b.league)],
     );
     await session.query(`UPDATE ${T.contest} SET ${C.settledAt} = $2, "updatedAt" = $2 WHERE "objectId" = $1`, [contestId, at]);
     const participants = counts.reduce((sum, row) => sum + row.p, 0);
