@@ -1,0 +1,78 @@
+// Published folders as whole generations behind a link: a reader sees the old set or the new one.
+import { lstat, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openGeneration, writeAtomically } from './files.ts';
+import { nextRun } from './schedule.ts';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'mindaro-files-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const read = (name: string) => readFile(path.join(dir, name), 'utf8');
+const hidden = async () => (await readdir(dir)).filter((name) => name.startsWith('.')).sort();
+
+async function publishGeneration(texts: Record<string, string>): Promise<number> {
+  const generation = await openGeneration(dir, 'user');
+  for (const [name, text] of Object.entries(texts)) await generation.write(name, text);
+  return generation.commit();
+}
+
+describe('folder generations', () => {
+  it('shows nothing of a generation before its commit, then all of it', async () => {
+    await publishGeneration({ 'a.json': '{"name":"A"}' });
+    const next = await openGeneration(dir, 'user');
+    for (let k = 0; k < 2500; k++) await next.write(`u${k}.json`, `{"name":"${k}"}`);
+    await expect(read('user/u0.json')).rejects.toThrow();
+    expect(await read('user/a.json')).toBe('{"name":"A"}');
+    expect(await next.commit()).toBe(2500);
+    expect(await read('user/u2499.json')).toBe('{"name":"2499"}');
+    await expect(read('user/a.json')).rejects.toThrow();
+  });
+
+  it('keeps the generation before until the next run, which removes it', async () => {
+    await publishGeneration({ 'a.json': '1' });
+    await publishGeneration({ 'b.json': '2' });
+    expect(await hidden()).toHaveLength(2);
+    await publishGeneration({ 'c.json': '3' });
+    expect(await hidden()).toHaveLength(2);
+    expect(await read('user/c.json')).toBe('3');
+  });
+
+  it('leaves the published generation in place when a run gives up', async () => {
+    await publishGeneration({ 'a.json': '1' });
+    const failing = await openGeneration(dir, 'user');
+    await failing.write('b.json', '2');
+    await failing.abort();
+    expect(await read('user/a.json')).toBe('1');
+    expect(await hidden()).toHaveLength(1);
+  });
+
+  it('takes over a plain folder of an earlier version', async () => {
+    await writeAtomically(path.join(dir, 'user', 'old.json'), '0');
+    await publishGeneration({ 'a.json': '1' });
+    expect((await lstat(path.join(dir, 'user'))).isSymbolicLink()).toBe(true);
+    expect(await read('user/a.json')).toBe('1');
+  });
+
+  it('writes a single file whole, leaving no temporary file', async () => {
+    await writeAtomically(path.join(dir, 'contest', 'current.json'), '[]');
+    expect(await readdir(path.join(dir, 'contest'))).toEqual(['current.json']);
+  });
+});
+
+describe('the schedule', () => {
+  it.each([
+    ['2026-12-23T10:00:00Z', '2026-12-23T17:00:00.000Z'],
+    ['2026-12-23T17:00:00Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-27T18:00:00Z', '2026-12-28T00:00:00.000Z'],
+    ['2026-12-28T00:00:00Z', '2026-12-28T17:00:00.000Z'],
+  ])('after %s runs the job next at %s', (now, next) => {
+    expect(new Date(nextRun(Date.parse(now))).toISOString()).toBe(next);
+  });
+});
