@@ -54,6 +54,7 @@ export async function openExercisePage(bench: Bench, options: ExercisePageOption
   // tsx names inner functions through a helper that the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(seedSettings(options.name, options.settings));
+  await context.addInitScript(FRAME_PROBE);
   const page = await context.newPage();
   await page.goto(`${bench.server.url}/${options.path}`);
   await page.waitForSelector('html[data-activated="true"]');
@@ -69,6 +70,8 @@ export interface StepCase {
   readonly page: string;
   readonly name: string;
   readonly other: object | null;
+  /** Settings n when the case needs another than the run length. */
+  readonly n?: number;
 }
 
 /** What one run measured: the times of the steps drawn, and an optional remark for the line. */
@@ -78,16 +81,78 @@ export interface StepMeasure {
 }
 
 /**
- * Key release to the next step drawn, for every case, at full speed and with the CPU slowed four
- * times (a cheap phone), one printed line each.
+ * In the page, before its scripts: for every key release, the time from the event to the end of
+ * the next frame (its style, layout and paint done on the main thread), without the wait for
+ * the frame to begin, which belongs to the display's rhythm and not to the page's work.
+ */
+export const FRAME_PROBE = `(() => {
+  const marks = [];
+  window.__marks = marks;
+  // The window hears the release after the answer input has handled it.
+  window.addEventListener('keyup', (event) => {
+    const handled = performance.now();
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const end = performance.now();
+        marks.push({ time: handled - event.timeStamp + (end - frame), script: handled - event.timeStamp, step: document.getElementById('step')?.textContent ?? '' });
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+})();`;
+
+interface Mark {
+  readonly time: number;
+  readonly script: number;
+  readonly step: string;
+}
+
+/**
+ * Plays `steps` right answers one at a time: all but the last key of the answer go into the
+ * input at once, the last is a real key press, and the next answer waits until the frame after
+ * it has ended. Returns the marks of the presses that moved the step counter.
+ */
+export async function playSteps(page: Page, steps: number, answer: (done: number) => Promise<string>): Promise<Mark[]> {
+  await page.focus('#main-input');
+  const drawn: Mark[] = [];
+  let pressed = await page.evaluate(() => (window as unknown as { __marks: unknown[] }).__marks.length);
+  for (let s = 0; s < steps; s++) {
+    const keys = await answer(s);
+    if (!keys) throw new Error(`no answer found at step ${s}`);
+    const before = await page.locator('#step').innerText();
+    await page.evaluate((head) => {
+      (document.getElementById('main-input') as HTMLInputElement).value = head;
+    }, keys.slice(0, -1));
+    await page.keyboard.press(keys.slice(-1));
+    pressed += 1;
+    await page.waitForFunction((count) => ((window as unknown as { __marks: unknown[] }).__marks.length >= count), pressed);
+    const mark = await page.evaluate((k) => (window as unknown as { __marks: Mark[] }).__marks[k - 1], pressed) as Mark;
+    if (mark.step === before) throw new Error(`step ${s}: the answer ${keys} did not move the counter`);
+    drawn.push(mark);
+  }
+  return drawn;
+}
+
+/** Leaves a first screen with a key, once its frame has ended. */
+export async function leaveFirstScreen(page: Page): Promise<void> {
+  const count = await page.evaluate(() => (window as unknown as { __marks: unknown[] }).__marks.length);
+  await page.locator('#main-input').press('Enter');
+  await page.waitForFunction((c) => ((window as unknown as { __marks: unknown[] }).__marks.length > c), count);
+}
+
+/**
+ * Key release to the end of the next frame, for every case, at full speed and with the CPU
+ * slowed four times (a cheap phone), one printed line each.
  */
 export async function stepFigures(bench: Bench, cases: readonly StepCase[], steps: number, mode: number, measure: (page: Page) => Promise<StepMeasure>): Promise<void> {
-  console.log(`Key release to the next step drawn, ${steps}-step runs, 360 px phone viewport (ms):`);
+  console.log(`Key release to the end of the next frame, runs of ${steps} steps, 360 px phone viewport (ms):`);
   for (const throttle of [1, 4]) {
-    for (const { page: path, name, other } of cases) {
-      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: steps, m: mode, i: 5, other }, throttle });
+    for (const { page: path, name, other, n } of cases) {
+      const { page, context } = await openExercisePage(bench, { path, name, settings: { n: n ?? steps, m: mode, i: 5, other }, throttle });
       const { times, note } = await measure(page);
-      const label = `${path} ${JSON.stringify(other ?? { n: steps })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;
+      const label = `${path} ${JSON.stringify(other ?? { n: n ?? steps })}${throttle > 1 ? ` (CPU ÷${throttle})` : ''}`;
       console.log(`  ${label.padEnd(48)} median ${fmt(median(times))}  p95 ${fmt(percentile(times, 0.95))}  max ${fmt(Math.max(...times))}  (${note ? `${note}; ` : ''}${times.length} steps)`);
       await context.close();
     }

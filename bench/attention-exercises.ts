@@ -1,11 +1,13 @@
 // Figures of the colour-word and switching exercises: time from the release of the answer key to
-// the next step drawn (handled, styled and laid out), over runs of 200 steps, on the desktop
+// the end of the next frame (handled, styled, laid out and painted), over runs of 200 steps, on the desktop
 // and with the CPU slowed four times as on a modest phone. Goal: at most 4 ms.
 import type { Page } from 'playwright-core';
-import { fmt, median, startBench, stepFigures } from './_browser.ts';
+import { fmt, median, playSteps, startBench, stepFigures } from './_browser.ts';
 import { answerOnScreen, INKS } from './_attention.ts';
 
 const STEPS = 200;
+/** Steps timed of each run; the last step of a run completes it instead of drawing. */
+const TIMED = 120;
 
 const CASES = [
   { page: 'en/stroopeffect', name: 'stroopeffect', other: null },
@@ -17,16 +19,8 @@ const CASES = [
 async function measure(page: Page): Promise<{ times: number[]; draw: number[] }> {
   await page.evaluate((inks) => {
     (window as unknown as { inkOf: (name: string) => string }).inkOf = (name) => inks[name] ?? '';
-    const times: number[] = [];
-    (window as unknown as { times: number[] }).times = times;
-    // Runs after the engine's own listener on the input: the next step is in #content by now.
-    window.addEventListener('keyup', (event) => {
-      void document.getElementById('content')?.getBoundingClientRect();
-      times.push(performance.now() - event.timeStamp);
-    });
   }, INKS);
   await page.click('#numpad-control .start-button');
-  await page.focus('#main-input');
   // The drawing alone: the step's markup put into #content again and laid out.
   const draw = await page.evaluate(() => {
     const content = document.getElementById('content') as HTMLElement;
@@ -40,16 +34,8 @@ async function measure(page: Page): Promise<{ times: number[]; draw: number[] }>
     }
     return out;
   });
-  for (let s = 0; s < STEPS; s++) {
-    const answer = await page.evaluate(answerOnScreen);
-    if (!answer) throw new Error(`no answer found at step ${s}`);
-    await page.keyboard.press(answer);
-  }
-  const step = await page.locator('#step').innerText();
-  if (step !== `${STEPS}/${STEPS}`) throw new Error(`run ended at ${step}`);
-  // The last key completes the run (results stored, dialog opened), not a step drawn.
-  const times = await page.evaluate(() => (window as unknown as { times: number[] }).times.slice(0, -1));
-  return { times, draw };
+  const marks = await playSteps(page, TIMED, () => page.evaluate(answerOnScreen));
+  return { times: marks.map((mark) => mark.time), draw };
 }
 
 const bench = await startBench();

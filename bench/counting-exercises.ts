@@ -1,14 +1,16 @@
 // Figures of the counting and thinking exercises: time from the release of the key that completes
-// an answer to the next step drawn (handled, styled and laid out), at each exercise's largest
-// settings (Addition beside them for scale), on a 360 px phone viewport and with the CPU slowed
+// an answer to the end of the next frame (handled, styled, laid out and painted), at each
+// exercise's largest settings, on a 360 px phone viewport and with the CPU slowed
 // four times; and Find the path's answer check on an 18-move input. Goals: at most 4 ms per
 // step, at most 0.1 ms per check.
 import type { Page } from 'playwright-core';
 import { seeded } from '../src/foundation/Random.ts';
 import { generateStep, judgePath } from '../src/exercises/FindPathLogic.ts';
-import { fmt, median, startBench, stepFigures } from './_browser.ts';
+import { fmt, median, playSteps, startBench, stepFigures } from './_browser.ts';
 
 const STEPS = 200;
+/** Steps timed of each run; the last step of a run completes it instead of drawing. */
+const TIMED = 120;
 
 const CASES = [
   { page: 'en/findpath', name: 'findpath', other: { c: 18 } },
@@ -17,8 +19,7 @@ const CASES = [
   { page: 'en/countquantity', name: 'countquantity', other: { c: 10, k: 2 } },
   { page: 'ru/countsymbols', name: 'countsymbols', other: { k: 20, l: 100 } },
   { page: 'en/missingsymbol', name: 'missingsymbol', other: { l: 10 } },
-  // For scale: the smallest step there is, on the same machine at the same time.
-  { page: 'en/addition', name: 'addition', other: { w: 3, h: 3 } },
+  { page: 'en/addition', name: 'addition', other: { w: 10, h: 10 } },
 ];
 
 /** The keys of the right answer, worked out from what the screen shows. */
@@ -66,30 +67,9 @@ function answerOnScreen(done: number): string {
   for (let x = first; ; x++) if (!shown.includes(x)) return String(x);
 }
 
-async function measure(page: Page): Promise<{ time: number; handled: number }[]> {
-  await page.evaluate(() => {
-    const marks: { time: number; handled: number; step: string }[] = [];
-    (window as unknown as { marks: typeof marks }).marks = marks;
-    // Runs after the engine's own listener on the input: the next step is in #content by now.
-    window.addEventListener('keyup', (event) => {
-      const handled = performance.now() - event.timeStamp;
-      void document.getElementById('content')?.getBoundingClientRect();
-      marks.push({ time: performance.now() - event.timeStamp, handled, step: document.getElementById('step')?.textContent ?? '' });
-    });
-  });
+async function measure(page: Page): Promise<{ time: number; script: number }[]> {
   await page.click('#numpad-control .start-button');
-  await page.focus('#main-input');
-  for (let s = 0; s < STEPS; s++) {
-    const answer = await page.evaluate(answerOnScreen, s);
-    if (!answer) throw new Error(`no answer found at step ${s}`);
-    for (const key of answer) await page.keyboard.press(key);
-  }
-  const step = await page.locator('#step').innerText();
-  if (step !== `${STEPS}/${STEPS}`) throw new Error(`run ended at ${step}`);
-  const marks = await page.evaluate(() => (window as unknown as { marks: { time: number; handled: number; step: string }[] }).marks);
-  // Only keys that moved the counter drew a step; the last one completes the run instead.
-  const drawn = marks.filter((mark, i) => mark.step !== (marks[i - 1]?.step ?? '0/200'));
-  return drawn.slice(0, -1);
+  return playSteps(page, TIMED, (s) => page.evaluate(answerOnScreen, s));
 }
 
 function checkFigures(): void {
@@ -112,7 +92,7 @@ const bench = await startBench();
 try {
   await stepFigures(bench, CASES, STEPS, 0, async (page) => {
     const marks = await measure(page);
-    return { times: marks.map((mark) => mark.time), note: `script ${fmt(median(marks.map((mark) => mark.handled)))}` };
+    return { times: marks.map((mark) => mark.time), note: `script ${fmt(median(marks.map((mark) => mark.script)))}` };
   });
 } finally {
   await bench.close();

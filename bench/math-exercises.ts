@@ -1,12 +1,14 @@
 // Figures of Calculation, Math operations, Inequality and Comparison: time from the release of
-// the key that completes an answer to the next step drawn (handled, styled and laid out), at
+// the key that completes an answer to the end of the next frame (handled, styled, laid out and painted), at
 // each exercise's largest settings (200 steps; Comparison with 10 pictures, easy and hard), on a
 // 360 px phone viewport, on this machine's CPU and slowed four times. Goal: at most 4 ms.
 //   npx vite build && npx tsx bench/math-exercises.ts
 import type { Page } from 'playwright-core';
-import { startBench, stepFigures } from './_browser.ts';
+import { playSteps, startBench, stepFigures } from './_browser.ts';
 
 const STEPS = 200;
+/** Steps timed of each run; the last step of a run completes it instead of drawing. */
+const TIMED = 120;
 
 const CASES = [
   { page: 'en/calculation', name: 'calculation', other: null },
@@ -74,28 +76,9 @@ function answerOnScreen(): string {
 }
 
 async function measure(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const marks: { time: number; step: string }[] = [];
-    (window as unknown as { marks: typeof marks }).marks = marks;
-    // Runs after the engine's own listener on the input: the next step is in #content by now.
-    window.addEventListener('keyup', (event) => {
-      void document.getElementById('content')?.getBoundingClientRect();
-      marks.push({ time: performance.now() - event.timeStamp, step: document.getElementById('step')?.textContent ?? '' });
-    });
-  });
   await page.click('#numpad-control .start-button');
-  await page.focus('#main-input');
-  for (let s = 0; s < STEPS; s++) {
-    const answer = await page.evaluate(answerOnScreen);
-    if (!answer) throw new Error(`no answer found at step ${s}`);
-    for (const key of answer) await page.keyboard.press(key);
-  }
-  const step = await page.locator('#step').innerText();
-  if (step !== `${STEPS}/${STEPS}`) throw new Error(`run ended at ${step}`);
-  const marks = await page.evaluate(() => (window as unknown as { marks: { time: number; step: string }[] }).marks);
-  // Only keys that moved the counter drew a step; the last one completes the run instead.
-  const drawn = marks.filter((mark, i) => mark.step !== (marks[i - 1]?.step ?? `0/${STEPS}`));
-  return drawn.slice(0, -1).map((mark) => mark.time);
+  const marks = await playSteps(page, TIMED, () => page.evaluate(answerOnScreen));
+  return marks.map((mark) => mark.time);
 }
 
 const bench = await startBench();

@@ -1,11 +1,11 @@
 // Figures of the memory exercises: Word groups' answer check against the rule that builds every
-// ordering; the time from a key press to the next step drawn at the largest settings; the time
-// to load and parse the larger word list in the page.
-import type { Page } from 'playwright-core';
+// ordering; the time from a key release to the end of the next frame at the largest settings, at
+// full speed and with the CPU slowed four times; the time to load and parse the larger word list
+// in the page.
 import { isSomeOrdering } from '../src/exercises/WordsLogic.ts';
 import { seeded } from '../src/foundation/Random.ts';
 import { List, randomIntList, shuffle } from '../src/foundation/Utils.ts';
-import { fmt, median, startBench } from './_browser.ts';
+import { fmt, leaveFirstScreen, median, playSteps, startBench, stepFigures } from './_browser.ts';
 
 // ---- the answer check at c = 10 (nine companions) -------------------------------------------
 {
@@ -45,100 +45,72 @@ import { fmt, median, startBench } from './_browser.ts';
 }
 
 // ---- in the browser --------------------------------------------------------------------------
+const STEPS = 200;
+/** Steps timed of each run; the last step of a run completes it instead of drawing. */
+const TIMED = 120;
+
+const CASES = [
+  { page: 'ru/memorizewordsets', name: 'memorizewordsets', other: { c: 10 } },
+  { page: 'en/memorizewordlist', name: 'memorizewordlist', other: null },
+  { page: 'en/nback', name: 'nback', other: { k: 20, c: 5 } },
+  { page: 'en/sorting', name: 'sorting', other: { k: 9, l: 5 } },
+];
+
+/** Notes what the first screen shows (word groups, the word list, the sorting key), for the answers. */
+function readFirstScreen(): void {
+  const store = window as unknown as { groups?: string[][]; words?: string[]; key?: Map<string, string> };
+  const caption = (b: Element): string => (b.textContent ?? '').slice((b.textContent ?? '').indexOf(':') + 1).replace(/\u200B/g, '');
+  const rows = [...document.querySelectorAll('#content table.word-groups tr')];
+  if (rows.length) store.groups = rows.map((row) => (row.textContent ?? '').split(' - '));
+  const list = [...document.querySelectorAll('#content .memorize-list .answer')];
+  if (list.length) store.words = list.map(caption);
+  const keys = [...document.querySelectorAll('#content .sorting-key')];
+  if (keys.length) {
+    const picture = (el: Element): string => /items-\d+ element-\d+/.exec(el.className)?.[0] ?? '';
+    store.key = new Map(keys.flatMap((block, j) => [...block.querySelectorAll('.item')].slice(1).map((item) => [picture(item), String(j + 1)] as const)));
+  }
+}
+
+/** The keys of the right answer, from the screen and what the first screen showed. */
+function answerOnScreen(k: number): string {
+  const store = window as unknown as { groups?: string[][]; words?: string[]; key?: Map<string, string>; screens?: Map<string, string>[] };
+  const caption = (b: Element): string => (b.textContent ?? '').slice((b.textContent ?? '').indexOf(':') + 1).replace(/\u200B/g, '');
+  const buttons = [...document.querySelectorAll('#content .answer')] as HTMLElement[];
+  const cue = document.querySelector('#content .word-cue')?.textContent;
+  if (cue != null && store.groups) {
+    const numbers = new Map(buttons.map((b) => [caption(b), b.dataset.answer ?? '']));
+    return (store.groups.find((g) => g.includes(cue)) ?? []).filter((w) => w !== cue).map((w) => numbers.get(w)).join('');
+  }
+  if (store.words) {
+    const word = store.words[Number(document.getElementById('step')?.textContent?.split('/')[0])];
+    return buttons.find((b) => caption(b) === word)?.dataset.answer ?? '';
+  }
+  const picture = (el: Element): string => /items-\d+ element-\d+/.exec(el.className)?.[0] ?? '';
+  if (store.key) return store.key.get(picture(document.querySelector('#content .sorting-picture .item')!)) ?? '';
+  // N-back: how many kinds show the same picture as k steps before.
+  const now = new Map([...document.querySelectorAll('#content .item')].map((el) => [/items-(\d)/.exec(el.className)![1]!, /element-(\d)/.exec(el.className)![1]!]));
+  const screens = (store.screens ??= []);
+  screens.push(now);
+  const back = screens[screens.length - 1 - k];
+  return String(back ? [...now].filter(([sheet, p]) => back.get(sheet) === p).length : 0);
+}
+
 const bench = await startBench();
 try {
   const { server, browser } = bench;
-
-  /** A page of the exercise with the settings, a run started and its first screen left. */
-  async function running(path: string, name: string, settings: object, firstScreen: boolean): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.addInitScript(`localStorage.setItem('${name}settings', ${JSON.stringify(JSON.stringify(settings))});
-      localStorage.setItem('globalsettings', '{"disableSound":"true"}');`);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/${path}`);
+  await stepFigures(bench, CASES, STEPS, 0, async (page) => {
+    // The word exercises mount once their word list has loaded.
     await page.waitForSelector('#controls [name="n"]', { state: 'attached' });
     await page.click('#numpad-control .start-button');
-    if (firstScreen) await page.locator('#main-input').press('Enter');
-    return page;
-  }
-
-  /**
-   * Times one right answer: from the key release that completes it until the next step is
-   * drawn (handler, markup, style and layout), measured in the page. `answer` reads the screen.
-   */
-  async function keyToStep(page: Page, steps: number, answer: string): Promise<number[]> {
-    const times: number[] = [];
-    for (let s = 0; s < steps; s++) {
-      const t = await page.evaluate(`(() => {
-        const answer = (${answer})();
-        const input = document.getElementById('main-input');
-        input.value = answer;
-        const t0 = performance.now();
-        input.dispatchEvent(new KeyboardEvent('keyup', { key: answer.slice(-1), bubbles: true }));
-        void document.getElementById('content').getBoundingClientRect();
-        void document.body.offsetHeight;
-        return performance.now() - t0;
-      })()`);
-      times.push(t as number);
+    if (await page.locator('#content .memorize-list, #content .word-groups, #content .sorting-keys').count()) {
+      await page.evaluate(readFirstScreen);
+      await leaveFirstScreen(page);
     }
-    return times;
-  }
-
-  const report = (label: string, times: number[]) => {
-    const sorted = [...times].sort((a, b) => a - b);
-    console.log(`  ${label.padEnd(34)} median ${fmt(median(times))} ms, 90th ${fmt(sorted[Math.floor(sorted.length * 0.9)] ?? NaN)} ms, max ${fmt(sorted.at(-1) ?? NaN)} ms (${times.length} steps)`);
-  };
-
-  console.log('Key press to the next step drawn (phone viewport):');
-  {
-    // Word groups n = 200, c = 10: the groups are read off the memorize screen first.
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.addInitScript(`localStorage.setItem('memorizewordsetssettings', '{"n":200,"m":0,"i":5,"other":{"c":10}}');
-      localStorage.setItem('globalsettings', '{"disableSound":"true"}');`);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/ru/memorizewordsets`);
-    await page.waitForSelector('#controls [name="n"]', { state: 'attached' });
-    await page.click('#numpad-control .start-button');
-    await page.evaluate(() => {
-      (window as unknown as { groups: string[][] }).groups = [...document.querySelectorAll('#content table tr')]
-        .map((row) => (row.textContent ?? '').split(' - '));
-    });
-    await page.locator('#main-input').press('Enter');
+    const back = await page.evaluate(() => JSON.parse(localStorage.getItem('nbacksettings') ?? '{}')?.other?.k ?? 0) as number;
+    const marks = await playSteps(page, TIMED, () => page.evaluate(answerOnScreen, back));
     const buttons = await page.locator('#content .answer').count();
-    const answer = `() => {
-      const cue = document.querySelector('#content .word-cue').textContent;
-      const numbers = new Map([...document.querySelectorAll('#content .answer')].map((b) => [b.textContent.slice(b.textContent.indexOf(':') + 1).replace(/\\u200B/g, ''), b.dataset.answer]));
-      return window.groups.find((g) => g.includes(cue)).filter((w) => w !== cue).map((w) => numbers.get(w)).join('');
-    }`;
-    report(`Word groups n = 200, c = 10 (${buttons} buttons)`, await keyToStep(page, 60, answer));
-    await context.close();
-  }
-  {
-    const page = await running('en/memorizewordlist', 'memorizewordlist', { n: 200, m: 0, i: 5, other: null }, false);
-    await page.evaluate(() => {
-      (window as unknown as { words: string[] }).words = [...document.querySelectorAll('#content .answer')].map((b) => (b.textContent ?? '').slice((b.textContent ?? '').indexOf(':') + 1).replace(/\u200B/g, ''));
-    });
-    await page.locator('#main-input').press('Enter');
-    const answer = `() => {
-      const step = Number(document.getElementById('step').textContent.split('/')[0]);
-      const word = window.words[step];
-      const button = [...document.querySelectorAll('#content .answer')].find((b) => b.textContent.replace(/\\u200B/g, '').endsWith(':' + word));
-      return button.dataset.answer;
-    }`;
-    report('Word list n = 200', await keyToStep(page, 60, answer));
-    await page.context().close();
-  }
-  {
-    const page = await running('en/nback', 'nback', { n: 200, m: 0, i: 5, other: { k: 1, c: 5 } }, false);
-    const answer = `() => {
-      const now = new Map([...document.querySelectorAll('#content .item')].map((el) => [/items-(\\d)/.exec(el.className)[1], /element-(\\d)/.exec(el.className)[1]]));
-      const before = window.before;
-      window.before = now;
-      return String(before ? [...now].filter(([s, p]) => before.get(s) === p).length : 0);
-    }`;
-    report('N-back c = 5', await keyToStep(page, 100, answer));
-    await page.context().close();
-  }
+    return { times: marks.map((mark) => mark.time), note: `${buttons} buttons` };
+  });
 
   console.log('Loading and parsing the larger word list (wordsru.json) in the page:');
   {
