@@ -2,6 +2,41 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/**
+ * The folders of src/ as layers, lowest first: a folder imports its own modules and those of
+ * lower layers, never those of a layer above or beside it. Folders on one rank are siblings.
+ */
+export const LAYERS = [
+  ['foundation'],
+  ['shell'],
+  ['engine', 'results'],
+  ['exercises', 'contest'],
+];
+
+/** Pure modules that the server shares with the pages; every layer may read them. */
+export const SHARED = ['contest/records.ts', 'contest/rules.ts'];
+
+function layerRules() {
+  const all = LAYERS.flat();
+  return LAYERS.flatMap((rank, r) => rank.map((folder) => {
+    const below = LAYERS.slice(0, r).flat();
+    const barred = all.filter((other) => other !== folder && !below.includes(other));
+    return {
+      files: [`src/${folder}/**/*.ts`],
+      // Tests and their helpers wire the layers together, as a page does.
+      ignores: ['**/*.test.ts', '**/testing.ts'],
+      rules: {
+        'no-restricted-imports': ['error', {
+          patterns: [{
+            group: [...barred.map((other) => `**/${other}/*`), ...SHARED.map((file) => `!**/${file}`)],
+            message: `${folder}/ may import only ${[folder, ...below].join(', ')}`,
+          }],
+        }],
+      },
+    };
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['www/', 'var/', 'node_modules/', '.pages/', 'coverage/'] },
   js.configs.recommended,
@@ -14,4 +49,5 @@ export default tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
     },
   },
+  ...layerRules(),
 );

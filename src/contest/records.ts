@@ -1,7 +1,7 @@
 // The names and forms that the pages, Cloud Code and the contest job share: backend classes and
 // their fields, the role, the published data paths, and validators that turn whatever a file or
 // a row holds into a record of the documented form, or nothing.
-import { gameIds } from '../engine/Games.ts';
+import { gameIds } from '../foundation/Games.ts';
 import type { Mode, Settings } from '../engine/Exercise.ts';
 
 /** The backend role that may read every record the app creates. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameIds } from '../engine/Games.ts';
+import { gameIds } from '../foundation/Games.ts';
 import { seeded } from '../foundation/Random.ts';
 import { byPlace, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, settlementBands, nextUpdate, weekEnd, weekStart } from './rules.ts';
 

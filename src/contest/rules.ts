@@ -2,7 +2,7 @@
 // moment, places in a league and who moves up or down. Pure: every function is given the moment
 // (milliseconds since the Unix epoch) or the random source it needs.
 import type { Settings } from '../engine/Exercise.ts';
-import { allGames, DEFAULT_STEPS, defaultN, type GameName } from '../engine/Games.ts';
+import { allGames, DEFAULT_STEPS, defaultN, type GameName } from '../foundation/Games.ts';
 import type { RandomSource } from '../foundation/Random.ts';
 import { LEAGUE_COUNT } from './records.ts';
 

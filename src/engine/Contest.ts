@@ -1,6 +1,7 @@
 // What the engine needs from contest mode, as a small interface. The contest code installs its
 // hooks with `setContestHooks`; until it does, no page is a contest page.
 import type { Settings } from './Exercise.ts';
+import type { ResultsStore } from './Ports.ts';
 
 /** The contest side of one exercise page. */
 export interface ContestManager {
@@ -16,6 +17,15 @@ export interface ContestManager {
   showContestResults(): void;
   /** Pushes the best time to the backend when the page is left. */
   updateCloud(): void | Promise<void>;
+}
+
+/** In contest mode the contest's manager is the results store: times, saving and showing go to it. */
+export function contestResults(manager: ContestManager): ResultsStore {
+  return {
+    getCurrentResultTimes: () => manager.getAllBetterTimes(),
+    saveResult: (time) => ({ place: manager.save(time) }),
+    showResults: () => manager.showContestResults(),
+  };
 }
 
 export interface ContestHooks {
@@ -36,6 +46,8 @@ export const noContests: ContestHooks = {
   },
 };
 
+// One page runs one exercise: the contest code installs its hooks once, at start-up, before the
+// exercise is mounted; until it does, no page is a contest page.
 let hooks: ContestHooks = noContests;
 
 export function contestHooks(): ContestHooks {

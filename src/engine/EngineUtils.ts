@@ -5,10 +5,7 @@ import { Htmls } from '../foundation/Htmls.ts';
 import { Audio } from '../foundation/HtmlTags.ts';
 import { isApple } from '../foundation/JsUtils.ts';
 import { getSettings, isOn, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
-
-export const SOUND_NAMES = ['beep', 'beep2', 'applause', 'applause2', 'error'] as const;
-
-export type SoundName = (typeof SOUND_NAMES)[number];
+import { SOUND_NAMES, type SoundName, type SoundPort } from './Ports.ts';
 
 export interface Sound {
   readonly name: SoundName;
@@ -19,6 +16,7 @@ interface NativeBridge {
   play?: (name: string) => unknown;
 }
 
+// The phone app's bridge is a global by its nature; this page port is the one place that reads it.
 function bridge(): NativeBridge | undefined {
   const value = (globalThis as { JSInterface?: unknown }).JSInterface;
   return value !== null && typeof value === 'object' ? (value as NativeBridge) : undefined;
@@ -70,14 +68,19 @@ export class Sounds {
   get error(): Sound { return this.get('error'); }
 }
 
+/** The page's own sound port: the native bridge when there is one, else the audio elements. */
+export const pageSounds: SoundPort = { play: playSound };
+
 export class SoundManager {
   readonly gs: GlobalSettingsRecord;
   readonly snd = new Sounds();
   readonly isApple: boolean;
+  private readonly port: SoundPort;
 
-  constructor() {
+  constructor(port: SoundPort = pageSounds) {
     this.gs = getSettings();
     this.isApple = isApple();
+    this.port = port;
   }
 
   /** Puts the audio elements on the page; called at the first start, so opening a page skips them. */
@@ -104,6 +107,6 @@ export class SoundManager {
   play(sound: Sound): void {
     if (isOn(this.gs.disableSound) || this.isApple) return;
     if (typeof sound.element?.play !== 'function') return;
-    playSound(sound.name, sound.element);
+    this.port.play(sound.name, sound.element);
   }
 }

@@ -29,6 +29,17 @@ export interface ParamBounds {
 /** The exercise's parameters in display order (the object's key order). */
 export type ParamSpec = Readonly<Record<string, ParamBounds>>;
 
+/** The parameters of an exercise that declares none. */
+export type NoParams = Readonly<Record<never, ParamBounds>>;
+
+/** A value for every declared parameter, and no other. */
+export type ParamValues<P extends ParamSpec> = { readonly [K in keyof P]: number };
+
+/** The settings a generator receives: `other` holds a value for every declared parameter. */
+export interface ExerciseSettings<P extends ParamSpec = NoParams> extends Omit<Settings, 'other'> {
+  readonly other: ParamValues<P>;
+}
+
 /** What renderers and answer checks may read about the current run. */
 export interface RunView<D> {
   readonly settings: Settings;
@@ -39,10 +50,12 @@ export interface RunView<D> {
   readonly answers: readonly Answer[];
 }
 
-interface ExerciseBase<D> {
+interface ExerciseBase<D, P extends ParamSpec> {
   /** The exercise name: page, storage keys and text rows. */
   readonly name: string;
-  readonly params?: ParamSpec;
+  readonly params?: P;
+  /** Needs the word list of the page's language, with at least this many distinct words. */
+  readonly words?: number;
   /** Markup shown before step 0 (a memorizing screen); the engine adds the "press any key" line. */
   renderFirstStep?(run: RunView<D>): string;
   /** Replaces the plain text comparison: true accepts the input; false waits (never an error). */
@@ -52,31 +65,35 @@ interface ExerciseBase<D> {
 }
 
 /** Generates data and answers together; the three modes apply (the usual kind). */
-export interface DataExercise<D> extends ExerciseBase<D> {
+export interface DataExercise<D, P extends ParamSpec = NoParams> extends ExerciseBase<D, P> {
   readonly kind: 'data';
   /** Pure: the data and expected answer of each step, as a rule n of each. */
-  getData(settings: Settings, random: RandomSource): { readonly data: readonly D[]; readonly answers: readonly Answer[] };
+  getData(settings: ExerciseSettings<P>, random: RandomSource): { readonly data: readonly D[]; readonly answers: readonly Answer[] };
   /** Markup of the current step for #content. */
   renderStep(data: D, run: RunView<D>): string;
 }
 
 /** Generates answers only; any wrong answer ends the run, whatever the mode. */
-export interface AnswersExercise<D = never> extends ExerciseBase<D> {
+export interface AnswersExercise<D = never, P extends ParamSpec = NoParams> extends ExerciseBase<D, P> {
   readonly kind: 'answers';
   /**
    * Pure: the expected answer of each step; or the answers together with records that the
    * screen reads as `run.data` (what each step shows).
    */
-  getAnswers(settings: Settings, random: RandomSource): readonly Answer[] | { readonly answers: readonly Answer[]; readonly data: readonly D[] };
+  getAnswers(settings: ExerciseSettings<P>, random: RandomSource): readonly Answer[] | { readonly answers: readonly Answer[]; readonly data: readonly D[] };
   renderStep(run: RunView<D>): string;
 }
 
-export type ExerciseDefinition<D = unknown> = DataExercise<D> | AnswersExercise<D>;
+export type ExerciseDefinition<D = unknown, P extends ParamSpec = ParamSpec> = DataExercise<D, P> | AnswersExercise<D, P>;
 
-/** Identity with type checking, so a definition reads as a declaration. */
-export function defineExercise<D>(definition: DataExercise<D>): DataExercise<D>;
-export function defineExercise<D>(definition: AnswersExercise<D>): AnswersExercise<D>;
-export function defineExercise<D>(definition: ExerciseDefinition<D>): ExerciseDefinition<D> {
+/**
+ * Identity with type checking, so a definition reads as a declaration. The parameters' keys are
+ * inferred from `params`: the generator reads `settings.other.w` as a number, and an undeclared
+ * key is a type error.
+ */
+export function defineExercise<D, P extends ParamSpec = NoParams>(definition: DataExercise<D, P>): DataExercise<D, P>;
+export function defineExercise<D, P extends ParamSpec = NoParams>(definition: AnswersExercise<D, P>): AnswersExercise<D, P>;
+export function defineExercise<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>): ExerciseDefinition<D, P> {
   return definition;
 }
 
@@ -88,3 +105,6 @@ export function answerText(answer: Answer): string {
   }
   return answer.toString();
 }
+
+/** The settings a definition's generator receives. */
+export type SettingsOf<E> = E extends ExerciseDefinition<infer _D, infer P> ? ExerciseSettings<P> : never;

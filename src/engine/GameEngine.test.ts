@@ -4,7 +4,9 @@ import { seeded } from '../foundation/Random.ts';
 import { noContests, setContestHooks, type ContestManager } from './Contest.ts';
 import { defineExercise, type Answer, type DataExercise, type ExerciseDefinition, type Settings } from './Exercise.ts';
 import { mountExercise } from './GameEngine.ts';
+import type { SoundPort } from './Ports.ts';
 import { buildFrame, memoryStore, type MemoryStore } from './testing.ts';
+import { localResults } from '../results/ResultsManager.ts';
 
 vi.mock('../results/ResultsChart.ts', () => ({ lineChart: vi.fn() }));
 
@@ -15,13 +17,17 @@ beforeEach(() => {
   vi.useFakeTimers();
   buildFrame();
   sounds = [];
-  (globalThis as { JSInterface?: object }).JSInterface = { play: (name: string) => sounds.push(name) };
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  delete (globalThis as { JSInterface?: object }).JSInterface;
 });
+
+/** The page's ports, as the tests see them: sounds by name, results in the test's store. */
+function ports() {
+  const played: SoundPort = { play: (name) => void sounds.push(name) };
+  return { sounds: played, results: localResults(store) };
+}
 
 /** Steps whose data is a run number and a step index; the answers come from `answerOf`. */
 function standIn(answerOf: (run: number, k: number) => Answer, extra: Partial<DataExercise<string>> = {}) {
@@ -41,7 +47,7 @@ function standIn(answerOf: (run: number, k: number) => Answer, extra: Partial<Da
 
 function mount<D>(definition: ExerciseDefinition<D>, settings: Partial<Settings> = {}) {
   store = memoryStore({ standinsettings: JSON.stringify({ n: 3, m: 0, i: 5, other: null, ...settings }) });
-  return mountExercise(definition, { store, now: () => Date.now(), random: seeded(7) });
+  return mountExercise(definition, { store, now: () => Date.now(), random: seeded(7), ...ports() });
 }
 
 const input = () => document.getElementById('main-input') as HTMLInputElement;
@@ -275,7 +281,7 @@ describe('storage that refuses writes', () => {
   it('the run ends normally and its result is shown as not kept', () => {
     const definition = standIn(() => 1);
     store = memoryStore({}, true);
-    mountExercise(definition, { store, now: () => Date.now() });
+    mountExercise(definition, { store, now: () => Date.now(), ...ports() });
     start();
     vi.advanceTimersByTime(1200);
     type('1'.repeat(10));

@@ -1,19 +1,22 @@
 // The exercise object: it owns settings, runs, the answer input, the timer, sounds and results.
 // `Game2` ends a run at any wrong answer; `GameWithData` adds the step data and the three modes.
-// An exercise module only describes itself (Exercise.ts) and calls `mountExercise`.
+// An exercise module only describes itself (Exercise.ts) and calls `mountExercise`. What the engine
+// does outside the page's exercise area goes through the ports of its options (Ports.ts).
 import { bindClick, isTouchDevice } from '../foundation/Events.ts';
-import { isFirefox, showResults as openResultsDialog } from '../foundation/JsUtils.ts';
+import { isFirefox } from '../foundation/JsUtils.ts';
 import { defaultRandom, type RandomSource } from '../foundation/Random.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { named } from '../foundation/Texts.ts';
+import { content as taskArea, mainInput } from '../shell/Core.ts';
 import { checkGsHideControls } from '../shell/GlobalSwitches.ts';
 import { replaceKeepingFocus } from '../shell/Focus.ts';
 import * as HtmlBlocks from '../shell/HtmlBlocks.ts';
-import { ResultsManager } from '../results/ResultsManager.ts';
-import { contestHooks, type ContestManager } from './Contest.ts';
+import { showResults as openResultsDialog } from '../shell/Widgets.ts';
+import { contestHooks, contestResults, type ContestManager } from './Contest.ts';
 import { SoundManager } from './EngineUtils.ts';
-import { answerText, type Answer, type ExerciseDefinition, type ParamSpec, type RunView, type Settings } from './Exercise.ts';
+import { answerText, type Answer, type ExerciseDefinition, type ExerciseSettings, type ParamSpec, type RunView, type Settings } from './Exercise.ts';
 import { paramRecords, SettingsManager, type ParamRecord } from './GameManagers.ts';
+import { noResults, type ResultsPort, type ResultsStore, type SoundPort, type TimerView } from './Ports.ts';
 import { Timer, type Clock } from './Timer.ts';
 
 export interface GameOptions {
@@ -21,7 +24,14 @@ export interface GameOptions {
   readonly random?: RandomSource;
   /** Clock of the run timer, milliseconds. */
   readonly now?: Clock;
+  /** Where the settings are kept. */
   readonly store?: SafeStore;
+  /** Plays the sounds; the page's (native bridge, else audio elements) when not given. */
+  readonly sounds?: SoundPort;
+  /** The results of a settings group; nothing is kept when not given. */
+  readonly results?: ResultsPort;
+  /** The timer's display; the frame's timer cell and bars when not given. */
+  readonly timerView?: TimerView;
 }
 
 function specFrom(defaults: ParamRecord, mins: ParamRecord, maxs: ParamRecord): ParamSpec | undefined {
@@ -60,7 +70,7 @@ export class Game2<D = unknown> implements RunView<D> {
   constructor(name: string, options: GameOptions = {}) {
     this.name = name;
     this.options = options;
-    this.sm = new SoundManager();
+    this.sm = new SoundManager(options.sounds);
   }
 
   protected get store(): SafeStore {
@@ -75,8 +85,10 @@ export class Game2<D = unknown> implements RunView<D> {
     return this.renderFirstStep !== undefined;
   }
 
-  protected resultsManager(): ResultsManager {
-    return new ResultsManager(this.settings, this.name, this.contestManager, this.store);
+  /** The results of the current settings (a fresh store each time: it caches nothing). */
+  protected resultsManager(): ResultsStore {
+    if (this.contestManager) return contestResults(this.contestManager);
+    return (this.options.results ?? noResults)(this.settings, this.name);
   }
 
   Start(): void {
@@ -88,7 +100,7 @@ export class Game2<D = unknown> implements RunView<D> {
     this.clearInput();
     // With a keyboard, what is typed next is the answer. A touch device keeps its focus: the
     // system keyboard would cover the keypad.
-    if (!isTouchDevice()) HtmlBlocks.mainInput()?.focus();
+    if (!isTouchDevice()) mainInput()?.focus();
     if (this.renderFirstStep) {
       this.step = 0;
       this.showStep();
@@ -106,7 +118,7 @@ export class Game2<D = unknown> implements RunView<D> {
   }
 
   clearInput(): void {
-    const input = HtmlBlocks.mainInput();
+    const input = mainInput();
     if (input) input.value = '';
   }
 
@@ -118,8 +130,8 @@ export class Game2<D = unknown> implements RunView<D> {
     return this.timer.get_CurrentTime();
   }
 
-  get_content(): HTMLElement {
-    return document.getElementById('content') as HTMLElement;
+  get_content(): HTMLElement | null {
+    return taskArea();
   }
 
   /** Sets the exercise up; the three records are the parameter defaults and bounds (or null). */
@@ -147,14 +159,14 @@ export class Game2<D = unknown> implements RunView<D> {
       store: this.store,
     });
     checkGsHideControls();
-    this.timer = new Timer(this.options.now);
+    this.timer = new Timer(this.options.now, this.options.timerView);
     this.checkAnswer = undefined;
     this.renderFirstStep = undefined;
     this.settings = this.settingManager.getSettings(defaults);
     this.settingManager.initControls(this.settings, mins, maxs);
     this.resultsManager().showResults();
     bindClick('.start-button', () => this.onStartButton());
-    const input = HtmlBlocks.mainInput();
+    const input = mainInput();
     if (input) {
       input.removeEventListener('keyup', this.onKeyUp);
       input.removeEventListener('keydown', this.onKeyDown);
@@ -239,7 +251,8 @@ export class Game2<D = unknown> implements RunView<D> {
   protected setContent(markup: string): void {
     // An answer button clicked or pressed hands its focus to the one in its place; when the
     // task area empties, to ▶.
-    replaceKeepingFocus(this.get_content(), markup, () => document.querySelector<HTMLElement>('.start-button'));
+    const area = this.get_content();
+    if (area) replaceKeepingFocus(area, markup, () => document.querySelector<HTMLElement>('.start-button'));
     this.shownMarkup = markup;
   }
 
@@ -259,7 +272,7 @@ export class Game2<D = unknown> implements RunView<D> {
 
   /** The input's text; a lone minus sign, which a number field reports as empty, is kept. */
   inputText(): string {
-    const input = HtmlBlocks.mainInput();
+    const input = mainInput();
     if (!input) return '';
     return input.value === '' && input.validity?.badInput ? '-' : input.value;
   }
@@ -323,13 +336,12 @@ export class Game2<D = unknown> implements RunView<D> {
   private complete(): void {
     this.stopTimer();
     const results = this.resultsManager();
-    const outcome = results.saveResult(this.getTimeResult());
+    const { place } = results.saveResult(this.getTimeResult());
     this.setContent('');
-    if (outcome.place === undefined) return;
-    if (outcome.stored) results.showResults();
-    else results.showLocalResults(outcome.group, false);
+    if (place === undefined) return;
+    results.showResults();
     openResultsDialog();
-    if (outcome.place === 0) this.sm.Applause();
+    if (place === 0) this.sm.Applause();
     else this.sm.Applause2();
   }
 }
@@ -420,19 +432,27 @@ export class GameWithData<D = unknown> extends Game2<D> {
   }
 }
 
+/**
+ * The settings as a generator receives them: the settings manager gives every declared parameter
+ * a value (the stored one or its default) and an exercise without parameters the empty record.
+ */
+function runSettings<P extends ParamSpec>(settings: Settings): ExerciseSettings<P> {
+  return { ...settings, other: (settings.other ?? {}) as ExerciseSettings<P>['other'] };
+}
+
 /** Creates the exercise object of a page from its description and sets it up. */
-export function mountExercise<D>(definition: ExerciseDefinition<D>, options: GameOptions = {}): Game2<D> {
+export function mountExercise<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>, options: GameOptions = {}): Game2<D> {
   const random = options.random ?? defaultRandom;
   let game: Game2<D>;
   if (definition.kind === 'data') {
     const data = new GameWithData<D>(definition.name, options);
-    data.getData = (settings) => definition.getData(settings, random);
+    data.getData = (settings) => definition.getData(runSettings<P>(settings), random);
     data.renderStep = () => definition.renderStep(data.currentData(), data);
     game = data;
   } else {
     game = new Game2<D>(definition.name, options);
     game.getAnswers = (settings) => {
-      const out = definition.getAnswers(settings, random);
+      const out = definition.getAnswers(runSettings<P>(settings), random);
       if (!('answers' in out)) return out;
       // Records for the screen come with the answers; a plain list leaves the data empty.
       game.data = [...out.data];

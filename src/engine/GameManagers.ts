@@ -6,11 +6,12 @@ import { serializeJson } from '../foundation/JsUtils.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { gameParams, get, named } from '../foundation/Texts.ts';
 import { initControls as bindShellControls } from '../shell/ControlBinding.ts';
+import { controlsForm } from '../shell/Core.ts';
 import { iconButton, initAnswerClicks, initHelp, initNumpad } from '../shell/HtmlBlocks.ts';
 import { svgIcon } from '../shell/Icons.ts';
 import type { ContestManager } from './Contest.ts';
 import type { Mode, ParamSpec, Settings } from './Exercise.ts';
-import { DEFAULT_STEPS, defaultN } from './Games.ts';
+import { DEFAULT_STEPS, defaultN } from '../foundation/Games.ts';
 
 const { div, span, label } = Htmls;
 
@@ -67,6 +68,11 @@ export function normalizeSettings(value: unknown, fallback: Settings, mins: Para
   return { n, m, i, other };
 }
 
+/** A run's record: an exercise without parameters has the empty record, not null. */
+function withParams(settings: Settings): Settings {
+  return settings.other === null ? { ...settings, other: {} } : settings;
+}
+
 function number(text: unknown, parse: (t: string) => number): number | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
   const v = parse(text);
@@ -101,7 +107,7 @@ export class SettingsManager {
   }
 
   get controls(): HTMLFormElement | null {
-    return document.getElementById('controls') as HTMLFormElement | null;
+    return controlsForm();
   }
 
   getSettings(defaults: ParamRecord = this.defaults): Settings {
@@ -110,7 +116,15 @@ export class SettingsManager {
 
   getContestSettings(): Settings {
     if (!this.contest) throw new Error(`${this.name} is not in contest mode`);
-    return this.contest.settings;
+    const settings = this.contest.settings;
+    const defaults = this.defaults;
+    const fixed = (key: string): number | undefined => {
+      const value: unknown = settings.other?.[key];
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    };
+    if (!defaults || Object.keys(defaults).every((key) => fixed(key) !== undefined)) return settings;
+    // A contest names only the parameters it fixes; the others are the exercise's defaults.
+    return { ...settings, other: Object.fromEntries(Object.entries(defaults).map(([key, value]) => [key, fixed(key) ?? value])) };
   }
 
   getLocalSettings(defaults: ParamRecord = this.defaults): Settings {
@@ -134,7 +148,7 @@ export class SettingsManager {
       if (key !== 'n' && key !== 'm' && key !== 'i') other[key] = number(text, (t) => Math.round(Number.parseFloat(t)));
     }
     read.other = other;
-    return normalizeSettings(read, fallback, this.mins, this.maxs);
+    return withParams(normalizeSettings(read, fallback, this.mins, this.maxs));
   }
 
   /** Stores the record (never in contest mode); false when the device refused it. */

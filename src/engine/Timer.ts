@@ -1,18 +1,10 @@
 // The run clock with its two bars: the time bar drains over the slowest stored time and changes
 // colour at the stored times already passed; the pace bar shows the margin against that pace.
-import { progressbar } from '../shell/ControlBinding.ts';
+import { paceBar, timeBar, timerCell } from '../shell/Core.ts';
+import type { BarIndex, TimerView } from './Ports.ts';
 
 /** Colour classes of the time bar by index. */
 export const BAR_CLASSES = ['bar-danger', 'bar-warning', 'bar-info', 'bar-success'] as const;
-
-export type BarIndex = 0 | 1 | 2 | 3;
-
-/** Where the time bar changes colour, ascending percentages; empty before the first start. */
-export let barSteps: readonly number[] = [];
-
-function timeBar(): HTMLElement | null {
-  return progressbar() ?? document.querySelector<HTMLElement>('#progressbar .bar');
-}
 
 /** Percentages of the time bar at which the colour changes, from the stored times (ascending). */
 export function pickSteps(bestResults: readonly number[]): number[] {
@@ -44,40 +36,30 @@ export function barIndex(p: number, steps: readonly number[]): BarIndex {
   return 0;
 }
 
-export function setBarClass(index: BarIndex): void {
-  const bar = timeBar();
-  const wanted = BAR_CLASSES[index];
-  if (!bar || bar.classList.contains(wanted)) return;
-  bar.classList.remove(...BAR_CLASSES);
-  bar.classList.add(wanted);
-}
-
-export function setProgress(p: number): void {
-  const bar = timeBar();
-  if (p === 100) {
-    bar?.classList.add('transition-none');
-    if (bar) bar.style.width = '100%';
-    return;
-  }
-  if (barSteps.length === 3) setBarClass(barIndex(p, barSteps));
-  if (!bar) return;
-  bar.classList.remove('transition-none');
-  bar.style.width = `${p}%`;
-}
-
-export function initProgressBar(steps: readonly number[]): void {
-  setProgress(100);
-  const filled = fillSteps(steps);
-  setBarClass(3);
-  barSteps = filled;
-}
-
-/** The pace bar: green and as wide as v when ahead (v > 0), else orange. */
-export function updateMiniProgress(v: number): void {
-  const bar = document.querySelector<HTMLElement>('#mini-progressbar .bar');
-  if (!bar) return;
-  bar.className = `bar bar-${v > 0 ? 'success' : 'warning'}`;
-  bar.style.width = `${Math.min(100, Math.abs(v))}%`;
+/** The frame's timer cell and bars. */
+export function frameTimerView(): TimerView {
+  return {
+    showTime(text) {
+      const cell = timerCell();
+      if (cell) cell.textContent = text;
+    },
+    showTimeBar(percent, colour, instant) {
+      const bar = timeBar();
+      if (!bar) return;
+      if (colour !== undefined && !bar.classList.contains(BAR_CLASSES[colour])) {
+        bar.classList.remove(...BAR_CLASSES);
+        bar.classList.add(BAR_CLASSES[colour]);
+      }
+      bar.classList.toggle('transition-none', instant);
+      bar.style.width = `${percent}%`;
+    },
+    showPace(v) {
+      const bar = paceBar();
+      if (!bar) return;
+      bar.className = `bar bar-${v > 0 ? 'success' : 'warning'}`;
+      bar.style.width = `${Math.min(100, Math.abs(v))}%`;
+    },
+  };
 }
 
 /** Signed width of the pace bar: 100 when the margin is a tenth of the slowest time. */
@@ -97,15 +79,17 @@ export class Timer {
   bestResults: readonly number[] = [];
   maxBestResult = 0;
   progressIsComplete = false;
-  readonly timerControl: HTMLElement | null;
+  /** Where the time bar changes colour, ascending percentages; empty before the first start. */
+  barSteps: readonly number[] = [];
   /** Called once per start when the time bar runs out. */
   onComplete: (() => void) | undefined;
   private readonly now: Clock;
+  private readonly view: TimerView;
 
-  constructor(now: Clock = () => performance.now()) {
+  constructor(now: Clock = () => performance.now(), view: TimerView = frameTimerView()) {
     this.now = now;
+    this.view = view;
     this.start = now();
-    this.timerControl = document.getElementById('timer');
   }
 
   /** Whether the run is ahead of the slowest stored pace after step k; moves the pace bar. */
@@ -113,14 +97,14 @@ export class Timer {
     if (this.maxBestResult === 0 || hasFirstScreen || !(n > 0)) return false;
     const pace = this.maxBestResult / n;
     const margin = pace * (k + 1) - this.currentTime;
-    updateMiniProgress(paceValue(margin, this.maxBestResult));
+    this.view.showPace(paceValue(margin, this.maxBestResult));
     return margin > 0;
   }
 
   Reset(): void {
     this.Stop();
     this.currentTime = 0;
-    setProgress(0);
+    this.setProgress(0);
   }
 
   Start(): void {
@@ -146,16 +130,27 @@ export class Timer {
   initProgressBar(): void {
     this.progressIsComplete = false;
     this.maxBestResult = 0;
-    updateMiniProgress(0);
+    this.view.showPace(0);
     const max = this.bestResults.at(-1) ?? 0;
     // A slowest time of 0 (or junk) gives nothing to race against.
     if (!(max > 0) || !Number.isFinite(max)) return;
     this.maxBestResult = max;
-    initProgressBar(pickSteps(this.bestResults));
+    this.setProgress(100);
+    this.barSteps = fillSteps(pickSteps(this.bestResults));
+    this.view.showTimeBar(100, 3, true);
+  }
+
+  /** The time bar at p %: full without animation, else coloured by the stored times passed. */
+  setProgress(p: number): void {
+    if (p === 100) {
+      this.view.showTimeBar(100, undefined, true);
+      return;
+    }
+    this.view.showTimeBar(p, this.barSteps.length === 3 ? barIndex(p, this.barSteps) : undefined, false);
   }
 
   tick(seconds: number): void {
-    if (this.timerControl) this.timerControl.textContent = seconds.toFixed(1);
+    this.view.showTime(seconds.toFixed(1));
     this.updateProgress(seconds);
   }
 
@@ -164,10 +159,10 @@ export class Timer {
     const p = 100 - (100 * seconds) / this.maxBestResult;
     if (p < 0) {
       this.progressIsComplete = true;
-      setProgress(0);
+      this.setProgress(0);
       this.onComplete?.();
       return;
     }
-    setProgress(p);
+    this.setProgress(p);
   }
 }

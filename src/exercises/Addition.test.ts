@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { answerText, type Settings } from '../engine/Exercise.ts';
+import { answerText, type SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../foundation/Random.ts';
 import { addition } from './Addition.ts';
 
-const settings = (w: number, h: number, n = 50): Settings => ({ n, m: 0, i: 5, other: { w, h } });
+const settings = (w: number, h: number, n = 50): SettingsOf<typeof addition> => ({ n, m: 0, i: 5, other: { w, h } });
 
 describe('Addition tasks', () => {
   it.each([

@@ -1,10 +1,10 @@
 // Addition: a column of whole numbers of equal length; the answer is their sum. With ten
 // numbers of ten digits the sum stays below 2^53, so plain numbers hold it exactly.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { randomMinMax } from '../foundation/Utils.ts';
 
-export const addition = defineExercise<readonly number[]>({
+export const addition = defineExercise({
   kind: 'data',
   name: 'addition',
   params: {
@@ -12,8 +12,8 @@ export const addition = defineExercise<readonly number[]>({
     h: { default: 3, min: 2, max: 10 },
   },
   getData(settings, random) {
-    const w = settings.other?.w ?? 3;
-    const h = settings.other?.h ?? 3;
+    const w = settings.other.w;
+    const h = settings.other.h;
     const low = 10 ** (w - 1);
     const data: number[][] = [];
     const answers: number[] = [];
@@ -24,7 +24,7 @@ export const addition = defineExercise<readonly number[]>({
     }
     return { data, answers };
   },
-  renderStep(numbers) {
+  renderStep(numbers: readonly number[]) {
     return numbers.join('<br/>');
   },
 });

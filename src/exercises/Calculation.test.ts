@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../foundation/Random.ts';
 import { calculation } from './Calculation.ts';
 import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
 
-const settings = (n: number): Settings => ({ n, m: 0, i: 5, other: null });
+const settings = (n: number): SettingsOf<typeof calculation> => ({ n, m: 0, i: 5, other: {} });
 const text = (markup: string): string => markup.replace(/<[^>]*>/g, '');
 const run = (n: number, seed: number) => calculation.getData(settings(n), seeded(seed));
 const view = { settings: settings(1), step: 0, data: [], answers: [] };

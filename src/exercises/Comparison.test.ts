@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import { seeded, type RandomSource } from '../foundation/Random.ts';
 import { answerOf, chainStatements, comparison, makePuzzle, renderPuzzle, type Puzzle, type Statement } from './Comparison.ts';
 
 const SIZES = [3, 4, 5, 6, 7, 8, 9, 10];
-const settings = (n: number, c: number, k: number): Settings => ({ n, m: 0, i: 5, other: { c, k } });
+const settings = (n: number, c: number, k: number): SettingsOf<typeof comparison> => ({ n, m: 0, i: 5, other: { c, k } });
 
 /** Greater side minus lesser side, per symbol 1 to c: the statement says this vector times the values is > 0. */
 function vector(s: Statement, c: number): number[] {

@@ -1,8 +1,8 @@
 // Comparison: a list of comparisons between pictures (groups of two read as sums); the user names
 // the picture with the greatest value. Hard puzzles hide half of the chain links inside
 // two-against-two comparisons, from which the links must be deduced.
-import { defineExercise, type Settings } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { defineExercise } from '../engine/Exercise.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
 import { defaultRandom, randomBool, randomInt, randomUniqueIntList, range, shuffle, type RandomSource } from '../foundation/Utils.ts';
 import { itemBlockByIndex } from '../shell/HtmlBlocks.ts';
@@ -87,11 +87,7 @@ export function renderPuzzle(puzzle: Puzzle, r: RandomSource): string {
   return `<div class="cmp"><div class="cmp-statements">${lines}</div><div class="cmp-answers">${buttons}</div></div>`;
 }
 
-function params(settings: Settings): { c: number; k: number } {
-  return { c: settings.other?.c ?? 4, k: settings.other?.k ?? 1 };
-}
-
-export const comparison = defineExercise<Puzzle>({
+export const comparison = defineExercise({
   kind: 'data',
   name: 'comparison',
   params: {
@@ -99,11 +95,11 @@ export const comparison = defineExercise<Puzzle>({
     k: { default: 1, min: 1, max: 2 },
   },
   getData(settings, random) {
-    const { c, k } = params(settings);
+    const { c, k } = settings.other;
     const data = range(settings.n).map(() => makePuzzle(c, k, random));
     return { data, answers: data.map(answerOf) };
   },
-  renderStep(puzzle) {
+  renderStep(puzzle: Puzzle) {
     return renderPuzzle(puzzle, defaultRandom);
   },
 });

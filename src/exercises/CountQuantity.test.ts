@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../foundation/Random.ts';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import { countQuantity } from './CountQuantity.ts';
 
-const settings = (n: number, c: number, k: number): Settings => ({ n, m: 0, i: 5, other: { c, k } });
+const settings = (n: number, c: number, k: number): SettingsOf<typeof countQuantity> => ({ n, m: 0, i: 5, other: { c, k } });
 
 describe('count the quantity: fields', () => {
   it.each([

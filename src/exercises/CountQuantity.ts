@@ -1,13 +1,13 @@
 // Count the quantity: a square field with some green cells; the answer is how many are green.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { randomInt, rows } from '../foundation/Utils.ts';
 import './CountQuantity.css';
 
 const { table, tr, td, div } = Htmls;
 
-export const countQuantity = defineExercise<readonly boolean[]>({
+export const countQuantity = defineExercise({
   kind: 'data',
   name: 'countquantity',
   params: {
@@ -15,8 +15,8 @@ export const countQuantity = defineExercise<readonly boolean[]>({
     k: { default: 2, min: 2, max: 5 },
   },
   getData(settings, random) {
-    const c = settings.other?.c ?? 5;
-    const k = settings.other?.k ?? 2;
+    const c = settings.other.c;
+    const k = settings.other.k;
     const data: boolean[][] = [];
     const answers: number[] = [];
     for (let step = 0; step < settings.n; step++) {
@@ -26,7 +26,7 @@ export const countQuantity = defineExercise<readonly boolean[]>({
     }
     return { data, answers };
   },
-  renderStep(flags) {
+  renderStep(flags: readonly boolean[]) {
     const side = Math.round(Math.sqrt(flags.length));
     const field = rows(side, flags).map((row) => tr(row.map((green) => td(div().Class(green ? 'green' : '')))));
     return String(table(field).Class('count-quantity-table').Style(`--side:${side}`));

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../foundation/Random.ts';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import { findPath } from './FindPath.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
 
-const settings = (n: number, c: number): Settings => ({ n, m: 0, i: 5, other: { c } });
+const settings = (n: number, c: number): SettingsOf<typeof findPath> => ({ n, m: 0, i: 5, other: { c } });
 
 // Targets 0, 1, 2; the hidden start cell holds 2.
 const STEP: PathStep = {

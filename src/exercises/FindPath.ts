@@ -2,7 +2,7 @@
 // must pass every target picture exactly once. Many paths are right, so an answer check judges
 // the input instead of a stored answer.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
 import { itemBlockByIndex } from '../shell/HtmlBlocks.ts';
@@ -27,7 +27,7 @@ export function renderPath(step: PathStep): string {
   return `${span(targets).Class('findpath-targets').Style(size)}<br/><br/>${grid}<br/>${buttons}`;
 }
 
-export const findPath = defineExercise<PathStep>({
+export const findPath = defineExercise({
   kind: 'data',
   name: 'findpath',
   params: {
@@ -35,7 +35,7 @@ export const findPath = defineExercise<PathStep>({
   },
   getData(settings, random) {
     // More targets than pictures cannot be drawn.
-    const c = Math.min(SYMBOLS, Math.max(1, settings.other?.c ?? 5));
+    const c = Math.min(SYMBOLS, Math.max(1, settings.other.c));
     const data: PathStep[] = [];
     const answers: number[] = [];
     for (let k = 0; k < settings.n; k++) {
@@ -44,7 +44,7 @@ export const findPath = defineExercise<PathStep>({
     }
     return { data, answers };
   },
-  renderStep: renderPath,
+  renderStep: (step: PathStep) => renderPath(step),
   checkAnswer(input, run) {
     const step = run.data[run.step];
     return step !== undefined && judgePath(input, step);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../foundation/Random.ts';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import { ALPHABETS, countSymbols, renderSymbols, SYMBOLS, type SymbolsStep } from './FindSymbols.ts';
 
-const settings = (n: number, k: number, l: number): Settings => ({ n, m: 0, i: 5, other: { k, l } });
+const settings = (n: number, k: number, l: number): SettingsOf<typeof countSymbols> => ({ n, m: 0, i: 5, other: { k, l } });
 
 /** The shown text split into its searched letters and its chain. */
 function shown(markup: string): { searched: string[]; chain: string[] } {

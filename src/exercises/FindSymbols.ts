@@ -1,7 +1,7 @@
 // Count symbols: how many letters of a chain are among the searched ones. Steps hold symbol
 // indices 0 to 19; each drawing maps them to letters of the page's alphabet afresh.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { defaultRandom, type RandomSource } from '../foundation/Random.ts';
@@ -31,7 +31,7 @@ export function renderSymbols(step: SymbolsStep, alphabet: string, random: Rando
   return `${span(searched.join(' ')).Class('searched-symbols')}: ${span(chain.join(' ')).Class('symbol-chain')}`;
 }
 
-export const countSymbols = defineExercise<SymbolsStep>({
+export const countSymbols = defineExercise({
   kind: 'data',
   name: 'countsymbols',
   params: {
@@ -39,8 +39,8 @@ export const countSymbols = defineExercise<SymbolsStep>({
     l: { default: 20, min: 10, max: 100 },
   },
   getData(settings, random) {
-    const k = settings.other?.k ?? 1;
-    const l = settings.other?.l ?? 20;
+    const k = settings.other.k;
+    const l = settings.other.l;
     const data: SymbolsStep[] = [];
     const answers: number[] = [];
     for (let step = 0; step < settings.n; step++) {
@@ -52,7 +52,7 @@ export const countSymbols = defineExercise<SymbolsStep>({
     }
     return { data, answers };
   },
-  renderStep(step) {
+  renderStep(step: SymbolsStep) {
     return renderSymbols(step, isRus() ? ALPHABETS.ru : ALPHABETS.en, defaultRandom);
   },
 });

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import { seeded, type RandomSource } from '../foundation/Random.ts';
 import { inequality, makePair } from './Inequality.ts';
 import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
 
-const settings = (n: number): Settings => ({ n, m: 0, i: 5, other: null });
+const settings = (n: number): SettingsOf<typeof inequality> => ({ n, m: 0, i: 5, other: {} });
 const run = (n: number, seed: number) => inequality.getData(settings(n), seeded(seed));
 const view = { settings: settings(1), step: 0, data: [], answers: [] };
 

@@ -1,7 +1,7 @@
 // Inequality: two expressions side by side; 1 when the left one is greater, 2 when the right one
 // is. The values differ by at least 12, so an estimate is enough.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
 import { randomBool, randomMinMax, randomUniqueIntList, rows, type RandomSource } from '../foundation/Utils.ts';
 import { getByNumber, getNumbers, renderTask, shuffleTuple, type ArithmeticTask } from './MathUtils.ts';
@@ -21,7 +21,7 @@ export function makePair(p: number, q: number, r: RandomSource): Pair {
   return shuffleTuple(first, second, r);
 }
 
-export const inequality = defineExercise<Pair>({
+export const inequality = defineExercise({
   kind: 'data',
   name: 'inequality',
   getData(settings, random) {
@@ -30,7 +30,7 @@ export const inequality = defineExercise<Pair>({
     const data = rows(2, codes).map(([p, q]) => makePair(p as number, q as number, random));
     return { data, answers: data.map(([left, right]) => (left.result > right.result ? 1 : 2)) };
   },
-  renderStep([left, right]) {
+  renderStep([left, right]: Pair) {
     const expr = (t: ArithmeticTask): string => `<span class="ineq-expr">${renderTask(t)}</span>`;
     // Button labels are markup, so the signs go in as entities.
     const buttons = `${String(Answer('&gt;', 1))} ${String(Answer('&lt;', 2))}`;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { answerText, type Settings } from '../engine/Exercise.ts';
+import { answerText, type SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../foundation/Random.ts';
 import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
 import { answerNumber, mathoperations } from './MathOperations.ts';
 
-const settings = (n: number): Settings => ({ n, m: 0, i: 5, other: null });
+const settings = (n: number): SettingsOf<typeof mathoperations> => ({ n, m: 0, i: 5, other: {} });
 const run = (n: number, seed: number) => mathoperations.getData(settings(n), seeded(seed));
 const view = { settings: settings(1), step: 0, data: [], answers: [] };
 

@@ -2,7 +2,7 @@
 // is held, Y takes its place (answer 1); when it is not, nothing changes (answer 2).
 import './MemorizeHold.css';
 import { defineExercise, type Answer } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import type { RandomSource } from '../foundation/Random.ts';
 import { except, randomInt, randomUniqueIntList, range, takeRandom } from '../foundation/Utils.ts';
@@ -53,14 +53,14 @@ export function render(step: HoldStep, index: number): string {
   ].join('');
 }
 
-export const memorizehold = defineExercise<HoldStep>({
+export const memorizehold = defineExercise({
   kind: 'answers',
   name: 'memorizehold',
   params: {
     k: { default: 3, min: 3, max: 3 },
     t: { default: 1, min: 1, max: 1 },
   },
-  getAnswers: (settings, random) => getSteps(settings.n, settings.other?.k ?? 3, random),
+  getAnswers: (settings, random) => getSteps(settings.n, settings.other.k, random),
   renderStep(run) {
     const step = run.data[run.step];
     return step ? render(step, run.step) : '';

@@ -2,13 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { RunView, Settings } from '../engine/Exercise.ts';
+import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../foundation/Random.ts';
 import { parseJson, wordsOf } from '../results/DataService.ts';
 import { wordList, type WordListStep } from './MemorizeWordList.ts';
 import { WRAP } from './WordsLogic.ts';
 
-const settings = (n: number): Settings => ({ n, m: 0, i: 5, other: null });
+const settings = (n: number): SettingsOf<ReturnType<typeof wordList>> => ({ n, m: 0, i: 5, other: {} });
 
 function run(words: readonly string[], n: number, seed: number) {
   const definition = wordList(words);

@@ -1,6 +1,6 @@
 // Word list: memorize words in the order shown, then give, position by position, each word's
 // number in the alphabetical list of the same words.
-import { defineExercise, type DataExercise } from '../engine/Exercise.ts';
+import { defineExercise } from '../engine/Exercise.ts';
 import { range, shuffle } from '../foundation/Utils.ts';
 import { byCodeUnits, memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsLogic.ts';
 import './Words.css';
@@ -13,11 +13,17 @@ export interface WordListStep {
 
 const recallScreen = memoByList((recall: readonly string[]) => wordButtons(recall, 'recall-list'));
 
-export function wordList(words: readonly string[], keep: KeepBlock = rebuild): DataExercise<WordListStep> {
-  return defineExercise<WordListStep>({
+/** What the page knows before the words have loaded. */
+export const wordListDeclaration = {
+  name: 'memorizewordlist',
+  words: 200,
+  hidePaceBar: true,
+} as const;
+
+export function wordList(words: readonly string[], keep: KeepBlock = rebuild) {
+  return defineExercise({
+    ...wordListDeclaration,
     kind: 'data',
-    name: 'memorizewordlist',
-    hidePaceBar: true,
     getData(settings, random) {
       const drawn = shuffle(range(words.length), random).slice(0, settings.n).map((p) => words[p] as string);
       const order = range(drawn.length).sort((a, b) => byCodeUnits(drawn[a] as string, drawn[b] as string));
@@ -26,21 +32,20 @@ export function wordList(words: readonly string[], keep: KeepBlock = rebuild): D
         answers[position] = rank + 1;
       });
       const recall = order.map((position) => drawn[position] as string);
-      return { data: drawn.map((word) => ({ word, recall })), answers };
+      return { data: drawn.map((word): WordListStep => ({ word, recall })), answers };
     },
     renderFirstStep(run) {
       return wordButtons(run.data.map((step) => step.word), 'memorize-list');
     },
-    renderStep(step) {
+    renderStep(step: WordListStep) {
       return keep(step.recall, () => recallScreen(step.recall));
     },
   });
 }
 
 export class Control extends WordsControl {
-  readonly exerciseName = 'memorizewordlist';
-  readonly wordsNeeded = 200;
-  definitionFor(words: readonly string[], keep: KeepBlock): DataExercise<WordListStep> {
+  readonly declaration = wordListDeclaration;
+  definitionFor(words: readonly string[], keep: KeepBlock) {
     return wordList(words, keep);
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { RunView, Settings } from '../engine/Exercise.ts';
+import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded, type RandomSource } from '../foundation/Random.ts';
 import { List, randomInt, randomIntList, shuffle } from '../foundation/Utils.ts';
 import { wordSets, type WordGroup } from './MemorizeWordSets.ts';
@@ -12,7 +12,7 @@ const literal = (input: string, numbers: readonly number[]) =>
 
 const WORDS = Array.from({ length: 2100 }, (_, i) => `${String.fromCharCode(65 + (i % 7) * 5)}w${(i * 7919) % 2100}`);
 
-const settings = (n: number, c: number): Settings => ({ n, m: 0, i: 5, other: { c } });
+const settings = (n: number, c: number): SettingsOf<ReturnType<typeof wordSets>> => ({ n, m: 0, i: 5, other: { c } });
 
 function run(n: number, c: number, seed: number, words: readonly string[] = WORDS) {
   const definition = wordSets(words);

@@ -1,6 +1,6 @@
 // Word groups: memorize groups of words; then, shown one word of a group (the cue), give the
 // numbers of the group's other words in the alphabetical list of all such words.
-import { defineExercise, type DataExercise } from '../engine/Exercise.ts';
+import { defineExercise } from '../engine/Exercise.ts';
 import { Htmls, escapeHtml } from '../foundation/Htmls.ts';
 import { randomInt, randomIntList, range, rows, shuffle } from '../foundation/Utils.ts';
 import { byCodeUnits, isSomeOrdering, memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsLogic.ts';
@@ -22,14 +22,20 @@ export interface WordGroup {
 
 const recallList = memoByList((recall: readonly string[]) => wordButtons(recall, 'recall-list'));
 
-export function wordSets(words: readonly string[], keep: KeepBlock = rebuild): DataExercise<WordGroup> {
-  return defineExercise<WordGroup>({
+/** What the page knows before the words have loaded. */
+export const wordSetsDeclaration = {
+  name: 'memorizewordsets',
+  words: 2000,
+  params: { c: { default: 2, min: 2, max: 10 } },
+  hidePaceBar: true,
+} as const;
+
+export function wordSets(words: readonly string[], keep: KeepBlock = rebuild) {
+  return defineExercise({
+    ...wordSetsDeclaration,
     kind: 'data',
-    name: 'memorizewordsets',
-    params: { c: { default: 2, min: 2, max: 10 } },
-    hidePaceBar: true,
     getData(settings, random) {
-      const c = settings.other?.c ?? 2;
+      const c = settings.other.c;
       const groups = rows(c, randomIntList(c * settings.n, words.length, random).map((p) => words[p] as string));
       const drawn = groups.map((group) => {
         const cueAt = randomInt(group.length, random);
@@ -41,7 +47,7 @@ export function wordSets(words: readonly string[], keep: KeepBlock = rebuild): D
       });
       const recall = drawn.flatMap((group) => group.companions).sort(byCodeUnits);
       const numberOf = new Map(recall.map((word, i) => [word, i + 1]));
-      const data = drawn.map((group) => ({
+      const data = drawn.map((group): WordGroup => ({
         ...group,
         numbers: group.companions.map((word) => numberOf.get(word) as number),
         recall,
@@ -52,7 +58,7 @@ export function wordSets(words: readonly string[], keep: KeepBlock = rebuild): D
       const lines = run.data.map((group) => tr(td(group.shown.map(escapeHtml).join(' - '))));
       return String(table(lines).Class('table word-groups'));
     },
-    renderStep(group) {
+    renderStep(group: WordGroup) {
       return keep(group.recall, () => recallList(group.recall)) + String(div(escapeHtml(group.cue)).Class('word-cue'));
     },
     checkAnswer(input, run) {
@@ -63,9 +69,8 @@ export function wordSets(words: readonly string[], keep: KeepBlock = rebuild): D
 }
 
 export class Control extends WordsControl {
-  readonly exerciseName = 'memorizewordsets';
-  readonly wordsNeeded = 2000;
-  definitionFor(words: readonly string[], keep: KeepBlock): DataExercise<WordGroup> {
+  readonly declaration = wordSetsDeclaration;
+  definitionFor(words: readonly string[], keep: KeepBlock) {
     return wordSets(words, keep);
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../foundation/Random.ts';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import { missingSymbol } from './MissingSymbols.ts';
 
-const settings = (n: number, l: number): Settings => ({ n, m: 0, i: 5, other: { l } });
+const settings = (n: number, l: number): SettingsOf<typeof missingSymbol> => ({ n, m: 0, i: 5, other: { l } });
 const sorted = (list: readonly number[]): number[] => [...list].sort((a, b) => a - b);
 
 describe('missing number', () => {

@@ -1,16 +1,16 @@
 // Missing number: a shuffled run of consecutive one-digit numbers with one of them left out.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { randomUniqueIntList, range, shuffle } from '../foundation/Utils.ts';
 
-export const missingSymbol = defineExercise<readonly number[]>({
+export const missingSymbol = defineExercise({
   kind: 'data',
   name: 'missingsymbol',
   params: {
     l: { default: 7, min: 3, max: 10 },
   },
   getData(settings, random) {
-    const l = settings.other?.l ?? 7;
+    const l = settings.other.l;
     // Ten numbers only stay one digit each as 0 to 9.
     const first = l === 10 ? 0 : 1;
     const run = range(l).map((i) => i + first);
@@ -23,7 +23,7 @@ export const missingSymbol = defineExercise<readonly number[]>({
     }
     return { data, answers };
   },
-  renderStep(shown) {
+  renderStep(shown: readonly number[]) {
     return shown.join(' ');
   },
 });

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { RunView, Settings } from '../engine/Exercise.ts';
+import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../foundation/Random.ts';
 import { nback, screenOrder, type Group } from './NBack.ts';
 
-const settings = (n: number, k: number, c: number): Settings => ({ n, m: 0, i: 5, other: { k, c } });
+const settings = (n: number, k: number, c: number): SettingsOf<typeof nback> => ({ n, m: 0, i: 5, other: { k, c } });
 
 const CASES = [
   { n: 20, k: 1, c: 3 },

@@ -1,7 +1,7 @@
 // N-back: each step shows one picture of each of c kinds (sheets); the answer is how many kinds
 // show the same picture as k steps earlier. The screen order of the kinds turns every step.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { random9, randomIntExcept, randomUniqueIntList, range, shuffle } from '../foundation/Utils.ts';
 import { bigItemBlock } from '../shell/HtmlBlocks.ts';
@@ -18,7 +18,7 @@ export function screenOrder(step: number, c: number): number[] {
   return range(c).map((i) => (i + r) % c);
 }
 
-export const nback = defineExercise<Group>({
+export const nback = defineExercise({
   kind: 'data',
   name: 'nback',
   params: {
@@ -26,8 +26,8 @@ export const nback = defineExercise<Group>({
     c: { default: 3, min: 1, max: 5 },
   },
   getData(settings, random) {
-    const k = settings.other?.k ?? 1;
-    const c = settings.other?.c ?? 3;
+    const k = settings.other.k;
+    const c = settings.other.c;
     const matches = shuffle(randomUniqueIntList(settings.n, c + 1, random), random);
     const data: Group[] = [];
     const answers: number[] = [];
@@ -51,7 +51,7 @@ export const nback = defineExercise<Group>({
     }
     return { data, answers };
   },
-  renderStep(group, run) {
+  renderStep(group: Group, run) {
     const pictures = screenOrder(run.step, group.length).map((p) => bigItemBlock(group[p] as number, p));
     return String(div(pictures).Class('nback-items').Style(`--cells: ${group.length}`));
   },

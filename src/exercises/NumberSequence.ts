@@ -1,6 +1,6 @@
 // The sequence of numbers: the table holds 11, 12, … without gaps.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { sequenceExercise } from './NumberSequenceLogic.ts';
 
 export const numberSequence = defineExercise(sequenceExercise('numbersequence', false));

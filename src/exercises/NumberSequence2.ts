@@ -1,6 +1,6 @@
 // The sequence of numbers 2: some numbers are missing, so the next one is the next larger found.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { sequenceExercise } from './NumberSequenceLogic.ts';
 
 export const numberSequence2 = defineExercise(sequenceExercise('numbersequence2', true));

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../foundation/Random.ts';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import { getData, render, type SequenceRow } from './NumberSequenceLogic.ts';
 import { numberSequence } from './NumberSequence.ts';
 import { numberSequence2 } from './NumberSequence2.ts';
 
-const settings = (n: number): Settings => ({ n, m: 0, i: 5, other: null });
+const settings = (n: number): SettingsOf<typeof numberSequence> => ({ n, m: 0, i: 5, other: {} });
 const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe.each([

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { RunView, Settings } from '../engine/Exercise.ts';
+import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../foundation/Random.ts';
 import { NUMBER_SHEET, sorting, type SortingStep } from './Picking.ts';
 
-const settings = (n: number, k: number, l: number): Settings => ({ n, m: 0, i: 5, other: { k, l } });
+const settings = (n: number, k: number, l: number): SettingsOf<typeof sorting> => ({ n, m: 0, i: 5, other: { k, l } });
 
 const CASES = [
   { n: 50, k: 5, l: 1 },

@@ -1,7 +1,7 @@
 // Sorting: memorize a key that ties each number 1 to k to one picture of each of l sheets;
 // then pictures come one at a time and the answer is the number each stands for.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { randomIntList, randomUniqueIntList, range } from '../foundation/Utils.ts';
 import { bigItemBlock } from '../shell/HtmlBlocks.ts';
@@ -19,7 +19,7 @@ export interface SortingStep {
   readonly key: readonly (readonly number[])[];
 }
 
-export const sorting = defineExercise<SortingStep>({
+export const sorting = defineExercise({
   kind: 'data',
   name: 'sorting',
   params: {
@@ -28,11 +28,11 @@ export const sorting = defineExercise<SortingStep>({
   },
   hidePaceBar: true,
   getData(settings, random) {
-    const k = settings.other?.k ?? 5;
-    const l = settings.other?.l ?? 1;
+    const k = settings.other.k;
+    const l = settings.other.l;
     const key = range(l).map(() => randomIntList(k, 9, random));
     const values = randomUniqueIntList(settings.n, k * l, random);
-    const data = values.map((v) => {
+    const data = values.map((v): SortingStep => {
       const sheet = Math.trunc(v / k);
       return { picture: key[sheet]?.[v % k] as number, sheet, key };
     });
@@ -47,7 +47,7 @@ export const sorting = defineExercise<SortingStep>({
         .Style(`--cells: ${key.length + 1}`)));
     return String(div(blocks.join(' ')).Class('sorting-keys'));
   },
-  renderStep(step) {
+  renderStep(step: SortingStep) {
     return String(div(bigItemBlock(step.picture, step.sheet)).Class('sorting-picture'));
   },
 });

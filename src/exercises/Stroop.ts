@@ -1,13 +1,13 @@
 // Stroop effect: pick the button that names the ink of the top word.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import * as StroopLogic from './StroopLogic.ts';
 
-export const stroopeffect = defineExercise<StroopLogic.StroopStep>({
+export const stroopeffect = defineExercise({
   kind: 'data',
   name: 'stroopeffect',
   getData: (settings, random) => StroopLogic.getData(settings.n, false, random),
-  renderStep: (record, run) => StroopLogic.render(run.step, false, record),
+  renderStep: (record: StroopLogic.StroopStep, run) => StroopLogic.render(run.step, false, record),
 });
 
 export class Control extends ExerciseControl {

@@ -1,14 +1,14 @@
 // Stroop effect 2: colour steps alternate with name steps, where the right button is the one
 // inked in the colour that the top word names.
 import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import * as StroopLogic from './StroopLogic.ts';
 
-export const stroopeffect2 = defineExercise<StroopLogic.StroopStep>({
+export const stroopeffect2 = defineExercise({
   kind: 'data',
   name: 'stroopeffect2',
   getData: (settings, random) => StroopLogic.getData(settings.n, true, random),
-  renderStep: (record, run) => StroopLogic.render(run.step, true, record),
+  renderStep: (record: StroopLogic.StroopStep, run) => StroopLogic.render(run.step, true, record),
 });
 
 export class Control extends ExerciseControl {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { DataExercise, RunView, Settings } from '../engine/Exercise.ts';
+import type { DataExercise, RunView, SettingsOf } from '../engine/Exercise.ts';
 import type { Column } from '../foundation/Lang.ts';
 import { seeded } from '../foundation/Random.ts';
 import { stroopeffect } from './Stroop.ts';
 import { stroopeffect2 } from './Stroop2.ts';
 import { colorBlock, colorNames, getData, maxColor, render, type StroopStep } from './StroopLogic.ts';
 
-const settings = (n: number): Settings => ({ n, m: 0, i: 5, other: null });
+const settings = (n: number): SettingsOf<typeof stroopeffect> => ({ n, m: 0, i: 5, other: {} });
 
 function run<D>(data: readonly D[], step: number, n: number): RunView<D> {
   return { settings: settings(n), step, data, answers: [] };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '../engine/Exercise.ts';
+import type { SettingsOf } from '../engine/Exercise.ts';
 import type { Column } from '../foundation/Lang.ts';
 import { seeded } from '../foundation/Random.ts';
 import { answerOf, getData, letters, render, switchExercise, type Layout, type SwitchStep } from './Switch.ts';
@@ -23,7 +23,7 @@ function screen(step: SwitchStep, lang: Column) {
   return { symbol: symbol?.textContent, frame: symbol?.getAttribute('style'), rows: rowsOfButtons };
 }
 
-const settings = (n: number, c: number): Settings => ({ n, m: 0, i: 5, other: { c } });
+const settings = (n: number, c: number): SettingsOf<typeof switchExercise> => ({ n, m: 0, i: 5, other: { c } });
 
 describe('answer table', () => {
   // The symbol kinds with the button that classifies them in each layout.

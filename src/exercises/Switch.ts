@@ -1,8 +1,8 @@
 // Switch: a letter or a digit in a frame, classified by one of four buttons. Each switch of the
 // frame colour swaps the labels round, so the user has to re-map the buttons.
 import './Switch.css';
-import { defineExercise, type Answer, type Settings } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { defineExercise, type Answer } from '../engine/Exercise.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { Answer as answerButton } from '../foundation/HtmlTags.ts';
 import { column, type Column } from '../foundation/Lang.ts';
@@ -74,16 +74,12 @@ export function render(step: SwitchStep, lang: Column = column()): string {
   ].join('');
 }
 
-function switches(settings: Settings): number {
-  return settings.other?.c ?? 1;
-}
-
-export const switchExercise = defineExercise<SwitchStep>({
+export const switchExercise = defineExercise({
   kind: 'data',
   name: 'switch',
   params: { c: { default: 1, min: 1, max: 20 } },
-  getData: (settings, random) => getData(settings.n, switches(settings), random),
-  renderStep: (step) => render(step),
+  getData: (settings, random) => getData(settings.n, settings.other.c, random),
+  renderStep: (step: SwitchStep) => render(step),
 });
 
 export class Control extends ExerciseControl {

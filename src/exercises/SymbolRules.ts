@@ -2,7 +2,7 @@
 // row before and after rules were applied; the answer is the numbers of the rules, in order.
 import './SymbolRules.css';
 import { defineExercise, type Answer } from '../engine/Exercise.ts';
-import { ExerciseControl } from '../engine/ExerciseControl.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import type { RandomSource } from '../foundation/Random.ts';
 import { range, shuffle } from '../foundation/Utils.ts';
@@ -63,7 +63,7 @@ export function render(step: RulesStep): string {
   ].join('');
 }
 
-export const symbolrules = defineExercise<RulesStep>({
+export const symbolrules = defineExercise({
   kind: 'answers',
   name: 'symbolrules',
   params: {
@@ -72,7 +72,7 @@ export const symbolrules = defineExercise<RulesStep>({
     r: { default: 3, min: 3, max: 3 },
     l: { default: 1, min: 1, max: 1 },
   },
-  getAnswers: (settings, random) => getSteps(settings.n, settings.other?.k ?? 3, settings.other?.l ?? 1, random),
+  getAnswers: (settings, random) => getSteps(settings.n, settings.other.k, settings.other.l, random),
   renderStep(run) {
     const step = run.data[run.step];
     return step ? render(step) : '';

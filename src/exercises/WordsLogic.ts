@@ -1,7 +1,8 @@
 // Shared by the two word exercises: the word order, the numbered word buttons, and a screen
 // control that mounts its exercise only once the word list of the page's language is loaded.
 import type { ExerciseDefinition } from '../engine/Exercise.ts';
-import { mountExercise, type Game2 } from '../engine/GameEngine.ts';
+import type { Game2 } from '../engine/GameEngine.ts';
+import { mountOnPage } from './ExerciseControl.ts';
 import { Htmls, escapeHtml } from '../foundation/Htmls.ts';
 import { Answer, showError } from '../foundation/HtmlTags.ts';
 import { column } from '../foundation/Lang.ts';
@@ -44,9 +45,10 @@ export type KeepBlock = (list: object, build: () => string) => string;
 export const rebuild: KeepBlock = (_list, build) => build();
 
 const KEPT_TAG = 'kept-block';
-/** The host that holds the live block of the last list drawn. */
+// One task area per page, so one kept block: the host holding the live block of the last list drawn.
 let kept: { readonly id: string; readonly host: Element } | undefined;
 const keptIds = new WeakMap<object, string>();
+// Numbers the lists drawn on this page, so each kept block has its own id.
 let keptCount = 0;
 
 /**
@@ -127,10 +129,8 @@ export const wordsMissing: Pair = [
 
 /** The screen of a word exercise: loads the words, then mounts; without them it says so. */
 export abstract class WordsControl extends MyControl {
-  /** The exercise name, for the help text shown when the words are missing. */
-  abstract readonly exerciseName: string;
-  /** Fewer distinct words than this cannot serve the largest settings. */
-  abstract readonly wordsNeeded: number;
+  /** The exercise's name and the distinct words it needs, known before the words load. */
+  abstract readonly declaration: { readonly name: string; readonly words: number };
   /** The exercise on these words; its repeated recall block is kept in the page. */
   abstract definitionFor(words: readonly string[], keep: KeepBlock): ExerciseDefinition<unknown>;
 
@@ -140,16 +140,16 @@ export abstract class WordsControl extends MyControl {
 
   override init(): void {
     this.loaded = getWords().then((words) => {
-      if (!words || words.length < this.wordsNeeded) {
+      if (!words || words.length < this.declaration.words) {
         this.showMissing();
         return;
       }
-      this.game = mountExercise(this.definitionFor(words, keepInPage));
+      this.game = mountOnPage(this.definitionFor(words, keepInPage));
     });
   }
 
   private showMissing(): void {
-    initHelp(this.exerciseName);
+    initHelp(this.declaration.name);
     // Without words there is nothing to answer, so the input and keypad would only mislead.
     document.getElementById('main-input-div')?.classList.add('hide');
     showError(wordsMissing[column()]);

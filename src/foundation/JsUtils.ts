@@ -49,6 +49,7 @@ export function log(value: unknown): void {
 
 // ---- mobile flag ---------------------------------------------------------------------------
 
+// Set once by activation; the window error handler, installed earlier, reads it.
 let mobile = false;
 
 /** False until activation starts; silences the window error handler once set. */
@@ -102,7 +103,3 @@ export function cookie(name: string, value?: string | null, options: CookieOptio
 }
 
 export { bindClick } from './Events.ts';
-
-// The widget layer's operations, under the names screens know them by.
-export { triggerCreate, showResults } from '../shell/Widgets.ts';
-export { initControls } from '../shell/ControlBinding.ts';

@@ -12,6 +12,7 @@ function detect(): Language {
   return lang.startsWith('ru') ? 'ru' : 'en';
 }
 
+// Fixed for the page's life, read on first use: the text tables need it before anything renders.
 let current: Language | undefined;
 
 export function language(): Language {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { safeStore, type KeyValueStore, type SafeStore } from '../foundation/Storage.ts';
-import { allGames } from '../engine/Games.ts';
+import { allGames } from '../foundation/Games.ts';
 import { badges, getResults, init, sameDay, todayPlaces } from './DayStats.ts';
-import type { ResultRecord } from './ResultsManager.ts';
+import type { ResultRecord } from './ResultRecords.ts';
 
 // Moments in the device's local time, as the page reads them.
 const at = (day: number, hour: number, minute = 0, second = 0, ms = 0): number => new Date(2025, 2, day, hour, minute, second, ms).getTime();

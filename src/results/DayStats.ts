@@ -3,10 +3,11 @@
 import '../shell/pages.css';
 import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
-import { allGames } from '../engine/Games.ts';
+import { allGames } from '../foundation/Games.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { Links, MainContainer } from '../shell/HtmlBlocks.ts';
-import { ResultsManager, sameValue, type ResultRecord } from './ResultsManager.ts';
+import { sameValue, type ResultRecord } from './ResultRecords.ts';
+import { ResultsManager } from './ResultsManager.ts';
 
 const { table, tr, td, span } = Htmls;
 
@@ -20,7 +21,7 @@ export interface Badge {
 /** The stored records in stored order; entries that are not result records are left out. */
 export function getResults(name: string, store: SafeStore = deviceStorage): ResultRecord[] {
   // Reading needs no settings group; these settings only satisfy the manager's constructor.
-  return new ResultsManager({ n: 0, m: 0, i: 0, other: null }, name, undefined, store).getResults();
+  return new ResultsManager({ n: 0, m: 0, other: null }, name, undefined, store).getResults();
 }
 
 /** The same calendar day in local time; an invalid moment is on no day. */

@@ -17,6 +17,7 @@ export type Acl = InstanceType<Sdk['ACL']>;
 
 export { ROLE_FIRST };
 
+// The client library is loaded and set up once per page; every backend call shares it.
 let loading: Promise<Sdk> | undefined;
 let loaded: Sdk | undefined;
 

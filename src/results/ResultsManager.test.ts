@@ -2,7 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../engine/Exercise.ts';
 import { buildFrame, memoryStore } from '../engine/testing.ts';
-import { ResultsManager, chartDrawn, chartSeries, sameValue, shortDate, type ResultRecord } from './ResultsManager.ts';
+import { sameValue, type ResultRecord } from './ResultRecords.ts';
+import { chartSeries, shortDate } from './ResultsFormat.ts';
+import { ResultsManager } from './ResultsManager.ts';
+import { chartDrawn } from './ResultsView.ts';
 
 // The chart module is imported statically, so its stand-in must exist before the imports run.
 const { lineChart } = vi.hoisted(() => ({ lineChart: vi.fn() }));

@@ -2,13 +2,7 @@
 // buttons and the backspace key. Called once, after the settings form is built.
 import { triggerCreate } from './Widgets.ts';
 import { bindClick } from '../foundation/Events.ts';
-
-let timeBar: HTMLElement | null = null;
-
-/** The bar element of `#progressbar`, remembered at binding time. */
-export function progressbar(): HTMLElement | null {
-  return timeBar;
-}
+import { mainContent, mainInput } from './Core.ts';
 
 function modeField(): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>('#controls input[name="m"]');
@@ -39,11 +33,10 @@ function bindModeButtons(): void {
 }
 
 export function initControls(): void {
-  timeBar = document.querySelector<HTMLElement>('#progressbar .bar');
-  document.getElementById('main-content')?.classList.remove('hide');
+  mainContent()?.classList.remove('hide');
   bindModeButtons();
   bindClick('#backspace-button', () => {
-    const input = document.getElementById('main-input') as HTMLInputElement | null;
+    const input = mainInput();
     if (input && input.value !== '') input.value = input.value.slice(0, -1);
   });
   triggerCreate();

@@ -108,3 +108,31 @@ export function initButtons(hideMenu: boolean): void {
     btn.addEventListener('click', () => openDialog(btn.dataset.dialog ?? ''));
   }
 }
+
+// ---- the frame's elements ------------------------------------------------------------------
+// Every id of the frame is spelled here once. A getter is null when the page has no such element
+// (the not-found page, a screen without an exercise area, a test's bare document).
+
+function byId<T extends HTMLElement>(id: string, kind: abstract new () => T): T | null {
+  const el = document.getElementById(id);
+  return el instanceof kind ? el : null;
+}
+
+/** The task area, where each step is drawn. */
+export const content = (): HTMLElement | null => byId('content', HTMLElement);
+export const mainInput = (): HTMLInputElement | null => byId('main-input', HTMLInputElement);
+export const mainContent = (): HTMLElement | null => byId('main-content', HTMLElement);
+export const mainContainer = (): HTMLElement | null => byId('main-container', HTMLElement);
+export const stepCell = (): HTMLElement | null => byId('step', HTMLElement);
+export const infoCell = (): HTMLElement | null => byId('info', HTMLElement);
+export const timerCell = (): HTMLElement | null => byId('timer', HTMLElement);
+/** The bar element inside `#progressbar`. */
+export const timeBar = (): HTMLElement | null => document.querySelector<HTMLElement>('#progressbar .bar');
+/** The bar element inside `#mini-progressbar`. */
+export const paceBar = (): HTMLElement | null => document.querySelector<HTMLElement>('#mini-progressbar .bar');
+export const paceBarBox = (): HTMLElement | null => byId('mini-progressbar', HTMLElement);
+/** The settings form. */
+export const controlsForm = (): HTMLFormElement | null => byId('controls', HTMLFormElement);
+export const resultsControl = (): HTMLElement | null => byId('results-control', HTMLElement);
+export const chartControl = (): HTMLElement | null => byId('chart-control', HTMLElement);
+export const resultsDialog = (): HTMLDialogElement | null => byId('results-dialog', HTMLDialogElement);

@@ -37,6 +37,7 @@ export function isOn(value: unknown): boolean {
   return value === true || (typeof value === 'string' && parseBool(value));
 }
 
+// The switches hold for the whole page: the settings page that changes them is another page.
 let settingsCache: GlobalSettingsRecord | undefined;
 
 /** The record as first read on this page; later calls return the same record. */

@@ -6,8 +6,8 @@ import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
 import { get, gameDescs, gameNames, named } from '../foundation/Texts.ts';
 import { a11yLabel } from './A11yTexts.ts';
 import { column, type Column } from '../foundation/Lang.ts';
-import { closedHelp, closeHelp } from '../results/LocalDB.ts';
-import { leagueNames } from '../engine/Games.ts';
+import { closedHelp, closeHelp } from '../foundation/LocalDB.ts';
+import { leagueNames } from '../foundation/Games.ts';
 import { triggerCreate } from './Widgets.ts';
 import { hideKeepingFocus } from './Focus.ts';
 import { svgIcon, type IconName } from './Icons.ts';
@@ -39,6 +39,7 @@ export function modalWindow(name: string, content: Content, title: string, col: 
   ).Id(`${name}-dialog`).Class('page-dialog').Attr('aria-labelledby', titleId);
 }
 
+// Sets on one page need distinct group names, so opening a section closes only its own siblings.
 let setCount = 0;
 
 /**

@@ -6,7 +6,7 @@ import { Anchor } from '../foundation/HtmlTags.ts';
 import { language } from '../foundation/Lang.ts';
 import { get, named, type TextTable } from '../foundation/Texts.ts';
 import { config, type OutsideLink } from '../config.ts';
-import { groups } from '../engine/Games.ts';
+import { groups } from '../foundation/Games.ts';
 import { MyControl } from './MyControl.ts';
 import { Links, MainContainer, collapsibleSet } from './HtmlBlocks.ts';
 

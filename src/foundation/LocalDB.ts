@@ -1,5 +1,5 @@
 // Small JSON items in local storage under "md-" + name.
-import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
+import { storage as deviceStorage, type SafeStore } from './Storage.ts';
 
 export class itemDB<T> {
   readonly storageName: string;

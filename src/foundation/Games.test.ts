@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as Games from './Games.ts';
-import { gameNames } from '../foundation/Texts.ts';
+import { gameNames } from './Texts.ts';
 
 describe('catalogue', () => {
   it('looks ids up both ways and fails for unknown ones', () => {

@@ -1,6 +1,7 @@
 // The fixed catalogue of exercises: ids for contests and the backend, the menu groups, default
-// step counts and the league names.
-import { named, type CommonKey } from '../foundation/Texts.ts';
+// step counts and the league names. The step counts are here, not in the exercises' definitions,
+// because contest rules on the server need them without loading any exercise.
+import { named, type CommonKey } from './Texts.ts';
 
 export const gameIds = {
   addition: 1,

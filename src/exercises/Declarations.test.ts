@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+// Every exercise is declared once, in its definition: its name in the catalogue, its parameters
+// with their types, and the words it needs.
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { defineExercise, type ExerciseDefinition, type SettingsOf } from '../engine/Exercise.ts';
+import { mountExercise } from '../engine/GameEngine.ts';
+import { buildFrame, memoryStore } from '../engine/testing.ts';
+import { allGames, gameIds, isGameName } from '../foundation/Games.ts';
+import { localResults } from '../results/ResultsManager.ts';
+import { addition } from './Addition.ts';
+import { calculation } from './Calculation.ts';
+import { comparison } from './Comparison.ts';
+import { countQuantity } from './CountQuantity.ts';
+import { findPath } from './FindPath.ts';
+import { countSymbols } from './FindSymbols.ts';
+import { inequality } from './Inequality.ts';
+import { mathoperations } from './MathOperations.ts';
+import { memorizehold } from './MemorizeHold.ts';
+import { wordList } from './MemorizeWordList.ts';
+import { wordSets } from './MemorizeWordSets.ts';
+import { missingSymbol } from './MissingSymbols.ts';
+import { nback } from './NBack.ts';
+import { numberSequence } from './NumberSequence.ts';
+import { numberSequence2 } from './NumberSequence2.ts';
+import { sorting } from './Picking.ts';
+import { stroopeffect } from './Stroop.ts';
+import { stroopeffect2 } from './Stroop2.ts';
+import { switchExercise } from './Switch.ts';
+
+vi.mock('../results/ResultsChart.ts', () => ({ lineChart: vi.fn() }));
+
+const definitions: readonly ExerciseDefinition<unknown>[] = [
+  addition, calculation, comparison, countQuantity, findPath, countSymbols, inequality, mathoperations,
+  memorizehold, wordList([]), wordSets([]), missingSymbol, nback, numberSequence, numberSequence2, sorting,
+  stroopeffect, stroopeffect2, switchExercise,
+];
+
+const byName = new Map(definitions.map((d) => [d.name, d]));
+
+describe('the declarations', () => {
+  it('name every exercise of the catalogue once, and nothing it lacks', () => {
+    expect([...byName.keys()].sort()).toEqual(Object.keys(gameIds).sort());
+    expect(definitions.every((d) => isGameName(d.name))).toBe(true);
+    for (const name of allGames) expect(byName.get(name), name).toBeDefined();
+  });
+
+  it.each(definitions.map((d) => [d.name, d] as const))('%s has each default within its bounds', (_, definition) => {
+    for (const [key, bounds] of Object.entries(definition.params ?? {})) {
+      expect(bounds.min <= bounds.default && bounds.default <= bounds.max, key).toBe(true);
+    }
+  });
+
+  it('the words a word exercise needs are declared with it', () => {
+    expect([wordList([]).words, wordSets([]).words]).toEqual([200, 2000]);
+  });
+});
+
+describe('parameter types come from the declaration', () => {
+  it('a declared parameter reads as a number, an undeclared one is a type error', () => {
+    expectTypeOf<SettingsOf<typeof addition>['other']>().toEqualTypeOf<{ readonly w: number; readonly h: number }>();
+    expectTypeOf<SettingsOf<typeof calculation>['other']>().toEqualTypeOf<Record<never, number>>();
+    const probe = defineExercise({
+      kind: 'data',
+      name: 'probe',
+      params: { w: { default: 3, min: 2, max: 10 } },
+      getData(settings) {
+        expectTypeOf(settings.other.w).toBeNumber();
+        // @ts-expect-error only w is declared
+        void settings.other.z;
+        return { data: [settings.other.w], answers: [settings.other.w] };
+      },
+      renderStep: (w: number) => String(w),
+    });
+    expect(probe.getData({ n: 1, m: 0, i: 5, other: { w: 4 } }, () => 0).answers).toEqual([4]);
+  });
+});
+
+describe('an exercise without parameters', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    buildFrame();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function mountCalculation(seed: Record<string, string> = {}) {
+    const store = memoryStore(seed);
+    const game = mountExercise(calculation, { store, results: localResults(store), sounds: { play: () => undefined }, now: () => Date.now() });
+    return { store, game };
+  }
+
+  const rows = () => document.querySelectorAll('#results-control tr').length;
+
+  it('Start stores "other":{} and the finished run "o":{}', () => {
+    const { store, game } = mountCalculation({ calculationsettings: '{"n":2,"m":0,"i":5,"other":null}' });
+    document.querySelector<HTMLElement>('.start-button')!.click();
+    expect(store.map.get('calculationsettings')).toBe('{"n":2,"m":0,"i":5,"other":{}}');
+    const input = document.getElementById('main-input') as HTMLInputElement;
+    for (let k = 0; k < 2; k++) {
+      vi.advanceTimersByTime(500);
+      input.value = String(game.currentAnswer());
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: '0' }));
+    }
+    const stored = JSON.parse(store.map.get('calculationresults')!) as { o: unknown }[];
+    expect(stored.map((r) => r.o)).toEqual([{}]);
+  });
+
+  it('runs stored with "o":null by an earlier version stay in the group, next to new ones', () => {
+    const old = [{ n: 2, m: 0, t: 7, d: 1, o: null }, { n: 2, m: 0, t: 9, d: 2, o: {} }, { n: 3, m: 0, t: 5, d: 3, o: null }];
+    const { store } = mountCalculation({ calculationsettings: '{"n":2,"m":0,"i":5,"other":{}}', calculationresults: JSON.stringify(old) });
+    expect(rows()).toBe(2);
+    document.querySelector<HTMLElement>('.start-button')!.click();
+    expect(rows()).toBe(2);
+    // Showing them rewrites nothing.
+    expect(store.map.get('calculationresults')).toBe(JSON.stringify(old));
+  });
+});

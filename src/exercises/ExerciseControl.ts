@@ -1,0 +1,20 @@
+// The screen control of an exercise page: the frame, then the exercise mounted on it with the
+// page's ports. An exercise module exports `class Control extends ExerciseControl { readonly definition = … }`.
+import type { ExerciseDefinition, ParamSpec } from '../engine/Exercise.ts';
+import { mountExercise, type Game2 } from '../engine/GameEngine.ts';
+import { localResults } from '../results/ResultsManager.ts';
+import { MyControl } from '../shell/MyControl.ts';
+
+/** Mounts an exercise on this page, its runs kept in the device's results. */
+export function mountOnPage<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>): Game2<D> {
+  return mountExercise(definition, { results: localResults() });
+}
+
+export abstract class ExerciseControl extends MyControl {
+  abstract readonly definition: ExerciseDefinition<unknown>;
+  game: Game2<unknown> | undefined;
+
+  override init(): void {
+    this.game = mountOnPage(this.definition);
+  }
+}

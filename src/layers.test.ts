@@ -1,0 +1,41 @@
+// The folders of src/ are layers: lint refuses an import against their direction.
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function refused(file: string, code: string): Promise<boolean> {
+  const [result] = await eslint.lintText(code, { filePath: `src/${file}` });
+  return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
+}
+
+describe('layers', () => {
+  it.each([
+    ['foundation/Probe.ts', '../shell/Widgets.ts', true],
+    ['foundation/Probe.ts', './Texts.ts', false],
+    ['shell/Probe.ts', '../foundation/Texts.ts', false],
+    ['shell/Probe.ts', '../engine/GameEngine.ts', true],
+    ['shell/Probe.ts', '../results/ResultsManager.ts', true],
+    ['engine/Probe.ts', '../shell/Core.ts', false],
+    ['engine/Probe.ts', '../results/ResultsManager.ts', true],
+    ['results/Probe.ts', '../engine/Exercise.ts', true],
+    ['results/Probe.ts', '../exercises/Addition.ts', true],
+    ['results/Probe.ts', '../contest/records.ts', false],
+    ['results/Probe.ts', '../contest/ContestPage.ts', true],
+    ['exercises/Probe.ts', '../engine/GameEngine.ts', false],
+    ['exercises/Probe.ts', '../results/DataService.ts', false],
+    ['exercises/Probe.ts', '../contest/ContestPage.ts', true],
+    ['contest/Probe.ts', '../results/DataService.ts', false],
+    ['contest/Probe.ts', '../exercises/Addition.ts', true],
+  ])('%s importing %s: refused %s', async (file, target, barred) => {
+    expect(await refused(file, `import { x } from '${target}';\nexport const y = x;\n`)).toBe(barred);
+  });
+
+  it('a type-only import counts, and a test may wire layers together', async () => {
+    const code = "import type { ResultRecord } from '../results/ResultsManager.ts';\nexport type R = ResultRecord;\n";
+    expect(await refused('engine/Probe.ts', code)).toBe(true);
+    expect(await refused('engine/Probe.test.ts', code)).toBe(false);
+  });
+});
