@@ -1,7 +1,7 @@
 // Word groups: memorize groups of words; then, shown one word of a group (the cue), give the
 // numbers of the group's other words in the alphabetical list of all such words.
 import { defineExercise } from '../engine/Exercise.ts';
-import { Htmls, escapeHtml } from '../foundation/Htmls.ts';
+import { Htmls, outside } from '../foundation/Htmls.ts';
 import { randomInt, randomIntList, range, rows, shuffle } from '../foundation/Utils.ts';
 import { byCodeUnits, isSomeOrdering, memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsLogic.ts';
 import './Words.css';
@@ -55,11 +55,11 @@ export function wordSets(words: readonly string[], keep: KeepBlock = rebuild) {
       return { data, answers: range(data.length) };
     },
     renderFirstStep(run) {
-      const lines = run.data.map((group) => tr(td(group.shown.map(escapeHtml).join(' - '))));
+      const lines = run.data.map((group) => tr(td(group.shown.map(outside).join(' - '))));
       return String(table(lines).Class('table word-groups'));
     },
     renderStep(group: WordGroup) {
-      return keep(group.recall, () => recallList(group.recall)) + String(div(escapeHtml(group.cue)).Class('word-cue'));
+      return keep(group.recall, () => recallList(group.recall)) + String(div(outside(group.cue)).Class('word-cue'));
     },
     checkAnswer(input, run) {
       const group = run.data[run.step];

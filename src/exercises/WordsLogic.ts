@@ -3,7 +3,7 @@
 import type { ExerciseDefinition } from '../engine/Exercise.ts';
 import type { Game2 } from '../engine/GameEngine.ts';
 import { mountOnPage } from './ExerciseControl.ts';
-import { Htmls, escapeHtml } from '../foundation/Htmls.ts';
+import { Htmls, outside } from '../foundation/Htmls.ts';
 import { Answer, showError } from '../foundation/HtmlTags.ts';
 import { column } from '../foundation/Lang.ts';
 import type { Pair } from '../foundation/Texts.ts';
@@ -32,7 +32,7 @@ export function wordButtons(words: readonly string[], extraClass: string): strin
     for (let i = start; i < Math.min(words.length, start + CHUNK); i++) {
       // A zero-width space lets a long word wrap after its number rather than inside the word
       // (a <wbr> element would double the nodes of a long list).
-      buttons += String(Answer(`${WRAP}${escapeHtml(words[i] as string)}`, i + 1));
+      buttons += String(Answer(`${WRAP}${outside(words[i] as string)}`, i + 1));
     }
     chunks += String(div(buttons).Class('word-chunk'));
   }

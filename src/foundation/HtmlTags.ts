@@ -1,5 +1,5 @@
 // Ready-made pieces of markup and the message area.
-import { Htmls, type Content, type HtmlElement } from './Htmls.ts';
+import { Htmls, plainText, type Content, type HtmlElement, type OutsideText } from './Htmls.ts';
 
 const { a, button, audio, source, input, table, tr, td, i, img } = Htmls;
 
@@ -8,7 +8,7 @@ export function Anchor(content: Content, address: string): HtmlElement {
 }
 
 /** The answer button: a tap enters `value`; the label, when given, follows the value and a colon. */
-export function Answer(label: string, value: unknown): HtmlElement {
+export function Answer(label: string | OutsideText, value: unknown): HtmlElement {
   const text = label === '' ? String(value) : `${String(value)}:${label}`;
   return button(text).Class('answer').Data('answer', value);
 }
@@ -96,11 +96,11 @@ export function required(el: HtmlElement): HtmlElement {
 }
 
 /** Shows a message in `#message-place` as plain text, fading in. */
-export function showMessage(text: string, isError: boolean): void {
+export function showMessage(text: string | OutsideText, isError: boolean): void {
   const place = document.getElementById('message-place');
   if (!place) return;
   place.hidden = true;
-  place.textContent = text;
+  place.textContent = plainText(text);
   place.className = `alert alert-${isError ? 'error' : 'success'}`;
   place.setAttribute('role', isError ? 'alert' : 'status');
   // Restart the fade even when the same message is shown twice in a row.
@@ -109,10 +109,10 @@ export function showMessage(text: string, isError: boolean): void {
   place.classList.add('fade-in');
 }
 
-export function showError(text: string): void {
+export function showError(text: string | OutsideText): void {
   showMessage(text, true);
 }
 
-export function showInfo(text: string): void {
+export function showInfo(text: string | OutsideText): void {
   showMessage(text, false);
 }

@@ -1,6 +1,7 @@
 // A markup builder: elements with ordered attributes and children, rendered to text.
-// Attribute values and text children are inserted verbatim (callers pass rendered markup as
-// text); text from outside the application must go through `escapeHtml` before it gets here.
+// Our own texts and attribute values are inserted verbatim (callers pass rendered markup as
+// text). Text from outside the application (user names, words of the word files, backend
+// messages) comes as `OutsideText`, which the builder escapes wherever it is inserted.
 
 const TAGS = [
   'html', 'head', 'title', 'base', 'meta', 'link', 'style', 'script', 'noscript', 'body',
@@ -30,8 +31,47 @@ export type AttributeName = (typeof ATTRIBUTES)[number];
 type Pascal<S extends string> = S extends `${infer H}-${infer T}` ? `${Capitalize<H>}${Pascal<T>}` : Capitalize<S>;
 type SetterName = Pascal<AttributeName>;
 
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes text for markup. */
+export function escapeHtml(text: unknown): string {
+  return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+/**
+ * Text from outside the application. It is no string, so it cannot be assigned where markup is
+ * expected; wherever it turns into text (the builder, a template) it turns into its escaped
+ * form, and it is stored as the plain text it holds.
+ */
+export class OutsideText {
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  /** The markup form: the text, escaped. */
+  toString(): string {
+    return escapeHtml(this.text);
+  }
+
+  toJSON(): string {
+    return this.text;
+  }
+}
+
+/** The text itself, for places that take plain text (text content, titles), never markup. */
+export function plainText(text: string | OutsideText): string {
+  return text instanceof OutsideText ? text.text : text;
+}
+
+/** Marks a text as coming from outside: inserted as plain text wherever it goes. */
+export function outside(text: string | OutsideText): OutsideText {
+  return text instanceof OutsideText ? text : new OutsideText(text);
+}
+
 /** Anything a constructor or `append` accepts. */
-export type Content = HtmlElement | string | number | boolean | null | undefined | Record<string, unknown> | readonly Content[];
+export type Content = HtmlElement | OutsideText | string | number | boolean | null | undefined | Record<string, unknown> | readonly Content[];
 
 function setterName(attr: string): string {
   return attr
@@ -126,9 +166,3 @@ export const Htmls: Constructors = Object.fromEntries(
 export const tagNames: readonly TagName[] = TAGS;
 export const attributeNames: readonly AttributeName[] = ATTRIBUTES;
 
-const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Escapes text from outside the application for markup. */
-export function escapeHtml(text: unknown): string {
-  return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}

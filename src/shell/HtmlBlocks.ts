@@ -1,6 +1,6 @@
 // Widgets and markup pieces shared by the screens: dialogs, collapsible sets, the help panel,
 // keypad, answer buttons, badges, step counter, saving indicator, picture cells and links.
-import { Htmls, element, escapeHtml, type Content, type HtmlElement } from '../foundation/Htmls.ts';
+import { Htmls, element, escapeHtml, isElement, outside, plainText, type Content, type HtmlElement, type OutsideText } from '../foundation/Htmls.ts';
 import { Answer, Anchor, Img } from '../foundation/HtmlTags.ts';
 import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
 import { get, gameDescs, gameNames, named } from '../foundation/Texts.ts';
@@ -232,9 +232,9 @@ export const Links = {
   page(text: Content, page: string): HtmlElement {
     return Anchor(text, page);
   },
-  /** `text` must already be escaped when it comes from outside; the id is encoded here. */
-  user(text: Content, userId: string): HtmlElement {
-    return Anchor(text, `user#${escapeHtml(encodeURIComponent(userId))}`);
+  /** A user's name always comes from outside: it is inserted as plain text. The id is encoded. */
+  user(name: string | OutsideText | HtmlElement, userId: string): HtmlElement {
+    return Anchor(isElement(name) ? name : outside(name), `user#${escapeHtml(encodeURIComponent(userId))}`);
   },
 };
 
@@ -246,7 +246,8 @@ export function initCanvas(): void {
   place.innerHTML = String(canvas().Id('chart-canvas').Width(width).Height(400));
 }
 
-export function setPageTitle(text: string): void {
+export function setPageTitle(title: string | OutsideText): void {
+  const text = plainText(title);
   for (const heading of document.querySelectorAll('h1')) heading.textContent = text;
   document.title = text;
 }
