@@ -1,7 +1,7 @@
 // The folders of src/ are layers: lint refuses an import against their direction.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
@@ -12,6 +12,11 @@ async function refused(file: string, code: string): Promise<boolean> {
 }
 
 describe('layers', () => {
+  // Loading the config and the parser is the slow part; it is done once, with time to spare.
+  beforeAll(async () => {
+    await eslint.lintText('export {};\n', { filePath: 'src/foundation/Probe.ts' });
+  }, 120_000);
+
   it.each([
     ['foundation/Probe.ts', '../shell/Widgets.ts', true],
     ['foundation/Probe.ts', './Texts.ts', false],
