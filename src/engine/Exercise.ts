@@ -71,6 +71,12 @@ export interface DataExercise<D, P extends ParamSpec = NoParams> extends Exercis
   getData(settings: ExerciseSettings<P>, random: RandomSource): { readonly data: readonly D[]; readonly answers: readonly Answer[] };
   /** Markup of the current step for #content. */
   renderStep(data: D, run: RunView<D>): string;
+  /**
+   * Brings the task area from the previous step's screen, which it still shows, to this step's
+   * in place, when only a part of it changes; false when it cannot, and the step is drawn anew.
+   * What the user sees must be what `renderStep` would have drawn.
+   */
+  updateStep?(data: D, previous: D, area: HTMLElement): boolean;
 }
 
 /** Generates answers only; any wrong answer ends the run, whatever the mode. */

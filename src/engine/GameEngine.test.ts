@@ -202,6 +202,30 @@ describe('a run', () => {
   });
 });
 
+describe('a step updated in place', () => {
+  it('is asked for every step after the first of a run, and a refusal draws the step anew', () => {
+    const updates: [string, string][] = [];
+    let accept = true;
+    mount(standIn(() => 1, {
+      updateStep(data, previous, area) {
+        updates.push([previous, data]);
+        if (accept) area.querySelector('b')!.textContent = data;
+        return accept;
+      },
+    }), { m: 1 });
+    start();
+    type('1');
+    expect(content()).toBe('<b>run 1 step 1</b>');
+    accept = false;
+    type('1');
+    expect(content()).toBe('<b>run 1 step 2</b>');
+    // A wrong answer in normal mode starts a new run: its first step is drawn, not patched.
+    type('5');
+    expect(content()).toBe('<b>run 2 step 0</b>');
+    expect(updates).toEqual([['run 1 step 0', 'run 1 step 1'], ['run 1 step 1', 'run 1 step 2']]);
+  });
+});
+
 describe('modes', () => {
   it('easy: three wrong answers on step 2 keep the step, and the run time includes them', () => {
     mount(standIn(() => 1));

@@ -55,6 +55,8 @@ export class Game2<D = unknown> implements RunView<D> {
   checkAnswer: ((input: string) => boolean) | undefined;
   renderFirstStep: (() => string) | undefined;
   getAnswers: (settings: Settings) => readonly Answer[] = () => [];
+  /** Brings the shown step up to date in place; false when the step must be drawn anew. */
+  updateInPlace: ((area: HTMLElement) => boolean) | undefined;
   /** Markup of the current step. */
   renderStep: () => string = () => '';
   /** Settled once the page is set up (later than `init` only in contest mode). */
@@ -237,16 +239,25 @@ export class Game2<D = unknown> implements RunView<D> {
   onRight(): void {}
 
   render(): void {
+    const area = this.get_content();
+    // The step before is on screen: an exercise that changes only a part of it does so in place.
+    if (this.stepShown && area && this.updateInPlace?.(area)) {
+      this.shownMarkup = undefined;
+      return;
+    }
     const markup = this.renderStep();
     // A step that looks like the one before (a number table that stays put) is not rebuilt:
     // parsing and laying out hundreds of cells again would only cost time.
     if (markup === this.shownMarkup) return;
     this.setContent(markup);
+    this.stepShown = true;
     HtmlBlocks.initNewControls();
   }
 
   /** The markup last written into the task area. */
   private shownMarkup: string | undefined;
+  /** The task area shows the step drawn last (not a first screen, not emptied). */
+  private stepShown = false;
 
   protected setContent(markup: string): void {
     // An answer button clicked or pressed hands its focus to the one in its place; when the
@@ -254,6 +265,7 @@ export class Game2<D = unknown> implements RunView<D> {
     const area = this.get_content();
     if (area) replaceKeepingFocus(area, markup, () => document.querySelector<HTMLElement>('.start-button'));
     this.shownMarkup = markup;
+    this.stepShown = false;
   }
 
   showError(): void {
@@ -448,6 +460,13 @@ export function mountExercise<D, P extends ParamSpec>(definition: ExerciseDefini
     const data = new GameWithData<D>(definition.name, options);
     data.getData = (settings) => definition.getData(runSettings<P>(settings), random);
     data.renderStep = () => definition.renderStep(data.currentData(), data);
+    const { updateStep } = definition;
+    if (updateStep) {
+      data.updateInPlace = (area) => {
+        const previous = data.data[data.step - 1];
+        return previous !== undefined && updateStep.call(definition, data.currentData(), previous, area);
+      };
+    }
     game = data;
   } else {
     game = new Game2<D>(definition.name, options);

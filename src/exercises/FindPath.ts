@@ -5,7 +5,7 @@ import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
-import { itemBlockByIndex } from '../shell/HtmlBlocks.ts';
+import { itemBlockByIndex, itemClassByIndex } from '../shell/HtmlBlocks.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
 import './FindPath.css';
 
@@ -45,6 +45,21 @@ export const findPath = defineExercise({
     return { data, answers };
   },
   renderStep: (step: PathStep) => renderPath(step),
+  // The grid keeps its size within a run: its pictures change in place, so the 361 cells of the
+  // largest grid are neither parsed nor laid out again.
+  updateStep(step, previous, area) {
+    const size = step.grid.length;
+    if (size !== previous.grid.length || step.targets.length !== previous.targets.length) return false;
+    const cells = area.querySelectorAll('#findpath-table .item');
+    const targets = area.querySelectorAll('.findpath-targets .item');
+    if (cells.length !== size * size - 1 || targets.length !== step.targets.length) return false;
+    const pictures = [...step.targets, ...step.grid.flat().slice(1)];
+    [...targets, ...cells].forEach((cell, k) => {
+      const wanted = itemClassByIndex(pictures[k] as number);
+      if (cell.className !== wanted) cell.className = wanted;
+    });
+    return true;
+  },
   checkAnswer(input, run) {
     const step = run.data[run.step];
     return step !== undefined && judgePath(input, step);

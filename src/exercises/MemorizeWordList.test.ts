@@ -6,7 +6,7 @@ import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../foundation/Random.ts';
 import { parseJson, wordsOf } from '../results/DataService.ts';
 import { wordList, type WordListStep } from './MemorizeWordList.ts';
-import { WRAP } from './WordsLogic.ts';
+import { WRAP } from './WordsScreen.ts';
 
 const settings = (n: number): SettingsOf<ReturnType<typeof wordList>> => ({ n, m: 0, i: 5, other: {} });
 

@@ -2,7 +2,8 @@
 // number in the alphabetical list of the same words.
 import { defineExercise } from '../engine/Exercise.ts';
 import { range, shuffle } from '../foundation/Utils.ts';
-import { byCodeUnits, memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsLogic.ts';
+import { byCodeUnits } from './WordsLogic.ts';
+import { memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsScreen.ts';
 import './Words.css';
 
 /** One step: the word at this position of the memorized list, and the run's alphabetical list. */

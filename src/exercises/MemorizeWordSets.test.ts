@@ -4,7 +4,8 @@ import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded, type RandomSource } from '../foundation/Random.ts';
 import { List, randomInt, randomIntList, shuffle } from '../foundation/Utils.ts';
 import { wordSets, type WordGroup } from './MemorizeWordSets.ts';
-import { isSomeOrdering, WRAP } from './WordsLogic.ts';
+import { isSomeOrdering } from './WordsLogic.ts';
+import { WRAP } from './WordsScreen.ts';
 
 /** The rule as first stated: some ordering of the numbers, joined, equals the input. */
 const literal = (input: string, numbers: readonly number[]) =>

@@ -3,7 +3,8 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { Htmls, outside } from '../foundation/Htmls.ts';
 import { randomInt, randomIntList, range, rows, shuffle } from '../foundation/Utils.ts';
-import { byCodeUnits, isSomeOrdering, memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsLogic.ts';
+import { byCodeUnits, isSomeOrdering } from './WordsLogic.ts';
+import { memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsScreen.ts';
 import './Words.css';
 
 const { div, table, tr, td } = Htmls;
@@ -60,6 +61,13 @@ export function wordSets(words: readonly string[], keep: KeepBlock = rebuild) {
     },
     renderStep(group: WordGroup) {
       return keep(group.recall, () => recallList(group.recall)) + String(div(outside(group.cue)).Class('word-cue'));
+    },
+    // Within a run only the cue changes: the 1 800 buttons of the recall list stay as they are.
+    updateStep(group, previous, area) {
+      const cue = area.querySelector('.word-cue');
+      if (group.recall !== previous.recall || !cue) return false;
+      cue.textContent = group.cue;
+      return true;
     },
     checkAnswer(input, run) {
       const group = run.data[run.step];

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byCodeUnits, keepInPage, rebuild, wordButtons, WRAP } from './WordsLogic.ts';
+import { byCodeUnits } from './WordsLogic.ts';
+import { keepInPage, rebuild, wordButtons, WRAP } from './WordsScreen.ts';
 
 describe('byCodeUnits', () => {
   it.each([

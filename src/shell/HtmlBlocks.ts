@@ -4,6 +4,7 @@ import { Htmls, element, escapeHtml, isElement, outside, plainText, type Content
 import { Answer, Anchor, Img } from '../foundation/HtmlTags.ts';
 import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
 import { get, gameDescs, gameNames, named } from '../foundation/Texts.ts';
+import { mainInput } from './Core.ts';
 import { a11yLabel } from './A11yTexts.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { closedHelp, closeHelp } from '../foundation/LocalDB.ts';
@@ -61,10 +62,7 @@ export function collapsibleSet(sections: readonly (readonly [title: string, cont
 
 // ---- exercise screen widgets ---------------------------------------------------------------
 
-export function mainInput(): HTMLInputElement {
-  return document.getElementById('main-input') as HTMLInputElement;
-}
-
+// Screens other than exercises always have the free container: the page skeleton holds it.
 export function MainContainer(): HTMLElement {
   return document.getElementById('main-container') as HTMLElement;
 }
@@ -192,8 +190,18 @@ export function bindForm(name: string, handler: (event: Event) => void): void {
 
 // ---- picture cells, images, links ----------------------------------------------------------
 
+/** The classes of a picture cell: that picture of that sheet. */
+export function itemClass(element: number, set: number): string {
+  return `item items-${set} element-${element}`;
+}
+
+/** The classes of picture `index` counted across the sheets of nine. */
+export function itemClassByIndex(index: number): string {
+  return itemClass(index % 9, Math.trunc(index / 9));
+}
+
 export function itemBlock(element: number, set: number): HtmlElement {
-  return span().Class(`item items-${set} element-${element}`);
+  return span().Class(itemClass(element, set));
 }
 
 export function bigItemBlock(element: number, set: number): HtmlElement {

@@ -6,7 +6,7 @@ import { Htmls, outside } from '../foundation/Htmls.ts';
 import { Answer, showError, showInfo, TextInput } from '../foundation/HtmlTags.ts';
 import { seeded } from '../foundation/Random.ts';
 import { wordSets } from '../exercises/MemorizeWordSets.ts';
-import { wordButtons } from '../exercises/WordsLogic.ts';
+import { wordButtons } from '../exercises/WordsScreen.ts';
 import { Links, setPageTitle } from './HtmlBlocks.ts';
 
 const NAME = '<img src=x onerror=alert(1)>';

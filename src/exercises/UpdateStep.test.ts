@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+// A step brought up to date in place shows exactly what drawing it anew would show.
+import { describe, expect, it } from 'vitest';
+import type { DataExercise, ExerciseSettings, ParamSpec, RunView } from '../engine/Exercise.ts';
+import { seeded } from '../foundation/Random.ts';
+import { findPath } from './FindPath.ts';
+import { wordSets } from './MemorizeWordSets.ts';
+
+const words = Array.from({ length: 400 }, (_, k) => `w${k} & <${k}>`);
+
+function check<D, P extends ParamSpec>(definition: DataExercise<D, P>, other: ExerciseSettings<P>['other']): void {
+  const settings: ExerciseSettings<P> = { n: 12, m: 0, i: 5, other };
+  const { data } = definition.getData(settings, seeded(3));
+  const run: RunView<D> = { settings, step: 0, data, answers: [] };
+  const live = document.createElement('div');
+  const fresh = document.createElement('div');
+  live.innerHTML = definition.renderStep(data[0]!, run);
+  for (let k = 1; k < data.length; k++) {
+    expect(definition.updateStep!(data[k]!, data[k - 1]!, live)).toBe(true);
+    fresh.innerHTML = definition.renderStep(data[k]!, { ...run, step: k });
+    expect(live.innerHTML).toBe(fresh.innerHTML);
+  }
+}
+
+describe('steps updated in place', () => {
+  it.each([3, 18])('find the path with c = %i', (c) => {
+    check(findPath, { c });
+  });
+
+  it.each([2, 10])('word groups with c = %i', (c) => {
+    check(wordSets(words), { c });
+  });
+
+  it('a screen that is not the one before is drawn anew', () => {
+    const definition = wordSets(words);
+    const settings = { n: 2, m: 0 as const, i: 5, other: { c: 2 } };
+    const first = definition.getData(settings, seeded(1)).data;
+    const second = definition.getData(settings, seeded(2)).data;
+    const live = document.createElement('div');
+    live.innerHTML = definition.renderStep(first[0]!, { settings, step: 0, data: first, answers: [] });
+    // Another run's recall list, or a screen without a cue, cannot be patched.
+    expect(definition.updateStep!(second[1]!, first[0]!, live)).toBe(false);
+    expect(definition.updateStep!(first[1]!, first[0]!, document.createElement('div'))).toBe(false);
+    const grid = findPath.getData({ n: 2, m: 0, i: 5, other: { c: 5 } }, seeded(1)).data;
+    const larger = findPath.getData({ n: 1, m: 0, i: 5, other: { c: 6 } }, seeded(1)).data;
+    live.innerHTML = findPath.renderStep(grid[0]!, { settings, step: 0, data: grid, answers: [] });
+    expect(findPath.updateStep!(larger[0]!, grid[0]!, live)).toBe(false);
+  });
+});
