@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asContestRecord, type ContestRecord, type LeagueEntry, type UserLeagueRecord } from '../../src/contest/records.ts';
 import { contestCandidates, WEEK, weekStart } from '../../src/contest/rules.ts';
-import { gameIds } from '../../src/engine/Games.ts';
+import { gameIds } from '../../src/foundation/Games.ts';
 import { seeded } from '../../src/foundation/Random.ts';
 import { repoDir, startServer, type RunningServer } from '../app.ts';
 import { runningCluster } from '../postgres.ts';

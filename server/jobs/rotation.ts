@@ -1,7 +1,7 @@
 // The weekly rotation: contests that are over are settled (every participant's league moves by
 // their final place) and, when no contest is running, the week's new contests are opened.
 import { randomInt } from 'node:crypto';
-import { getGameNameById, gameIds } from '../../src/engine/Games.ts';
+import { getGameNameById, gameIds } from '../../src/foundation/Games.ts';
 import type { RandomSource } from '../../src/foundation/Random.ts';
 import { isCatalogueId, isLeague, LEAGUE_COUNT, OBJECT_ID_PATTERN } from '../../src/contest/records.ts';
 import { contestCandidates, contestSettings, CONTESTS_PER_WEEK, drawExercises, settlementBands, weekEnd, weekStart } from '../../src/contest/rules.ts';
