@@ -4,8 +4,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compression from 'compression';
 import express from 'express';
+import { limitConnections, TIMEOUTS, trustProxyFrom } from './connections.ts';
+import { securityHeaders } from './headers.ts';
+import { requestGuard } from './request-guard.ts';
 import { createStaticHandler } from './static.ts';
+import siteConfig from '../mindaro.config.json' with { type: 'json' };
 import type { Backend, BackendOptions } from './backend.ts';
 import type { Schedule } from './jobs/schedule.ts';
 
@@ -26,6 +31,10 @@ export interface ServerOptions {
   backend?: false | BackendOptions;
   /** false leaves the contest and league job to somebody else (it needs the backend). */
   leagues?: false;
+  /** Open connections per client address at most (0: no cap); default MINDARO_MAX_CONNECTIONS or 256. */
+  connectionsPerAddress?: number;
+  /** How long a client may take over a request's headers and the whole request (tests shorten them). */
+  timeouts?: Partial<typeof TIMEOUTS>;
 }
 
 export interface RunningServer {
@@ -39,10 +48,30 @@ export interface RunningServer {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::']);
 
-function securityHeaders(_req: express.Request, res: express.Response, next: express.NextFunction): void {
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
-  next();
+/**
+ * Errors that reach the end (Parse Server passes some on after it has answered them) are
+ * answered once, in Parse Server's form, and never printed with their stack.
+ */
+function lastErrorHandler(error: unknown, _req: express.Request, res: express.Response, _next: express.NextFunction): void {
+  if (res.headersSent) {
+    if (!res.writableEnded) res.end();
+    return;
+  }
+  const status = Number((error as { status?: unknown }).status);
+  if (status >= 400 && status < 500) {
+    res.status(status).json({ code: 107, error: 'Bad request' });
+    return;
+  }
+  console.error(`Request failed: ${(error as Error).message ?? String(error)}`);
+  res.status(500).json({ code: 1, error: 'Internal server error' });
+}
+
+function connectionCapFrom(env: NodeJS.ProcessEnv): number {
+  const raw = env.MINDARO_MAX_CONNECTIONS;
+  if (raw === undefined || raw === '') return 256;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`MINDARO_MAX_CONNECTIONS must be a whole number ≥ 0, not "${raw}"`);
+  return value;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -52,16 +81,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const wwwDir = path.resolve(options.wwwDir ?? path.join(repoDir, 'www'));
   const dataDir = path.resolve(options.dataDir ?? path.join(varDir, 'data'));
 
+  // Behind a reverse proxy: the client addresses that rate limits and the master key check use.
+  const trustProxy = trustProxyFrom(backendOptions?.trustProxy ?? process.env.TRUST_PROXY);
   const app = express();
   app.disable('x-powered-by');
+  if (trustProxy !== undefined) app.set('trust proxy', trustProxy);
   app.set('etag', false);
-  app.use(securityHeaders);
+  app.use(securityHeaders(siteConfig.backend.serverUrl));
+  // The backend's JSON answers are compressed as the site's files are.
+  app.use(compression());
 
   // Parse Server needs its own address, known only once the port is bound, so it is mounted
   // behind this switch after listening; nothing is served before startServer resolves anyway.
   let parseApp: express.Express | undefined;
   let ready = false;
-  app.use('/parse', (req, res, next) => {
+  app.use('/parse', requestGuard(), (req, res, next) => {
     // Parse Server answers its own requests while the start-up checks run; the outside world
     // hears "healthy" only once they are done.
     if (!ready && req.path === '/health') {
@@ -79,10 +113,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.use((req, res, next) => {
     handleStatic(req, res).catch(next);
   });
+  app.use(lastErrorHandler);
 
-  const server = http.createServer(app);
+  const server = http.createServer({ ...TIMEOUTS, ...options.timeouts }, app);
   // Keep-alive sockets would hold close() open; they are closed explicitly below.
   server.keepAliveTimeout = 5000;
+  // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
+  const cap = options.connectionsPerAddress ?? connectionCapFrom(process.env);
+  if (trustProxy === undefined && cap > 0) limitConnections(server, cap);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => {
@@ -108,7 +146,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         varDir,
         serverUrl: `http://127.0.0.1:${port}/parse`,
         publicServerUrl: backendOptions.publicServerUrl ?? `${url}/parse`,
+        trustProxy,
         onApp: (mounted) => {
+          // Called from here rather than mounted, it would not inherit the setting.
+          if (trustProxy !== undefined) mounted.set('trust proxy', trustProxy);
+          mounted.disable('x-powered-by');
           parseApp = mounted;
         },
       });

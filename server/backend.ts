@@ -4,28 +4,20 @@ import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type express from 'express';
+// Before Parse Server loads: its default logger would otherwise write into ./logs.
+import './parse-env.ts';
 import { ParseServer } from 'parse-server';
 import type ParseSdk from 'parse/node';
 import { registerCloudCode } from './cloud.ts';
 import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS } from '../src/contest/records.ts';
 import { createOutboxAdapter } from './mail.ts';
+import { logSettingsFrom, ServerLog } from './logs.ts';
+import { buildParseOptions, rateLimitsFrom, type RateLimits } from './parse-options.ts';
 import { startPostgres, type RunningPostgres } from './postgres.ts';
-import siteConfig from '../mindaro.config.json' with { type: 'json' };
 
 type Parse = typeof ParseSdk;
-type ParseServerOptions = Parameters<typeof ParseServer>[0];
 
-export interface RateLimits {
-  /** Length of the counting window, seconds. */
-  windowSeconds: number;
-  /** Requests per window and client address; 0 turns a limit off. */
-  login: number;
-  signup: number;
-  passwordReset: number;
-  /** Failed log-ins that lock an account, and for how many minutes; 0 turns lock-out off. */
-  lockoutThreshold: number;
-  lockoutMinutes: number;
-}
+export { DEFAULT_RATE_LIMITS, rateLimitsFrom, type RateLimits } from './parse-options.ts';
 
 export interface BackendOptions {
   /** Folder for the cluster, the master key file, the outbox and logs. Default <repo>/var. */
@@ -51,40 +43,6 @@ export interface Backend {
   /** postgres:// address of the database, for the contest job. */
   databaseUrl: string;
   stop(): Promise<void>;
-}
-
-export const DEFAULT_RATE_LIMITS: RateLimits = {
-  windowSeconds: 15 * 60,
-  login: 100,
-  signup: 20,
-  passwordReset: 10,
-  lockoutThreshold: 10,
-  lockoutMinutes: 15,
-};
-
-const RATE_SETTINGS: Record<keyof RateLimits, string> = {
-  windowSeconds: 'MINDARO_RATE_WINDOW_SECONDS',
-  login: 'MINDARO_RATE_LOGIN',
-  signup: 'MINDARO_RATE_SIGNUP',
-  passwordReset: 'MINDARO_RATE_RESET',
-  lockoutThreshold: 'MINDARO_LOCKOUT_THRESHOLD',
-  lockoutMinutes: 'MINDARO_LOCKOUT_MINUTES',
-};
-
-export function rateLimitsFrom(env: NodeJS.ProcessEnv, overrides: Partial<RateLimits> = {}): RateLimits {
-  const limits = { ...DEFAULT_RATE_LIMITS };
-  for (const key of Object.keys(RATE_SETTINGS) as (keyof RateLimits)[]) {
-    const raw = env[RATE_SETTINGS[key]];
-    if (raw !== undefined && raw !== '') {
-      const value = Number(raw);
-      if (!Number.isInteger(value) || value < 0) throw new Error(`${RATE_SETTINGS[key]} must be a whole number ≥ 0, not "${raw}"`);
-      limits[key] = value;
-    }
-    const override = overrides[key];
-    if (override !== undefined) limits[key] = override;
-  }
-  if (limits.windowSeconds <= 0) throw new Error(`${RATE_SETTINGS.windowSeconds} must be above 0`);
-  return limits;
 }
 
 async function masterKeyFrom(varDir: string, given: string | undefined): Promise<{ key: string; file?: string }> {
@@ -123,6 +81,8 @@ export const SCHEMAS = [
     },
   },
   { className: '_Role', classLevelPermissions: CLP_MASTER_ONLY },
+  // No push notifications here: installations are for the master key alone.
+  { className: '_Installation', classLevelPermissions: CLP_MASTER_ONLY },
   {
     className: CONTEST_CLASS,
     fields: {
@@ -169,26 +129,6 @@ export const SCHEMAS = [
     classLevelPermissions: CLP_MASTER_ONLY,
   },
 ];
-
-function rateLimitRules(limits: RateLimits) {
-  const windowMs = limits.windowSeconds * 1000;
-  // includeInternalRequests: without it Parse Server skips every client at 127.0.0.1, which is
-  // every client behind a local reverse proxy. Cloud Code runs with direct access and never
-  // passes through these limits.
-  const rule = (requestPath: string, requestCount: number, requestMethods?: string[]) => ({
-    requestPath,
-    requestTimeWindow: windowMs,
-    requestCount,
-    includeInternalRequests: true,
-    errorResponseMessage: 'Too many requests, try again later',
-    ...(requestMethods ? { requestMethods } : {}),
-  });
-  return [
-    limits.login > 0 ? rule('/login', limits.login) : undefined,
-    limits.signup > 0 ? rule('/users', limits.signup, ['POST']) : undefined,
-    limits.passwordReset > 0 ? rule('/requestPasswordReset', limits.passwordReset) : undefined,
-  ].filter((r) => r !== undefined);
-}
 
 /** Refuse to run with permissions other than the ones above (the migration step only logs its failures). */
 async function checkSchemas(Parse: Parse): Promise<void> {
@@ -268,60 +208,24 @@ export async function startBackend(
 
   let parse: Parse | undefined;
   let server: ReturnType<typeof ParseServer> | undefined;
+  const serverLog = new ServerLog(logSettingsFrom(env, path.join(varDir, 'logs'), master.key));
   try {
-    const trustProxy = options.trustProxy ?? (env.TRUST_PROXY || undefined);
-    // No maintenance key: nothing here does out-of-band repairs (the typings demand one anyway).
-    const parseOptions: Omit<ParseServerOptions, 'maintenanceKey'> = {
-      appId: siteConfig.backend.applicationId,
-      clientKey: siteConfig.backend.clientKey,
-      javascriptKey: siteConfig.backend.clientKey,
+    const parseOptions = buildParseOptions({
       masterKey: master.key,
       databaseURI,
-      serverURL: options.serverUrl,
-      publicServerURL: options.publicServerUrl,
-      appName: 'Mindaro',
-      // Parse Server also takes a function here (its typings list only a file name).
-      cloud: ((sdk: Parse) => {
-        parse = sdk;
-        registerCloudCode(sdk);
-      }) as unknown as string,
-      schema: { definitions: SCHEMAS, lockSchemas: true, strict: false, deleteExtraFields: false, recreateModifiedFields: false },
-      allowClientClassCreation: false,
-      allowCustomObjectId: false,
-      enableAnonymousUsers: false,
-      enforcePrivateUsers: true,
-      verifyUserEmails: false,
+      serverUrl: options.serverUrl,
+      publicServerUrl: options.publicServerUrl,
+      limits,
+      schemas: SCHEMAS,
+      cloud: (sdk) => {
+        parse = sdk as Parse;
+        registerCloudCode(parse);
+      },
       emailAdapter: createOutboxAdapter(path.join(varDir, 'outbox'), log),
-      passwordPolicy: { resetTokenValidityDuration: 24 * 60 * 60, resetTokenReuseIfValid: true, resetPasswordSuccessOnInvalidEmail: true },
-      accountLockout:
-        limits.lockoutThreshold > 0 ? { threshold: limits.lockoutThreshold, duration: limits.lockoutMinutes || 1, unlockOnPasswordReset: true } : undefined,
-      rateLimit: rateLimitRules(limits),
-      fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
-      // The stricter values that later Parse Server versions make the default.
-      pages: { encodePageParamHeaders: true } as object,
-      // (These options are newer than the package's typings.)
-      ...({
-        readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
-        requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
-        protectedFieldsOwnerExempt: false,
-        protectedFieldsTriggerExempt: true,
-        protectedFieldsSaveResponseExempt: false,
-        installation: { duplicateDeviceTokenActionEnforceAuth: true },
-        allowAggregationForReadOnlyMasterKey: false,
-      } as object),
-      // Cloud Code's own requests go straight into Parse Server, not over loopback HTTP. Its
-      // router needs router 2.2 (pinned in package.json: 2.3 no longer sets what it reads, which
-      // also broke /parse/batch).
-      directAccess: true,
-      // The old in-app purchase endpoint is of no use here (not in the typings).
-      ...({ enableProductPurchaseLegacyApi: false } as object),
-      logsFolder: path.join(varDir, 'logs'),
-      // Refused requests are routine here; they go to the log files, not the console.
-      logLevel: 'warn',
-      silent: true,
-      ...(trustProxy !== undefined ? { trustProxy } : {}),
-    };
-    server = ParseServer(parseOptions as ParseServerOptions);
+      loggerAdapter: serverLog,
+      trustProxy: options.trustProxy ?? (env.TRUST_PROXY || undefined),
+    });
+    server = ParseServer(parseOptions);
     await server.start();
     if (!parse) throw new Error('Cloud Code did not load');
     // Building the app also routes Cloud Code's own requests straight into Parse Server, and
@@ -332,6 +236,7 @@ export async function startBackend(
   } catch (error) {
     await closeDatabase(server?.config?.databaseController?.adapter).catch(() => undefined);
     await postgres?.stop();
+    serverLog.close();
     throw error;
   }
 
@@ -345,6 +250,7 @@ export async function startBackend(
         // Close every connection first, so PostgreSQL stops without cutting live sessions.
         await closeDatabase(running.config.databaseController.adapter);
         await postgres?.stop();
+        serverLog.close();
       })();
       return stopping;
     },

@@ -5,6 +5,8 @@ export interface RestAuth {
   readonly session?: string;
   /** Sends the master key; it stays in the test process. */
   readonly master?: boolean;
+  /** More request headers, e.g. X-Forwarded-For to stand for another client address. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface RestResponse {
@@ -22,6 +24,7 @@ export async function restRequest(baseUrl: string, masterKey: string, method: st
   if (auth.session) headers['X-Parse-Session-Token'] = auth.session;
   if (auth.master) headers['X-Parse-Master-Key'] = masterKey;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
+  Object.assign(headers, auth.headers);
   const response = await fetch(`${baseUrl}/parse${route}`, {
     method,
     headers,

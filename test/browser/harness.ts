@@ -50,18 +50,32 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** Opens pages of one server in fresh contexts, collecting console errors; closes them all at the end. */
+/** Reports every Content-Security-Policy violation of a page to the test (set up before its scripts). */
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  void window.__cspViolation(e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline') + ' in ' + e.documentURI);
+});`;
+
+/**
+ * Opens pages of one server in fresh contexts, collecting console errors; closes them all at the
+ * end, and fails there when any page broke the site's Content-Security-Policy.
+ */
 export function pageOpener(browser: Browser, baseUrl: string): { open: Site['open']; closeAll(): Promise<void> } {
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
   return {
     async open(path, options = {}) {
       const { init, activated = true, ...contextOptions } = options;
       // The service worker's background precache is tested on its own; elsewhere it would only load the machine.
       const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block', ...contextOptions });
       contexts.push(context);
+      const errors: string[] = [];
+      await context.exposeBinding('__cspViolation', (_source, text: string) => {
+        violations.push(text);
+        errors.push(`CSP violation: ${text}`);
+      });
+      await context.addInitScript(REPORT_CSP_VIOLATIONS);
       if (init) await context.addInitScript(init);
       const page = await context.newPage();
-      const errors: string[] = [];
       page.on('console', (msg) => {
         if (msg.type() === 'error') errors.push(msg.text());
       });
@@ -72,6 +86,7 @@ export function pageOpener(browser: Browser, baseUrl: string): { open: Site['ope
     },
     async closeAll() {
       for (const c of contexts) await c.close().catch(() => undefined);
+      if (violations.length > 0) throw new Error(`Content-Security-Policy violations:\n${[...new Set(violations)].join('\n')}`);
     },
   };
 }

@@ -1,0 +1,84 @@
+// Response headers for everything the server sends: a Content-Security-Policy that allows only
+// this site's own files (and the backend's address), no framing by other sites, no sniffing.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type express from 'express';
+
+export interface PolicyOptions {
+  /** The backend address of the site's configuration (relative: this site). */
+  backendUrl: string;
+  /** sha256 sources of inline scripts to allow, e.g. "'sha256-…'". */
+  scriptHashes?: readonly string[];
+}
+
+/** The origin of an absolute backend address, or nothing when it is on this site. */
+export function backendOrigin(backendUrl: string): string | undefined {
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(backendUrl)) return undefined;
+  try {
+    return new URL(backendUrl).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export function contentSecurityPolicy(options: PolicyOptions): string {
+  const backend = backendOrigin(options.backendUrl);
+  const self = (...more: (string | undefined)[]) => ["'self'", ...more].filter((s) => s !== undefined).join(' ');
+  const directives: [string, string][] = [
+    ['default-src', self()],
+    ['script-src', self(...(options.scriptHashes ?? []))],
+    ['style-src', self()],
+    // The build inlines small pictures into the stylesheet as data: addresses.
+    ['img-src', self('data:')],
+    ['font-src', self('data:')],
+    ['media-src', self()],
+    ['connect-src', self(backend)],
+    ['manifest-src', self()],
+    ['worker-src', self()],
+    ['form-action', self(backend)],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/** Hashes of the inline scripts in the HTML files of a folder (and its subfolders). */
+export function inlineScriptHashes(folder: string): string[] {
+  const hashes = new Set<string>();
+  let names: string[] = [];
+  try {
+    names = readdirSync(folder, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return [];
+  }
+  for (const name of names.filter((n) => n.endsWith('.html'))) {
+    const html = readFileSync(path.join(folder, name), 'utf8');
+    for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+      hashes.add(`'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`);
+    }
+  }
+  return [...hashes].sort();
+}
+
+/** The folder of Parse Server's own pages (the password reset form). */
+export function parsePagesFolder(): string {
+  return path.join(path.dirname(createRequire(import.meta.url).resolve('parse-server/package.json')), 'public');
+}
+
+export function securityHeaders(backendUrl: string): express.RequestHandler {
+  const sitePolicy = contentSecurityPolicy({ backendUrl });
+  let pagesPolicy: string | undefined;
+  return (req, res, next) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+    res.setHeader('X-Frame-Options', 'DENY');
+    // Parse Server's password page carries one inline script of its own.
+    const parsePage = req.path.startsWith('/parse/apps/');
+    if (parsePage) pagesPolicy ??= contentSecurityPolicy({ backendUrl, scriptHashes: inlineScriptHashes(parsePagesFolder()) });
+    res.setHeader('Content-Security-Policy', parsePage ? (pagesPolicy ?? sitePolicy) : sitePolicy);
+    next();
+  };
+}
