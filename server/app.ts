@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compression from 'compression';
 import express from 'express';
-import { limitConnections, TIMEOUTS, trustProxyFrom } from './connections.ts';
+import { limitConnections, TIMEOUTS, trustProxyFrom, type Timeouts } from './connections.ts';
 import { securityHeaders } from './headers.ts';
 import { requestGuard } from './request-guard.ts';
 import { createStaticHandler } from './static.ts';
@@ -34,7 +34,7 @@ export interface ServerOptions {
   /** Open connections per client address at most (0: no cap); default MINDARO_MAX_CONNECTIONS or 256. */
   connectionsPerAddress?: number;
   /** How long a client may take over a request's headers and the whole request (tests shorten them). */
-  timeouts?: Partial<typeof TIMEOUTS>;
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface RunningServer {
@@ -88,8 +88,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (trustProxy !== undefined) app.set('trust proxy', trustProxy);
   app.set('etag', false);
   app.use(securityHeaders(siteConfig.backend.serverUrl));
-  // The backend's JSON answers are compressed as the site's files are.
-  app.use(compression());
+  // The site's text files and the backend's JSON answers alike; a range of a file is sent as it is.
+  app.use(compression({ filter: (req, res) => req.headers.range === undefined && compression.filter(req, res) }));
 
   // Parse Server needs its own address, known only once the port is bound, so it is mounted
   // behind this switch after listening; nothing is served before startServer resolves anyway.
@@ -109,10 +109,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     res.status(backendOptions ? 503 : 404).json({ error: backendOptions ? 'The backend is starting' : 'No backend' });
   });
 
-  const handleStatic = createStaticHandler({ wwwDir, dataDir });
-  app.use((req, res, next) => {
-    handleStatic(req, res).catch(next);
-  });
+  app.use(createStaticHandler({ wwwDir, dataDir }));
   app.use(lastErrorHandler);
 
   const server = http.createServer({ ...TIMEOUTS, ...options.timeouts }, app);

@@ -2,13 +2,19 @@
 // every socket the process can open.
 import type http from 'node:http';
 
+export interface Timeouts {
+  headersTimeout: number;
+  requestTimeout: number;
+  connectionsCheckingInterval: number;
+}
+
 /** Options of http.createServer: headers within 10 s, a whole request within 30 s. */
-export const TIMEOUTS = {
+export const TIMEOUTS: Timeouts = {
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   // How often the two above are checked (Node's default, 30 s, would let them run over by that much).
   connectionsCheckingInterval: 1_000,
-} as const;
+};
 
 /** Closes new connections from an address that already holds `cap` open ones. */
 export function limitConnections(server: http.Server, cap: number): void {

@@ -93,7 +93,7 @@ describe('the options', () => {
       emailAdapter: {},
       loggerAdapter: {},
       trustProxy,
-    }) as Record<string, unknown>;
+    }) as unknown as Record<string, unknown>;
 
   it.each([
     [{ lockoutThreshold: 5, lockoutMinutes: 20 }, { threshold: 5, duration: 20, unlockOnPasswordReset: true }],

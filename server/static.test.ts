@@ -188,11 +188,12 @@ describe('headers', () => {
     expect(plain.body.toString()).toBe(BIG_SCRIPT);
   });
 
+  // As a browser revalidates: fetch() would add "Cache-Control: no-cache" to a conditional request.
   it('answers a repeated request with 304 when the file is unchanged', async () => {
-    const first = await fetch(`${server.url}/en/addition`);
-    const etag = first.headers.get('etag');
+    const first = await rawGetWith('/en/addition', {});
+    const etag = first.headers.etag;
     expect(etag).toBeTruthy();
-    const second = await fetch(`${server.url}/en/addition`, { headers: { 'If-None-Match': etag ?? '' } });
+    const second = await rawGetWith('/en/addition', { 'If-None-Match': etag ?? '' });
     expect(second.status).toBe(304);
   });
 
@@ -210,13 +211,13 @@ describe('headers', () => {
 });
 
 /** Plain request with chosen headers; fetch() would decompress on its own. */
-function rawGetWith(address: string, headers: Record<string, string>): Promise<{ headers: Record<string, string>; body: Buffer }> {
+function rawGetWith(address: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     import('node:http').then(({ get }) => {
       get(`${server.url}${address}`, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () => resolve({ headers: response.headers as Record<string, string>, body: Buffer.concat(chunks) }));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers as Record<string, string>, body: Buffer.concat(chunks) }));
       }).on('error', reject);
     }, reject);
   });
