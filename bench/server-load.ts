@@ -1,7 +1,8 @@
 // 500 log-ins and 500 contest result saves from 50 concurrent clients against one server on
-// loopback, with fresh data. The rate limits are raised through their settings, as a
-// deployment would for a load test; they would otherwise refuse most of these requests.
-import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
+// loopback, with fresh data and the server's log on; then refused anonymous requests, and what
+// each adds to the log. The rate limits are raised through their settings, as a deployment
+// would for a load test; they would otherwise refuse most of these requests.
+import { chmod, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app.ts';
@@ -10,6 +11,7 @@ import siteConfig from '../mindaro.config.json' with { type: 'json' };
 const CLIENTS = 50;
 const PER_CLIENT = 10;
 const CONTESTS = 5;
+const REFUSED_PER_CLIENT = 20;
 
 process.env.MINDARO_RATE_LOGIN = '100000';
 process.env.MINDARO_RATE_SIGNUP = '100000';
@@ -102,9 +104,32 @@ try {
   });
   const saveWall = performance.now() - began;
 
+  // Refused requests as an anonymous client floods them: a closed class with a large body.
+  const logBytes = async () => {
+    const dir = path.join(varDir, 'logs');
+    const files = await readdir(dir).catch(() => []);
+    return (await Promise.all(files.map(async (f) => (await stat(path.join(dir, f))).size))).reduce((a, b) => a + b, 0);
+  };
+  const logBefore = await logBytes();
+  const refused: Outcome[] = [];
+  const junk = 'x'.repeat(100_000);
+  began = performance.now();
+  await concurrently(CLIENTS, async () => {
+    for (let n = 0; n < REFUSED_PER_CLIENT; n++) {
+      refused.push(await call('POST', '/installations', { deviceType: 'android', installationId: crypto.randomUUID(), junk }));
+    }
+  });
+  const refusedWall = performance.now() - began;
+  const perRefused = (await logBytes()) - logBefore;
+
   console.log(`${CLIENTS} concurrent clients on loopback, ${os.cpus().length} CPUs`);
   console.log(summary('log-ins', logins, loginWall));
   console.log(summary('result saves', saves, saveWall));
+  const wronglyAccepted = refused.filter((o) => o.ok).length;
+  console.log(
+    `refused installations (100 KB each): ${refused.length} requests, ${wronglyAccepted} accepted, ${((refused.length / refusedWall) * 1000).toFixed(0)} requests/s, ` +
+      `log ${(perRefused / refused.length).toFixed(0)} bytes per refused request`,
+  );
 } finally {
   await server.close();
   await rm(root, { recursive: true, force: true });

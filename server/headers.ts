@@ -30,6 +30,9 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
     ['default-src', self()],
     ['script-src', self(...(options.scriptHashes ?? []))],
     ['style-src', self()],
+    // Exercises set per-step values (an ink colour, a grid's size) in style attributes; style
+    // elements and sheets stay this site's own.
+    ['style-src-attr', "'unsafe-inline'"],
     // The build inlines small pictures into the stylesheet as data: addresses.
     ['img-src', self('data:')],
     ['font-src', self('data:')],
