@@ -7,7 +7,7 @@ import { chmod, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from './app.ts';
 import { TOO_MANY_REQUESTS } from './parse-options.ts';
 import { LOGIN_REFUSED } from './request-guard.ts';
@@ -268,6 +268,11 @@ describe('logs', () => {
   }
 
   it('are for their owner only and hold no e-mail address, token or key', async () => {
+    // Refusals that carry all three.
+    await rest('POST', '/users', { username: alice.name, password: 'secret-pass', email: alice.email }, fromNewAddress());
+    await rest('POST', '/classes/_User', { username: 'someone', password: 'secret-pass', email: alice.email }, { session: alice.session });
+    await rest('PUT', `/users/${alice.id}`, { email: 'not an address' }, { session: alice.session });
+    await rest('GET', `/users/${alice.id}`, undefined, { master: true, headers: { 'X-Forwarded-For': '203.0.113.9' } });
     const files = await logFiles();
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {
@@ -280,14 +285,29 @@ describe('logs', () => {
     }
   });
 
-  it('keep at most one short line per refused request', async () => {
-    const size = async () => (await Promise.all((await logFiles()).map(async (f) => (await readFile(f, 'utf8')).split('\n').filter(Boolean)))).flat();
-    const before = await size();
-    const refused = 20;
-    for (let i = 0; i < refused; i++) await rest('POST', '/installations', INSTALLATION);
-    for (let i = 0; i < refused; i++) await rest('POST', '/login', '{"bad json');
-    const added = (await size()).slice(before.length);
-    expect(added.length).toBeLessThanOrEqual(2 * refused);
+  it('keep at most one short line per refused request, and the console none', async () => {
+    const lines = async () => (await Promise.all((await logFiles()).map(async (f) => (await readFile(f, 'utf8')).split('\n').filter(Boolean)))).flat();
+    const before = await lines();
+    const printed: unknown[] = [];
+    const spies = [vi.spyOn(console, 'error'), vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(process.stderr, 'write'), vi.spyOn(process.stdout, 'write')];
+    for (const spy of spies) spy.mockImplementation((...args: unknown[]) => void printed.push(args) as never);
+    const refused = [
+      () => rest('POST', '/installations', INSTALLATION),
+      () => rest('POST', '/login', '{"bad json'),
+      // The master key from an address other than this machine's.
+      () => rest('GET', '/classes/Contest', undefined, { master: true, headers: { 'X-Forwarded-For': '203.0.113.9' } }),
+    ];
+    const rounds = 10;
+    try {
+      for (let i = 0; i < rounds; i++) {
+        for (const send of refused) expect((await send()).status).toBeGreaterThanOrEqual(400);
+      }
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(printed).toEqual([]);
+    const added = (await lines()).slice(before.length);
+    expect(added.length).toBeLessThanOrEqual(rounds * refused.length);
     for (const line of added) expect(line.length).toBeLessThan(400);
   });
 
