@@ -1,16 +1,19 @@
 // Figures of the exercise engine on the built site (run `npm run build` first):
 //   npx tsx bench/engine.ts
 // 1. key press to the next step drawn, Addition with w = h = 10;
-// 2. end of a run with 20 stored records in the group: save, table and chart drawn;
-// 3. JavaScript that en/addition loads before a chart is needed, gzipped.
+// 2. end of a run with 20 stored records in the group: save, table and chart drawn, for the
+//    first run on the page and a later one;
+// 3. JavaScript that en/addition loads, gzipped, and the chart's share of it.
 // Times are taken with performance.now() inside the page, in Chromium; medians of several runs.
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { startServer } from '../server/app.ts';
+import { join } from 'node:path';
+import { rolldown } from 'rolldown';
+import { repoDir, startServer } from '../server/app.ts';
 import { chromiumPath } from '../test/browser/harness.ts';
 
 const STEPS = 150;
-const END_RUNS = 9;
+const END_RUNS = 15;
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -91,9 +94,9 @@ try {
     }
     await p.context().close();
   }
-  console.log(`end of a run, 20 stored: median ${ms(median(warm))} (save, table and dialog ${ms(median(syncPart))}); first chart on the page, with loading its code: ${ms(median(cold))}`);
+  console.log(`end of a run, 20 stored, last key to table and chart drawn: first run on the page ${ms(median(cold))}, a later run ${ms(median(warm))} (save, table and dialog ${ms(median(syncPart))}; median of ${END_RUNS})`);
 
-  // 3. JavaScript before the chart
+  // 3. JavaScript of the page, and the chart's part
   const context = await browser.newContext();
   const fresh = await context.newPage();
   const scripts = new Map<string, Buffer>();
@@ -110,8 +113,11 @@ try {
     total += gz(body);
     console.log(`  ${url.slice(url.lastIndexOf('/') + 1)}: ${(body.length / 1024).toFixed(1)} KB, gzipped ${(gz(body) / 1024).toFixed(1)} KB`);
   }
-  console.log(`JavaScript loaded by en/addition before a chart: ${(total / 1024).toFixed(1)} KB gzipped in ${scripts.size} files`);
-  if (scripts.size && [...scripts.keys()].some((u) => u.includes('ResultsChart'))) throw new Error('the chart code was loaded early');
+  console.log(`JavaScript loaded by en/addition: ${(total / 1024).toFixed(1)} KB gzipped in ${scripts.size} files`);
+  const chart = await rolldown({ input: join(repoDir, 'src', 'results', 'ResultsChart.ts'), logLevel: 'silent' });
+  const { output } = await chart.generate({ format: 'es', minify: true });
+  await chart.close();
+  console.log(`the chart's code: ${(output[0].code.length / 1024).toFixed(1)} KB, gzipped ${(gz(Buffer.from(output[0].code)) / 1024).toFixed(1)} KB`);
   await context.close();
 } finally {
   await browser.close();
