@@ -128,7 +128,7 @@ describe.each(FOLDERS)('the login page in $folder/', ({ folder }) => {
   it('shows the headings, labelled fields and buttons of the three forms, with the reset form hidden', async () => {
     const { page, errors } = await openLogin(`${folder}/login`);
     expect(await headerTitle(page)).toEqual({ h1: texts.title, document: texts.title });
-    expect(await page.locator('.login-page h2').allTextContents()).toEqual(texts.headings);
+    expect((await page.locator('.login-page h2').allTextContents()).map(plain)).toEqual(texts.headings);
     for (const [form, labels] of Object.entries(texts.labels)) {
       // Every field is named by its own label element.
       const named = await page.locator(`#${form} input:not([type="submit"])`).evaluateAll((inputs) =>
