@@ -7,6 +7,7 @@ import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { offlinePlugins } from './scripts/offline.ts';
 import * as fullTexts from './src/foundation/texts/tables.ts';
 import type { Pair, TextTable } from './src/foundation/Texts.ts';
+import { softHyphens } from './scripts/hyphenate.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const pagesDir = join(here, '.pages');
@@ -43,8 +44,15 @@ function textsByLanguage(): Plugin {
   const SLOT = '\0mindaro-texts-slot';
   const VIRTUAL = 'virtual:mindaro-texts/';
   const tablesFile = join(here, 'src', 'foundation', 'texts', 'tables.ts');
-  const keep = (column: 0 | 1, table: TextTable): Record<string, Pair> =>
-    Object.fromEntries(Object.entries(table).map(([key, pair]) => [key, column === 0 ? [pair[0], ''] : ['', pair[1]]]));
+  const keep = (column: 0 | 1, table: TextTable, hyphenate: (key: string) => boolean = () => false): Record<string, Pair> =>
+    Object.fromEntries(Object.entries(table).map(([key, pair]) => {
+      const text = hyphenate(key) ? softHyphens(pair[column], column === 0 ? 'ru' : 'en') : pair[column];
+      return [key, column === 0 ? [text, ''] : ['', text]];
+    }));
+  // Titles and button captions: the long words in them get soft hyphens (see scripts/hyphenate.ts).
+  const captions = new Set(['newbietitle', 'settings', 'results', 'chart', 'mode', 'easy', 'normal', 'hard', 'math',
+    'attention', 'memory', 'logic', 'services', 'todayresults', 'save', 'login', 'logout', 'signup', 'resetpassword',
+    'weeklycontest', 'currentcontests', 'contests', 'games', 'user', 'maintitle', 'notfound', 'discussion']);
   return {
     name: 'mindaro-texts-by-language',
     apply: 'build',
@@ -63,8 +71,8 @@ function textsByLanguage(): Plugin {
       const params = Object.fromEntries(Object.entries(fullTexts.gameParams).map(([name, labels]) => [name, keep(column, labels)]));
       return [
         `import { common, gameNames, gameDescs, gameParams } from ${JSON.stringify(SLOT)};`,
-        `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common))});`,
-        `Object.assign(gameNames, ${JSON.stringify(keep(column, fullTexts.gameNames))});`,
+        `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common, (key) => captions.has(key)))});`,
+        `Object.assign(gameNames, ${JSON.stringify(keep(column, fullTexts.gameNames, () => true))});`,
         `Object.assign(gameDescs, ${JSON.stringify(keep(column, fullTexts.gameDescs))});`,
         `Object.assign(gameParams, ${JSON.stringify(params)});`,
       ].join('\n');

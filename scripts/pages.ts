@@ -7,6 +7,7 @@ import { escapeHtml } from '../src/foundation/Htmls.ts';
 import { resolveAll } from '../src/foundation/Texts.ts';
 import { config } from '../src/config.ts';
 import { dialogsMarkup, exerciseAreaMarkup, frameTexts, helpText, messagePlaceMarkup, toolbarMarkup } from '../src/shell/Core.ts';
+import { softHyphens } from './hyphenate.ts';
 import { stylesheetColours } from './offline.ts';
 
 const colours = stylesheetColours(readFileSync(new URL('../src/shell/style.css', import.meta.url), 'utf8'));
@@ -84,7 +85,9 @@ export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, scrip
     : '';
   // The frame as activation would build it, so the page shows it before its script has run. An
   // exercise page comes with its keypad and its help panel, as on a first visit.
-  const texts = frameTexts(column);
+  const plainTexts = frameTexts(column);
+  // Dialog titles and button labels break at soft hyphens, as the runtime texts do.
+  const texts = { ...plainTexts, ...Object.fromEntries((['settings', 'results', 'help', 'chart'] as const).map((k) => [k, softHyphens(plainTexts[k], folder)])) };
   const help = row.exercise ? helpText(row.page, column) : undefined;
   const content = row.module
     ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n${messagePlaceMarkup}\n<div id="main-container"></div>\n`
@@ -99,7 +102,7 @@ ${head(title, declaration)}
 </head>
 <body>
 <div class="page" id="page">
-<header id="main-head" class="page-head"><h1>${escapeHtml(title)}</h1>${toolbar}</header>
+<header id="main-head" class="page-head"><h1>${escapeHtml(softHyphens(title, folder))}</h1>${toolbar}</header>
 <main class="page-content">
 ${content}
 </main>

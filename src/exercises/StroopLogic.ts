@@ -17,17 +17,22 @@ export interface StroopColor {
   readonly name: readonly [ru: string, en: string];
   /** The web colour the word is drawn in. */
   readonly ink: string;
+  /**
+   * What the word is drawn on: no one background suits all eight inks, so each word gets its
+   * own, the light or dark one against which its ink reads best (at least 4.5:1 either way).
+   */
+  readonly backdrop: 'light' | 'dark';
 }
 
 export const colorNames: readonly StroopColor[] = [
-  { name: ['Коричневый', 'Brown'], ink: '#8B4513' }, // SaddleBrown: the web colour "brown" reads as red
-  { name: ['Зеленый', 'Green'], ink: '#008000' },
-  { name: ['Оранжевый', 'Orange'], ink: '#FFA500' },
-  { name: ['Красный', 'Red'], ink: '#FF0000' },
-  { name: ['Синий', 'Blue'], ink: '#0000FF' },
-  { name: ['Розовый', 'Pink'], ink: '#FF00FF' }, // Magenta: the web colour "pink" is too pale to read
-  { name: ['Серый', 'Grey'], ink: '#808080' },
-  { name: ['Фиолетовый', 'Purple'], ink: '#800080' },
+  { name: ['Коричневый', 'Brown'], ink: '#8B4513', backdrop: 'light' }, // SaddleBrown: the web colour "brown" reads as red
+  { name: ['Зеленый', 'Green'], ink: '#008000', backdrop: 'light' },
+  { name: ['Оранжевый', 'Orange'], ink: '#FFA500', backdrop: 'dark' },
+  { name: ['Красный', 'Red'], ink: '#FF0000', backdrop: 'dark' },
+  { name: ['Синий', 'Blue'], ink: '#0000FF', backdrop: 'light' },
+  { name: ['Розовый', 'Pink'], ink: '#FF00FF', backdrop: 'dark' }, // Magenta: the web colour "pink" is too pale to read
+  { name: ['Серый', 'Grey'], ink: '#808080', backdrop: 'dark' },
+  { name: ['Фиолетовый', 'Purple'], ink: '#800080', backdrop: 'light' },
 ];
 
 export const maxColor = colorNames.length;
@@ -51,7 +56,8 @@ function color(n: number): StroopColor {
 
 /** The name of colour `name` drawn in the ink of colour `ink`. */
 export function colorBlock(name: number, ink: number, lang: Column = column()): HtmlElement {
-  return span(color(name).name[lang]).Class('stroop-ink').Style(`color:${color(ink).ink}`);
+  const drawn = color(ink);
+  return span(color(name).name[lang]).Class(`stroop-ink on-${drawn.backdrop}`).Style(`color:${drawn.ink}`);
 }
 
 export function getRandomColors(random: RandomSource): number[] {

@@ -7,6 +7,7 @@ const LABELS = {
   answer: ['Ответ', 'Answer'],
   toolbar: ['Меню', 'Menu'],
   close: ['Закрыть', 'Close'],
+  example: ['Пример', 'Example'],
 } as const;
 
 export function a11yLabel(key: keyof typeof LABELS, col: Column = column()): string {

@@ -67,6 +67,11 @@ export function MainContainer(): HTMLElement {
   return document.getElementById('main-container') as HTMLElement;
 }
 
+/** A picture in a description is an example of the task; a screen reader says so. */
+function nameExamples(root: HTMLElement | null): void {
+  for (const img of root?.querySelectorAll('img:not([alt])') ?? []) img.setAttribute('alt', a11yLabel('example'));
+}
+
 /**
  * Fills the help dialog and shows the help panel unless the user closed it before. An exercise
  * page comes with both filled and the panel shown, for a first visit; here they are only checked.
@@ -76,6 +81,7 @@ export function initHelp(name: string): void {
   const text = get(name, gameDescs);
   const body = document.getElementById('help-body');
   if (body && !body.hasChildNodes()) body.innerHTML = text;
+  nameExamples(body);
   const panel = document.getElementById('help-div');
   if (!panel) return;
   if (closed.includes(name)) {
@@ -83,6 +89,7 @@ export function initHelp(name: string): void {
     return;
   }
   if (!panel.querySelector('.help-text')) panel.insertAdjacentHTML('beforeend', `<div class="help-text">${text}</div>`);
+  nameExamples(panel);
   panel.classList.remove('hide');
   bindClick('help-close', () => {
     closeHelp(name);

@@ -3,6 +3,7 @@
 // and the run's result stored.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { backdrop, contrast } from './contrast.ts';
 import { PHONE, seedSettings, useSite, type OpenedPage } from './harness.ts';
 import { swapScreen } from './swap-screen.ts';
 
@@ -271,6 +272,34 @@ describe.each([
     await page.waitForFunction(() => document.querySelector<HTMLDialogElement>('#results-dialog')?.open === true);
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => document.activeElement?.matches('.start-button') ?? false)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+// ---- contrast of the inks -------------------------------------------------------------------
+
+describe.each([{ scheme: 'light' as const }, { scheme: 'dark' as const }])('Stroop inks, $scheme', ({ scheme }) => {
+  it('reach 4.5:1 against what is behind them, on the buttons and as the top word, for all eight inks', async () => {
+    const { page, errors } = await site.open('en/stroopeffect', { colorScheme: scheme, init: seed('stroopeffect', { n: 8, m: 0, i: 5, other: null }) });
+    await start(page, false);
+    const lowest = new Map<string, number>();
+    const note = (where: string, ratio: number) => lowest.set(where, Math.min(lowest.get(where) ?? Infinity, ratio));
+    // Within the first eight steps every colour is once the ink of the top word; each step's
+    // buttons show every ink once.
+    for (let s = 0; s < 8; s++) {
+      const view = await stroopScreen(page);
+      const word = page.locator('#stroop-control .stroop-word .stroop-ink');
+      note(`word ${view.word.rgb}`, contrast(view.word.rgb, await backdrop(word)));
+      for (const b of view.buttons) {
+        const ink = page.locator(`#stroop-control button.answer[data-answer="${b.answer}"] .stroop-ink`);
+        note(`button ${b.rgb}`, contrast(b.rgb, await backdrop(ink)));
+      }
+      await press(page, rightButtons(view, 'en', false)[0]!.answer, false);
+    }
+    expect(lowest.size).toBe(16);
+    const figures = [...lowest].map(([where, ratio]) => `${where} ${ratio.toFixed(2)}`);
+    console.log(`Stroop ink contrast, ${scheme}: ${figures.join(', ')}`);
+    expect([...lowest].filter(([, ratio]) => ratio < 4.5), figures.join(', ')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The frame comes with the page: before its script runs a page already shows its title, toolbar
 // and task area; after activation the stored settings, results and switches show as they are.
 import { describe, expect, it } from 'vitest';
-import { useSite } from './harness.ts';
+import { plain, useSite } from './harness.ts';
 import { answerSteps, record, seedResults, seedSettings, W3H3 } from './play.ts';
 import { seedStorage } from './harness.ts';
 
@@ -19,10 +19,10 @@ describe.each(FOLDERS)('$folder/ before its script has run', ({ folder, help, st
     { page: 'index', exercise: false },
   ])('$page shows its title, toolbar and task area', async ({ page: name, exercise }) => {
     const { page } = await site.open(`${folder}/${name}`, { activated: false, javaScriptEnabled: false });
-    expect(await page.locator('#main-head h1').innerText()).toBe(await page.title());
+    expect(plain(await page.locator('#main-head h1').innerText())).toBe(await page.title());
     expect(await page.locator('#main-head .toolbar #home-button').isVisible()).toBe(true);
     expect(await page.locator('#help-dialog-button').isVisible()).toBe(exercise);
-    if (exercise) expect(await page.getAttribute('#help-dialog-button', 'title')).toBe(help);
+    if (exercise) expect(plain(await page.getAttribute('#help-dialog-button', 'title'))).toBe(help);
     expect(await page.locator('#main-content').isVisible()).toBe(exercise);
     if (!exercise) return;
     expect(await page.locator('#main-content > .exercise > #content').count()).toBe(1);

@@ -1,6 +1,6 @@
 // Every page of both folders: title, toolbar, dialogs; the not-found page; the root redirect.
 import { describe, expect, it } from 'vitest';
-import { useSite } from './harness.ts';
+import { plain, useSite } from './harness.ts';
 import { pageTable } from '../../src/shell/PageTable.ts';
 
 const site = useSite();
@@ -17,12 +17,12 @@ describe.each(FOLDERS)('pages of $folder/', ({ folder, column }) => {
     const { page, errors, context } = await site.open(`${folder}/${row.page}`);
     const title = row.title[column];
     expect(await page.title()).toBe(title);
-    expect(await page.locator('#main-head h1').textContent()).toBe(title);
+    expect(plain(await page.locator('#main-head h1').textContent())).toBe(title);
     expect(await page.getAttribute('html', 'lang')).toBe(folder);
 
     const toolbar = await page.locator('#main-head .toolbar > *').evaluateAll((els) =>
       els.map((el) => `${el.getAttribute('data-icon')}:${el.textContent}`),
-    );
+    ).then((labels) => labels.map(plain));
     const labels = folder === 'en' ? ['Settings', 'Results', 'Help'] : ['Настройки', 'Результаты', 'Помощь'];
     expect(toolbar).toEqual(row.hideMenu ? ['home:home'] : ['home:home', `gear:${labels[0]}`, `bars:${labels[1]}`, `info:${labels[2]}`]);
 
@@ -45,7 +45,7 @@ describe('dialogs and toolbar', () => {
     });
     await page.click('#settings-dialog-button');
     expect(await page.locator('#settings-dialog').isVisible()).toBe(true);
-    expect(await page.locator('#settings-dialog h1').textContent()).toBe('Settings');
+    expect(plain(await page.locator('#settings-dialog h1').textContent())).toBe('Settings');
     await page.keyboard.press('Escape');
     expect(await page.locator('#settings-dialog').isVisible()).toBe(false);
 
@@ -69,7 +69,7 @@ describe('not-found page', () => {
     const { page, errors } = await site.open(`${folder}/no-such-page`, { activated: false });
     const title = folder === 'en' ? '404. Page not found' : '404. Страница не найдена';
     expect(await page.title()).toBe(title);
-    expect(await page.locator('#main-head h1').textContent()).toBe(title);
+    expect(plain(await page.locator('#main-head h1').textContent())).toBe(title);
     for (const selector of ['.toolbar', 'dialog', '#main-content', '#main-container']) {
       expect(await page.locator(selector).count(), selector).toBe(0);
     }

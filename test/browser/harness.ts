@@ -158,3 +158,8 @@ export async function renderedFonts(page: Page, selector: string): Promise<strin
     await cdp.detach();
   }
 }
+
+/** Text as a reader sees it unbroken: without the soft hyphens the build puts into long words. */
+export function plain(text: string | null | undefined): string {
+  return (text ?? '').replaceAll('\u00AD', '');
+}

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoDir } from '../../server/app.ts';
 import { startBackendSite, type BackendSite } from './backend-harness.ts';
+import { plain } from './harness.ts';
 
 let site: BackendSite;
 
@@ -105,7 +106,7 @@ async function message(page: Page): Promise<{ text: string; error: boolean }> {
 }
 
 async function headerTitle(page: Page): Promise<{ h1: string; document: string }> {
-  return { h1: (await page.locator('#main-head h1').textContent()) ?? '', document: await page.title() };
+  return { h1: plain(await page.locator('#main-head h1').textContent()), document: await page.title() };
 }
 
 /** Console errors other than the failed requests a test provokes on purpose. */
@@ -127,14 +128,14 @@ describe.each(FOLDERS)('the login page in $folder/', ({ folder }) => {
   it('shows the headings, labelled fields and buttons of the three forms, with the reset form hidden', async () => {
     const { page, errors } = await openLogin(`${folder}/login`);
     expect(await headerTitle(page)).toEqual({ h1: texts.title, document: texts.title });
-    expect(await page.locator('.login-page h2').allTextContents()).toEqual(texts.headings);
+    expect((await page.locator('.login-page h2').allTextContents()).map(plain)).toEqual(texts.headings);
     for (const [form, labels] of Object.entries(texts.labels)) {
       // Every field is named by its own label element.
       const named = await page.locator(`#${form} input:not([type="submit"])`).evaluateAll((inputs) =>
         inputs.map((input) => [...((input as HTMLInputElement).labels ?? [])].map((l) => l.textContent).join('|')),
       );
       expect(named, form).toEqual(labels);
-      expect(await page.locator(`#${form} input[type="submit"]`).inputValue()).toBe(texts.submits[form as keyof typeof texts.submits]);
+      expect(plain(await page.locator(`#${form} input[type="submit"]`).inputValue())).toBe(texts.submits[form as keyof typeof texts.submits]);
     }
     expect(await page.locator('#reset-password-button').innerText()).toBe(texts.forgot);
     expect(await page.locator('#login-div').isVisible()).toBe(true);

@@ -2,7 +2,7 @@
 // the screen, the answer worked out, typed on the keyboard or tapped, the run stored.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, seedSettings, useSite } from './harness.ts';
+import { PHONE, plain, seedSettings, useSite } from './harness.ts';
 
 const site = useSite();
 
@@ -158,7 +158,7 @@ describe.each([
     const settings = { n, m: 1, i: 5, other };
     const init = seedSettings(name, settings);
     const { page, errors } = await site.open(`${folder}/${name}`, { ...device, init });
-    expect((await page.locator('#main-head h1').innerText()).trim()).toBe(titles[folder]);
+    expect(plain(await page.locator('#main-head h1').innerText()).trim()).toBe(titles[folder]);
 
     await page.locator('#numpad-control .start-button').click();
     for (let k = 0; k < n; k++) {

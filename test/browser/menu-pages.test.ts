@@ -1,7 +1,7 @@
 // The index menu, the help page and today's results, in both languages.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, seedStorage, useSite } from './harness.ts';
+import { PHONE, plain, seedStorage, useSite } from './harness.ts';
 import { gameNames } from '../../src/foundation/Texts.ts';
 import { config } from '../../src/config.ts';
 
@@ -41,10 +41,10 @@ interface Section {
 function menuSections(page: Page): Promise<Section[]> {
   return page.locator('#main-container details.collapsible').evaluateAll((els) =>
     els.map((el) => ({
-      title: el.querySelector('summary')?.textContent?.trim() ?? '',
+      title: el.querySelector('summary')?.textContent?.replaceAll('\u00AD', '').trim() ?? '',
       open: (el as HTMLDetailsElement).open,
       links: [...el.querySelectorAll('ul.listview > li > a')].map((a) => ({
-        text: a.textContent?.trim() ?? '',
+        text: a.textContent?.replaceAll('\u00AD', '').trim() ?? '',
         href: a.getAttribute('href') ?? '',
         target: a.getAttribute('target'),
         rel: a.getAttribute('rel'),
@@ -103,7 +103,7 @@ describe.each(FOLDERS)('index menu in $folder/', ({ folder, column, titles, serv
     await page.getByRole('link', { name: gameNames.nback![column], exact: true }).click();
     await page.waitForSelector('html[data-activated="true"]');
     expect(new URL(page.url()).pathname).toBe(`/${folder}/nback`);
-    expect(await page.locator('#main-head h1').textContent()).toBe(gameNames.nback![column]);
+    expect(plain(await page.locator('#main-head h1').textContent())).toBe(gameNames.nback![column]);
     expect(errors).toEqual([]);
   });
 });
@@ -195,7 +195,7 @@ describe.each(FOLDERS)('today\'s results in $folder/', ({ folder, column }) => {
     const { page, errors } = await openDayStats(`${folder}/todayresults`, TODAY, STORED, true);
     const rows = await dayRows(page);
     expect(rows.map((r) => r.href)).toEqual(EXERCISES);
-    expect(rows.map((r) => r.name)).toEqual(EXERCISES.map((id) => gameNames[id]![column]));
+    expect(rows.map((r) => plain(r.name))).toEqual(EXERCISES.map((id) => gameNames[id]![column]));
     for (const row of rows) expect(row.badges, row.href).toBe(EXPECTED[row.href] ?? 'x warning');
     expect(await fitsWidth(page)).toBe(true);
     expect(errors).toEqual([]);

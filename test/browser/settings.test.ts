@@ -1,6 +1,6 @@
 // The device-wide settings page, and the hiding switches on an exercise page.
 import { describe, expect, it } from 'vitest';
-import { useSite } from './harness.ts';
+import { plain, useSite } from './harness.ts';
 
 const site = useSite();
 
@@ -18,7 +18,7 @@ describe.each([
     const lines = await page.locator('#global-settings-form .check-line').allInnerTexts();
     expect(lines.map((l) => l.trim())).toEqual(LABELS[folder]);
     expect(await page.locator('#global-settings-form input[type=checkbox]:checked').count()).toBe(0);
-    expect(await page.locator('#save-global-settings-button').innerText()).toBe(save);
+    expect(plain(await page.locator('#save-global-settings-button').innerText())).toBe(save);
 
     await page.getByLabel(LABELS[folder][2]!).check();
     await page.click('#save-global-settings-button');

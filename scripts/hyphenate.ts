@@ -1,0 +1,22 @@
+// Soft hyphens in the long words of titles and buttons, put in when the site is built: a phone
+// then breaks such a word at a hyphenation point, also where the browser has no hyphenation
+// dictionary of its own. The texts in the tables stay as they are.
+import { createRequire } from 'node:module';
+
+type Hyphenate = (text: string, options: { minWordLength?: number }) => string;
+
+const load = createRequire(import.meta.url);
+const patterns: Record<'ru' | 'en', Hyphenate> = {
+  ru: (load('hyphen/ru') as { hyphenateSync: Hyphenate }).hyphenateSync,
+  en: (load('hyphen/en-us') as { hyphenateSync: Hyphenate }).hyphenateSync,
+};
+
+/** Shorter words fit a button or a title line of the narrowest screen as they are. */
+const MIN_WORD = 8;
+
+export const SOFT_HYPHEN = '\u00AD';
+
+/** The text with soft hyphens at the hyphenation points of its words of eight letters or more. */
+export function softHyphens(text: string, language: 'ru' | 'en'): string {
+  return patterns[language](text, { minWordLength: MIN_WORD });
+}
