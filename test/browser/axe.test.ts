@@ -16,7 +16,8 @@ interface Violation {
 }
 
 async function violations(page: Page, include?: string): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol: an inline script tag would be refused by the page's CSP.
+  await page.evaluate(axeSource);
   const found = await page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
     const result = await axe.run(context ? { include: [context] } : document, { resultTypes: ['violations'] });
