@@ -73,12 +73,14 @@ if (!args.has('--skip-build') && (builtAt === 0 || builtAt < newestMtime(buildIn
 // concurrent log-ins no longer queue behind each other.
 const threads = String(Math.max(4, Math.min(16, os.availableParallelism())));
 const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || threads };
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'main.ts')], { cwd: repo, stdio: 'inherit', env });
+// The channel ties the server to us: it stops when we go away, even by SIGKILL.
+const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'main.ts')], { cwd: repo, stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env });
 // Ctrl-C reaches the server from the terminal as well; forwarding covers SIGTERM from a
-// process manager, which reaches only us. The server then stops PostgreSQL itself.
+// process manager, which reaches only us. The server then stops PostgreSQL itself, and we
+// wait for it.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (child.exitCode === null) child.kill(signal);
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   });
 }
 child.on('exit', (code, signal) => {

@@ -13,6 +13,7 @@ import { createStaticHandler } from './static.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 import type { Backend, BackendOptions } from './backend.ts';
 import type { Schedule } from './jobs/schedule.ts';
+import { lockDataFolder, type DataFolderLock } from './lock.ts';
 
 export type { BackendOptions } from './backend.ts';
 
@@ -44,6 +45,8 @@ export interface RunningServer {
   /** The contest and league job's schedule, when it runs here. */
   leagues: Schedule | undefined;
   close(): Promise<void>;
+  /** Resolves, once everything is stopped, if the backend gave up on its database. */
+  failure: Promise<Error>;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::']);
@@ -95,11 +98,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // behind this switch after listening; nothing is served before startServer resolves anyway.
   let parseApp: express.Express | undefined;
   let ready = false;
+  let backend: Backend | undefined;
   app.use('/parse', requestGuard(), (req, res, next) => {
     // Parse Server answers its own requests while the start-up checks run; the outside world
     // hears "healthy" only once they are done.
     if (!ready && req.path === '/health') {
       res.status(503).json({ status: 'starting' });
+      return;
+    }
+    // Without its database Parse Server would answer with errors that look like the client's.
+    const problem = backend?.problem();
+    if (problem) {
+      res.status(503).json(req.path === '/health' ? { status: 'unavailable', error: problem } : { code: 1, error: 'The database is not available; try again shortly' });
       return;
     }
     if (parseApp) {
@@ -112,6 +122,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.use(createStaticHandler({ wwwDir, dataDir }));
   app.use(lastErrorHandler);
 
+  // Before anything else: a second server must not touch the folder of a running one.
+  const lock: DataFolderLock | undefined = backendOptions ? await lockDataFolder(varDir) : undefined;
   const server = http.createServer({ ...TIMEOUTS, ...options.timeouts }, app);
   // Keep-alive sockets would hold close() open; they are closed explicitly below.
   server.keepAliveTimeout = 5000;
@@ -124,11 +136,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       server.off('error', reject);
       resolve();
     });
+  }).catch(async (error: unknown) => {
+    await lock?.release();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${LOOPBACK.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
+  lock?.setAddress(url);
 
-  let backend: Backend | undefined;
   const stopHttp = () =>
     new Promise<void>((resolve) => {
       server.close(() => resolve());
@@ -153,6 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     } catch (error) {
       await stopHttp();
+      await lock?.release();
       throw error;
     }
   }
@@ -169,18 +185,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   ready = true;
 
   let closing: Promise<void> | undefined;
-  return {
-    url,
-    port,
-    leagues,
-    close() {
-      closing ??= (async () => {
-        await stopHttp();
-        await leagues?.stop();
-        await closeDatabase?.();
-        await backend?.stop();
-      })();
-      return closing;
-    },
+  const close = () => {
+    closing ??= (async () => {
+      await stopHttp();
+      await leagues?.stop();
+      await closeDatabase?.();
+      await backend?.stop();
+      await lock?.release();
+    })();
+    return closing;
   };
+  const failure = new Promise<Error>((resolve) => {
+    void backend?.failed.then(async (error) => {
+      await close().catch(() => undefined);
+      resolve(error);
+    });
+  });
+  return { url, port, leagues, close, failure };
 }

@@ -13,7 +13,9 @@ import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS,
 import { createOutboxAdapter } from './mail.ts';
 import { logSettingsFrom, ServerLog } from './logs.ts';
 import { buildParseOptions, rateLimitsFrom, type RateLimits } from './parse-options.ts';
-import { startPostgres, type RunningPostgres } from './postgres.ts';
+import { watchDatabase, type DatabaseWatch } from './health.ts';
+import { ensureIndexes } from './indexes.ts';
+import { startPostgres, type ClusterEvent, type RunningPostgres } from './postgres.ts';
 
 type Parse = typeof ParseSdk;
 
@@ -36,13 +38,27 @@ export interface BackendOptions {
   trustProxy?: string | boolean | number;
   /** One-line notes (mail written, …); default console.log. */
   log?: (line: string) => void;
+  /** How long the database may stay away before the backend gives up; default MINDARO_DATABASE_WAIT_SECONDS or 60 s. */
+  databaseGiveUpMs?: number;
 }
 
 export interface Backend {
   masterKeyFile: string | undefined;
   /** postgres:// address of the database, for the contest job. */
   databaseUrl: string;
+  /** Undefined while the database answers, else why it does not. */
+  problem(): string | undefined;
+  /** Resolves if the database is gone for good; the server must then stop. */
+  failed: Promise<Error>;
   stop(): Promise<void>;
+}
+
+function databaseWaitFrom(env: NodeJS.ProcessEnv): number {
+  const raw = env.MINDARO_DATABASE_WAIT_SECONDS;
+  if (raw === undefined || raw === '') return 60_000;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`MINDARO_DATABASE_WAIT_SECONDS must be a number of seconds above 0, not "${raw}"`);
+  return value * 1000;
 }
 
 async function masterKeyFrom(varDir: string, given: string | undefined): Promise<{ key: string; file?: string }> {
@@ -192,7 +208,23 @@ export async function startBackend(
   // The embedded cluster runs as the "postgres" user when we are root; it must enter this folder.
   if (process.getuid?.() === 0) await chmod(varDir, ((await stat(varDir)).mode & 0o777) | 0o711);
   const limits = rateLimitsFrom(env, options.rateLimits);
+  const giveUpMs = options.databaseGiveUpMs ?? databaseWaitFrom(env);
   const master = await masterKeyFrom(varDir, options.masterKey ?? (env.PARSE_MASTER_KEY || undefined));
+
+  let fail: (error: Error) => void = () => undefined;
+  const failed = new Promise<Error>((resolve) => (fail = resolve));
+  let watch: DatabaseWatch | undefined;
+  const onClusterEvent = (event: ClusterEvent) => {
+    if (event.type === 'exited') {
+      watch?.pause(`PostgreSQL ended (${event.detail}) and is starting again`);
+      log(`PostgreSQL ended by itself (${event.detail}); starting it again`);
+    } else if (event.type === 'restarted') {
+      watch?.resume();
+      log('PostgreSQL is running again');
+    } else {
+      fail(event.error);
+    }
+  };
 
   let postgres: RunningPostgres | undefined;
   const databaseUrl = options.databaseUrl ?? (env.DATABASE_URL || undefined);
@@ -204,6 +236,7 @@ export async function startBackend(
       logFile: path.join(varDir, 'postgres.log'),
       port: options.postgresPort,
       log,
+      onEvent: onClusterEvent,
     })).url;
 
   let parse: Parse | undefined;
@@ -233,6 +266,12 @@ export async function startBackend(
     options.onApp(server.app as express.Express);
     await checkSchemas(parse);
     await ensureRole(parse);
+    await ensureIndexes(databaseURI, log);
+    watch = watchDatabase(databaseURI, {
+      giveUpMs,
+      onChange: (problem) => log(problem ? `The database does not answer (${problem}); requests get 503 until it is back` : 'The database answers again'),
+      onGiveUp: fail,
+    });
   } catch (error) {
     await closeDatabase(server?.config?.databaseController?.adapter).catch(() => undefined);
     await postgres?.stop();
@@ -241,13 +280,17 @@ export async function startBackend(
   }
 
   const running = server;
+  const health = watch;
   let stopping: Promise<void> | undefined;
   return {
     masterKeyFile: master.file,
     databaseUrl: databaseURI,
+    problem: () => health.problem,
+    failed,
     stop() {
       stopping ??= (async () => {
         // Close every connection first, so PostgreSQL stops without cutting live sessions.
+        await health.stop();
         await closeDatabase(running.config.databaseController.adapter);
         await postgres?.stop();
         serverLog.close();

@@ -52,7 +52,11 @@ export function registerCloudCode(Parse: Parse): void {
 
     const contestId = pointerId(result.get(resultFields.contest), CONTEST_CLASS);
     if (!contestId) return refuse(Parse.Error.VALIDATION_ERROR, 'A contest result needs its contest');
-    const contest = await new Parse.Query(CONTEST_CLASS).get(contestId, { useMasterKey: true }).catch(() => undefined);
+    // Only a contest that is not there is "no such contest"; a database that does not answer is not.
+    const contest = await new Parse.Query(CONTEST_CLASS).get(contestId, { useMasterKey: true }).catch((error: unknown) => {
+      if ((error as { code?: unknown }).code === Parse.Error.OBJECT_NOT_FOUND) return undefined;
+      return refuse(Parse.Error.INTERNAL_SERVER_ERROR, 'The database is not available; try again shortly');
+    });
     if (!contest) return refuse(Parse.Error.OBJECT_NOT_FOUND, 'No such contest');
     const now = Date.now();
     const startsAt = contest.get(contestFields.startsAt) as Date | undefined;

@@ -41,6 +41,12 @@ async function stop(signal: string): Promise<void> {
   process.exit();
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(signal));
+// Started by `npm start`, we are tied to the starter by a channel: when it goes away, however
+// it ends, so do we, rather than running on with nobody to stop us.
+if (process.channel) {
+  process.channel.unref();
+  process.on('disconnect', () => void stop('The starter went away'));
+}
 
 try {
   server = await startServer({ port, host, backend: { varDir: process.env.MINDARO_VAR_DIR || undefined } });
@@ -52,4 +58,8 @@ if (stopRequested) {
   await stop(stopRequested);
 } else {
   console.log(`Mindaro is running at ${server.url}/`);
+  void server.failure.then((error) => {
+    console.error(`Mindaro stopped: ${error.message}`);
+    process.exit(1);
+  });
 }

@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
+import { queryRefusal } from './database.ts';
 
 const execFileAsync = promisify(execFile);
 
@@ -27,14 +28,33 @@ export interface PostgresOptions {
   port?: number;
   /** Where a line for the operator goes. */
   log?: (line: string) => void;
+  /** How long one start, crash recovery included, may take. Default 60 s. */
+  startTimeoutMs?: number;
+  /** Hears of the cluster ending by itself and of the restart that follows. */
+  onEvent?: (event: ClusterEvent) => void;
 }
+
+export type ClusterEvent =
+  /** PostgreSQL ended without being asked to; a restart is on its way. */
+  | { type: 'exited'; detail: string }
+  | { type: 'restarted' }
+  /** The restart failed or PostgreSQL keeps dying: nothing more is tried. */
+  | { type: 'failed'; error: Error };
 
 export interface RunningPostgres {
   /** postgres:// address of the cluster's "postgres" database. */
   url: string;
   port: number;
+  /** The postmaster's process id (a restart changes it). */
+  readonly pid: number | undefined;
   stop(): Promise<void>;
 }
+
+/** Restarts allowed within RESTART_WINDOW_MS before the cluster is given up. */
+const MAX_RESTARTS = 5;
+const RESTART_WINDOW_MS = 10 * 60_000;
+/** Starts of one launch that end at once before it gives up. */
+const MAX_ATTEMPTS = 20;
 
 const USER = 'postgres';
 
@@ -112,11 +132,15 @@ async function stopLeftover(dataDir: string): Promise<void> {
   for (let i = 0; i < 300 && alive(pid); i++) await sleep(100);
 }
 
-async function readyFlag(dataDir: string): Promise<boolean> {
+/**
+ * postmaster.pid names the running postmaster on its first line and reads "ready" on its
+ * eighth once connections are accepted. A crashed cluster leaves its own file behind, "ready"
+ * included, so the line counts only when the file is our child's.
+ */
+async function readyFlag(dataDir: string, pid: number | undefined): Promise<boolean> {
   try {
-    // The eighth line of postmaster.pid reads "ready" once connections are accepted.
     const lines = (await readFile(path.join(dataDir, 'postmaster.pid'), 'utf8')).split('\n');
-    return lines[7]?.trim() === 'ready';
+    return Number(lines[0]) === pid && lines[7]?.trim() === 'ready';
   } catch {
     return false;
   }
@@ -201,7 +225,105 @@ async function usableDataDir(dataDir: string, ids: { uid: number; gid: number } 
   return elsewhere;
 }
 
-export async function startPostgres(options: PostgresOptions): Promise<RunningPostgres> {
+interface Cluster {
+  dataDir: string;
+  postgres: string;
+  ids: { uid: number; gid: number } | undefined;
+  logFile: string;
+}
+
+interface Launched {
+  child: ChildProcess;
+  /** Resolves with how the process ended. */
+  exit: Promise<string>;
+  stop(): Promise<void>;
+}
+
+function spawnPostgres(cluster: Cluster, port: number): ChildProcess {
+  const logFd = openSync(cluster.logFile, 'a', 0o600);
+  try {
+    return spawn(
+      cluster.postgres,
+      ['-D', cluster.dataDir, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories=', '-c', 'logging_collector=off'],
+      // detached: a process group of its own, so a terminal's Ctrl-C reaches only us.
+      { ...(cluster.ids ?? {}), detached: true, stdio: ['ignore', logFd, logFd], env: { LC_ALL: 'C' } },
+    );
+  } finally {
+    closeSync(logFd);
+  }
+}
+
+/**
+ * Starts the postmaster and waits until it answers queries: after a crash it first replays
+ * the write-ahead log, and refuses connections ("starting up") until that is done. A start that
+ * ends at once is tried again within the time limit: the processes of a killed cluster may
+ * still hold its shared memory for a moment.
+ */
+async function launch(cluster: Cluster, port: number, url: string, timeoutMs: number, cancelled = () => false): Promise<Launched> {
+  const deadline = Date.now() + timeoutMs;
+  for (let attempt = 1; ; attempt++) {
+    const child = spawnPostgres(cluster, port);
+    let exited = false;
+    const exit = new Promise<string>((resolve) =>
+      child.once('exit', (code, signal) => {
+        exited = true;
+        resolve(signal ? `signal ${signal}` : `exit code ${code}`);
+      }),
+    );
+    // If this process ends without stop() (an uncaught error), the cluster still shuts down.
+    const onExit = () => {
+      if (!exited) child.kill('SIGINT');
+    };
+    process.on('exit', onExit);
+    void exit.then(() => process.off('exit', onExit));
+
+    let refusal: string | undefined = 'not ready';
+    while (!exited && Date.now() < deadline && !cancelled()) {
+      if (await readyFlag(cluster.dataDir, child.pid)) {
+        refusal = await queryRefusal(url);
+        if (refusal === undefined) break;
+      }
+      await sleep(50);
+    }
+    if (refusal === undefined && !exited) {
+      let stopping: Promise<void> | undefined;
+      return {
+        child,
+        exit,
+        stop() {
+          stopping ??= (async () => {
+            if (exited) return;
+            // Smart shutdown first: sessions still closing on our side end by themselves, and
+            // none is cut while its client has stopped listening for errors. Fast shutdown
+            // (ends sessions, still a clean checkpoint) only if one lingers.
+            child.kill('SIGTERM');
+            const fast = setTimeout(() => child.kill('SIGINT'), 3_000);
+            const quit = setTimeout(() => child.kill('SIGQUIT'), 30_000);
+            await exit;
+            clearTimeout(fast);
+            clearTimeout(quit);
+          })();
+          return stopping;
+        },
+      };
+    }
+    if (!exited) {
+      // Fast shutdown also ends a recovery cleanly; it resumes at the next start.
+      child.kill('SIGINT');
+      const quit = setTimeout(() => child.kill('SIGQUIT'), 10_000);
+      await exit;
+      clearTimeout(quit);
+    }
+    if (cancelled()) throw new Error('PostgreSQL was stopped while it started');
+    if (Date.now() >= deadline || attempt >= MAX_ATTEMPTS) {
+      const why = exited ? '' : ` within ${Math.round(timeoutMs / 1000)} s${refusal === 'not ready' ? '' : ` (${refusal})`}`;
+      throw new Error(`PostgreSQL did not start${why} (log ${cluster.logFile}):\n${await logTail(cluster.logFile)}`);
+    }
+    await sleep(500);
+  }
+}
+
+async function prepare(options: PostgresOptions): Promise<Cluster & { secret: string }> {
   const ids = await runAsIds();
   const dataDir = await usableDataDir(path.resolve(options.dataDir), ids, options.log);
   const { postgres, initdb } = await runnable(await binaries(), ids);
@@ -239,57 +361,65 @@ export async function startPostgres(options: PostgresOptions): Promise<RunningPo
   } else {
     await stopLeftover(dataDir);
   }
-
-  const port = options.port || (await freePort());
   const logFd = openSync(options.logFile, 'a', 0o600);
+  closeSync(logFd);
   if (ids) await chown(options.logFile, ids.uid, ids.gid);
-  let child: ChildProcess;
-  try {
-    child = spawn(
-      postgres,
-      ['-D', dataDir, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories=', '-c', 'logging_collector=off'],
-      // detached: a process group of its own, so a terminal's Ctrl-C reaches only us.
-      { ...(ids ?? {}), detached: true, stdio: ['ignore', logFd, logFd], env: { LC_ALL: 'C' } },
-    );
-  } finally {
-    closeSync(logFd);
-  }
-  let exited = false;
-  const exit = new Promise<void>((resolve) => child.once('exit', () => ((exited = true), resolve())));
-  // If this process ends without stop() (an uncaught error), the cluster still shuts down.
-  const onExit = () => {
-    if (!exited) child.kill('SIGINT');
-  };
-  process.on('exit', onExit);
+  return { dataDir, postgres, ids, logFile: options.logFile, secret };
+}
 
-  const deadline = Date.now() + 60_000;
-  while (!(await readyFlag(dataDir))) {
-    if (exited || Date.now() > deadline) {
-      if (!exited) child.kill('SIGQUIT');
-      process.off('exit', onExit);
-      throw new Error(`PostgreSQL did not start (log ${options.logFile}):\n${await logTail(options.logFile)}`);
-    }
-    await sleep(25);
-  }
+/**
+ * Starts the cluster of the folder; the caller must hold the folder's lock (a postmaster found
+ * running on it is then a left-over, and is stopped). Should PostgreSQL end by itself later, it
+ * is started again on the same port, so that connections made from the address find it.
+ */
+export async function startPostgres(options: PostgresOptions): Promise<RunningPostgres> {
+  const cluster = await prepare(options);
+  const port = options.port || (await freePort());
+  const url = `postgres://${USER}:${cluster.secret}@127.0.0.1:${port}/postgres`;
+  const timeoutMs = options.startTimeoutMs ?? 60_000;
+  let current = await launch(cluster, port, url, timeoutMs);
+  let stopRequested = false;
+  let restarting: Promise<void> = Promise.resolve();
+  const crashes: number[] = [];
+
+  const supervise = (running: Launched) => {
+    void running.exit.then((detail) => {
+      if (stopRequested) return;
+      options.onEvent?.({ type: 'exited', detail });
+      const now = Date.now();
+      crashes.push(now);
+      while (crashes.length && (crashes[0] ?? now) < now - RESTART_WINDOW_MS) crashes.shift();
+      if (crashes.length > MAX_RESTARTS) {
+        options.onEvent?.({ type: 'failed', error: new Error(`PostgreSQL stopped ${crashes.length} times within ${RESTART_WINDOW_MS / 60_000} minutes (log ${cluster.logFile})`) });
+        return;
+      }
+      restarting = (async () => {
+        try {
+          const next = await launch(cluster, port, url, timeoutMs, () => stopRequested);
+          current = next;
+          if (stopRequested) return;
+          supervise(next);
+          options.onEvent?.({ type: 'restarted' });
+        } catch (error) {
+          if (!stopRequested) options.onEvent?.({ type: 'failed', error: error as Error });
+        }
+      })();
+    });
+  };
+  supervise(current);
 
   let stopping: Promise<void> | undefined;
   return {
-    url: `postgres://${USER}:${secret}@127.0.0.1:${port}/postgres`,
+    url,
     port,
+    get pid() {
+      return current.child.pid;
+    },
     stop() {
       stopping ??= (async () => {
-        if (!exited) {
-          // Smart shutdown first: sessions still closing on our side end by themselves, and
-          // none is cut while its client has stopped listening for errors. Fast shutdown
-          // (ends sessions, still a clean checkpoint) only if one lingers.
-          child.kill('SIGTERM');
-          const fast = setTimeout(() => child.kill('SIGINT'), 3_000);
-          const quit = setTimeout(() => child.kill('SIGQUIT'), 30_000);
-          await exit;
-          clearTimeout(fast);
-          clearTimeout(quit);
-        }
-        process.off('exit', onExit);
+        stopRequested = true;
+        await restarting;
+        await current.stop();
       })();
       return stopping;
     },

@@ -1,4 +1,6 @@
-// A client of the backend's REST API for tests, as the pages' client library would call it.
+// For tests of the server: a client of the backend's REST API, as the pages' client library
+// would call it, and ways to watch the server's processes.
+import { readFile } from 'node:fs/promises';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 
 export interface RestAuth {
@@ -31,4 +33,138 @@ export async function restRequest(baseUrl: string, masterKey: string, method: st
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: response.status, text: await response.text(), headers: response.headers };
+}
+
+/** A running backend as the tests reach it. */
+export interface TestBackend {
+  readonly url: string;
+  readonly masterKey: string;
+}
+
+export interface RestReply {
+  readonly status: number;
+  readonly body: Record<string, unknown> & { code?: number; error?: string; objectId?: string; results?: unknown[]; count?: number };
+}
+
+/** restRequest with the answer parsed; a connection that fails is status 0. */
+export async function restJson(backend: TestBackend, method: string, route: string, body?: unknown, auth: RestAuth = {}): Promise<RestReply> {
+  try {
+    const { status, text } = await restRequest(backend.url, backend.masterKey, method, route, body, auth);
+    let parsed: RestReply['body'] = {};
+    try {
+      parsed = text ? (JSON.parse(text) as RestReply['body']) : {};
+    } catch {
+      parsed = { error: text };
+    }
+    return { status, body: parsed };
+  } catch (error) {
+    return { status: 0, body: { error: String(error) } };
+  }
+}
+
+export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+
+export interface TestAccount {
+  readonly id: string;
+  readonly session: string;
+}
+
+export async function signUpAccount(backend: TestBackend, name: string): Promise<TestAccount> {
+  const reply = await restJson(backend, 'POST', '/users', { username: name, password: 'secret-pass', email: `${name}@example.test` });
+  if (reply.status !== 201) throw new Error(`sign-up of ${name} failed: ${JSON.stringify(reply.body)}`);
+  return { id: String(reply.body.objectId), session: String(reply.body.sessionToken) };
+}
+
+export async function createContests(backend: TestBackend, count: number): Promise<string[]> {
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const reply = await restJson(backend, 'POST', '/classes/Contest', { gameId: (i % 18) + 1, settings: {} }, { master: true });
+      if (reply.status !== 201) throw new Error(`contest failed: ${JSON.stringify(reply.body)}`);
+      return String(reply.body.objectId);
+    }),
+  );
+}
+
+/** A first save of a contest result, as the pages make it. */
+export function saveResult(backend: TestBackend, account: TestAccount, contest: string, time: number): Promise<RestReply> {
+  return restJson(backend, 'POST', '/classes/UserContestResult', { contest: pointer('Contest', contest), time, user: pointer('_User', account.id) }, { session: account.session });
+}
+
+/** The stored results of one user for one contest, read with the master key. */
+export async function storedResults(backend: TestBackend, account: TestAccount, contest: string): Promise<{ objectId: string; time: number }[]> {
+  const where = encodeURIComponent(JSON.stringify({ user: pointer('_User', account.id), contest: pointer('Contest', contest) }));
+  const reply = await restJson(backend, 'GET', `/classes/UserContestResult?where=${where}&limit=1000`, undefined, { master: true });
+  if (reply.status !== 200) throw new Error(`reading results failed: ${JSON.stringify(reply.body)}`);
+  return reply.body.results as { objectId: string; time: number }[];
+}
+
+/** The postmaster of a server's embedded cluster, from the cluster's own pid file. */
+export async function postmasterPid(varDir: string): Promise<number> {
+  const text = await readFile(`${varDir}/pg/postmaster.pid`, 'utf8');
+  return Number(text.split('\n')[0]);
+}
+
+/** True while the process exists and is not a zombie waiting to be reaped. */
+export async function processRuns(pid: number): Promise<boolean> {
+  try {
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+/** Polls until the check holds; fails after timeoutMs with the message. */
+export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs: number, message: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${message} (waited ${timeoutMs / 1000} s)`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export async function healthStatus(baseUrl: string): Promise<string> {
+  try {
+    const response = await fetch(`${baseUrl}/parse/health`);
+    return String(((await response.json()) as { status?: unknown }).status);
+  } catch {
+    return 'no answer';
+  }
+}
+
+export interface SaveStream {
+  /** Saves the server acknowledged, in order. */
+  readonly acked: { account: TestAccount; contest: string; time: number; objectId: string; at: number }[];
+  /** Every answer that was not an acknowledgement. */
+  readonly refused: RestReply[];
+  stop(): Promise<void>;
+}
+
+/**
+ * Each account saves first results for one contest after the other, as fast as the server
+ * answers. A save that fails is tried again for the same contest; one that turns out to be
+ * stored already (its answer was lost) moves on.
+ */
+export function streamOfSaves(backend: TestBackend, accounts: TestAccount[], contests: string[]): SaveStream {
+  const stream: SaveStream & { stopped: boolean } = { acked: [], refused: [], stopped: false, stop: async () => undefined };
+  const workers = accounts.map(async (account, a) => {
+    for (let c = 0; c < contests.length && !stream.stopped; ) {
+      const contest = contests[c] ?? '';
+      const time = 10 + a + c / 100;
+      const reply = await saveResult(backend, account, contest, time);
+      if (reply.status === 201) {
+        stream.acked.push({ account, contest, time, objectId: String(reply.body.objectId), at: Date.now() });
+        c++;
+      } else {
+        stream.refused.push(reply);
+        if (reply.body.code === 137) c++;
+        else await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  });
+  stream.stop = async () => {
+    stream.stopped = true;
+    await Promise.all(workers);
+  };
+  return stream;
 }

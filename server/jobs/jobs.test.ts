@@ -250,6 +250,8 @@ describe('robustness', () => {
     const contest = firstWeek[1]!;
     const good = await signUp();
     expect(await saveResult(good, contest.contestId, 60)).toBe(201);
+    // Another user's: the database keeps one result per user and contest.
+    const broken = await signUp();
     const longName = newObjectId();
     await db.query(`INSERT INTO "_User" ("objectId", "createdAt", "updatedAt", "username") VALUES ($1, now(), now(), $2)`, [longName, 'x'.repeat(40)]);
     await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, now(), now(), $2, $3, 50), ($4, now(), now(), $2, $5, 'NaN')`, [
@@ -257,7 +259,7 @@ describe('robustness', () => {
       contest.contestId,
       longName,
       'nanResult',
-      good.id,
+      broken.id,
     ]);
     const logged: string[] = [];
     const summary = await runJob({ db, now: Date.now(), random: seeded(2), dataDir, log: (line) => logged.push(line) });

@@ -32,11 +32,17 @@ async function main(): Promise<void> {
   } else {
     log('The server is not running: starting the backend for this run.');
     const { startBackend } = await import('../backend.ts');
+    const { lockDataFolder } = await import('../lock.ts');
+    // Held for the run: a server started meanwhile then leaves this cluster alone.
+    const lock = await lockDataFolder(varDir, 'npm run leagues');
     // Nothing listens: the backend is only started to set up its classes and the database.
     const unused = 'http://127.0.0.1:9/parse';
     const backend = await startBackend({ varDir, serverUrl: unused, publicServerUrl: unused, onApp: () => undefined, log });
     url = backend.databaseUrl;
-    stopBackend = () => backend.stop();
+    stopBackend = async () => {
+      await backend.stop();
+      await lock.release();
+    };
   }
   const db = openDatabase(url);
   try {

@@ -1,0 +1,40 @@
+// Connections of our own to PostgreSQL, outside Parse Server's pool: the start-up probe, the
+// index set-up and the health watch. They must never wait behind a pool busy with requests.
+import pg from 'pg';
+
+/**
+ * A connection of its own; onLost runs once when it is cut from outside (the server ended it,
+ * or died). The caller ends it with end().
+ */
+export async function connect(url: string, onLost?: (error: Error) => void): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000, query_timeout: 5000 });
+  let lost = false;
+  // Without a listener a cut connection would end the process.
+  client.on('error', (error) => {
+    if (lost) return;
+    lost = true;
+    onLost?.(error);
+  });
+  try {
+    await client.connect();
+  } catch (error) {
+    await client.end().catch(() => undefined);
+    throw error;
+  }
+  return client;
+}
+
+/** Undefined once the database answers a query, else why it does not. */
+export async function queryRefusal(url: string): Promise<string | undefined> {
+  try {
+    const client = await connect(url);
+    try {
+      await client.query('SELECT 1');
+    } finally {
+      await client.end().catch(() => undefined);
+    }
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
