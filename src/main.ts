@@ -4,10 +4,23 @@
 import './shell/style.css';
 import { installErrorHandler } from './shell/ErrorHandler.ts';
 import { redirectByLanguage } from './shell/SiteLanguage.ts';
-import { activate, readDeclaration } from './shell/Activation.ts';
+import { activate, readDeclaration, type ControlDeclaration } from './shell/Activation.ts';
 import { registerWorker } from './shell/Offline.ts';
 import type { ControlClass } from './shell/MyControl.ts';
 import type { ScreenLoaders } from './shell/Activation.ts';
+import { pageRowByModule } from './shell/PageTable.ts';
+
+/** An exercise page opened with "#contest" first finds out whether it runs a contest. */
+async function contestMode(declaration: ControlDeclaration): Promise<void> {
+  const row = pageRowByModule(declaration.module);
+  if (!row?.exercise || window.location.hash !== '#contest') return;
+  try {
+    const { installContestMode } = await import('./contest/ContestMode.ts');
+    await installContestMode(row.page);
+  } catch {
+    // Without the contest code or the backend client the exercise runs as it always does.
+  }
+}
 
 export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}): void {
   installErrorHandler();
@@ -15,7 +28,7 @@ export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenL
   const start = (): void => {
     redirectByLanguage();
     const declaration = readDeclaration();
-    if (declaration) void activate(declaration, own, later);
+    if (declaration) void contestMode(declaration).then(() => activate(declaration, own, later));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
