@@ -14,6 +14,8 @@ export interface BackendSite {
   readonly browser: Browser;
   /** Where the server writes its mails. */
   readonly outboxDir: string;
+  /** The published data folder the server serves under data/. */
+  readonly dataDir: string;
   /** A fresh context (its own storage and so no user logged in), with console errors collected. */
   open(path: string, options?: OpenOptions): Promise<OpenedPage>;
   /** A request to the backend's REST API; `master` sends the master key, which stays in this process. */
@@ -57,6 +59,7 @@ export async function startBackendSite(options: { rateLimits?: BackendOptions['r
     url: running.url,
     browser: chrome,
     outboxDir,
+    dataDir: path.join(varDir, 'data'),
     open: pages.open,
     async rest(method, route, body, auth = {}) {
       const { status, text } = await restRequest(running.url, masterKey, method, route, body, auth);

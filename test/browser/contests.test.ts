@@ -1,0 +1,248 @@
+// Weekly contests end to end, against a real server on a fresh database: users sign up, play a
+// contest run in Chromium, the backend keeps one result each, the published league tables show
+// them on the exercise page, the contests page and the user page; a save cut off keeps its best
+// on the device until the backend is back.
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startBackendSite, type BackendSite } from './backend-harness.ts';
+import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
+
+let site: BackendSite;
+let contestId: string;
+
+const SETTINGS = { n: 10, m: 1, i: 5, other: {} };
+const WEEK = 7 * 24 * 3_600_000;
+
+interface Player {
+  name: string;
+  password: string;
+  id: string;
+}
+
+let counter = 0;
+
+/** Console errors other than the missing league files of users who have none yet. */
+function unexpected(errors: readonly string[]): string[] {
+  return errors.filter((e) => !/^Failed to load resource: the server responded with a status of 404\b/.test(e));
+}
+
+/** Signs a user up over the REST API, as the sign-up form does. */
+async function signUp(name: string): Promise<Player> {
+  const password = `pw-${++counter}-secret`;
+  const reply = await site.rest('POST', '/users', { username: name, password, email: `p${counter}@example.test`, ACL: { 'role:first': { read: true } } });
+  expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+  return { name, password, id: String(reply.body.objectId) };
+}
+
+/** A fresh device of the player, logged in through the login form. */
+async function device(player: Player): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const opened = await site.open('en/login');
+  await opened.page.waitForSelector('#main-container[data-view]');
+  await opened.page.fill('#login-form [name="name"]', player.name);
+  await opened.page.fill('#login-form [name="password"]', player.password);
+  await opened.page.click('#login-form input[type="submit"]');
+  await opened.page.waitForSelector('#logout-button');
+  return opened;
+}
+
+/** Opens the exercise's contest page and waits until contest mode has set it up. */
+async function openContest(page: Page, exercise = 'addition'): Promise<void> {
+  await page.goto(`${site.url}/en/${exercise}#contest`);
+  await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+}
+
+/** One complete run of Addition, each step answered after `msPerStep` of the page's clock. */
+async function playRun(page: Page, msPerStep: number): Promise<void> {
+  await freezeClock(page);
+  await page.click('#numpad-control .start-button');
+  for (let k = 0; k < SETTINGS.n; k++) {
+    await page.clock.runFor(msPerStep);
+    await answerSteps(page, 1);
+  }
+  expect(await step(page)).toBe(`${SETTINGS.n}/${SETTINGS.n}`);
+}
+
+/** The user's results in the backend, read with the master key. */
+async function backendResults(player: Player): Promise<{ time: number }[]> {
+  const where = { user: { __type: 'Pointer', className: '_User', objectId: player.id }, contest: { __type: 'Pointer', className: 'Contest', objectId: contestId } };
+  const reply = await site.rest('GET', `/classes/UserContestResult?where=${encodeURIComponent(JSON.stringify(where))}`, undefined, { master: true });
+  return reply.body.results as { time: number }[];
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Writes one published file the way the server does: whole, then renamed into place. */
+async function publishFile(relative: string, value: unknown): Promise<void> {
+  const file = path.join(site.dataDir, `${relative}.json`);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(`${file}.tmp`, JSON.stringify(value));
+  await rename(`${file}.tmp`, file);
+}
+
+/** What the daily update publishes for the one running contest, from the backend's results. */
+async function publishLeagues(players: readonly Player[]): Promise<void> {
+  const entries = [];
+  for (const player of players) {
+    const [result] = await backendResults(player);
+    if (result) entries.push({ time: result.time, username: player.name, userId: player.id });
+  }
+  entries.sort((a, b) => a.time - b.time);
+  await publishFile('contest/current', [{ gameId: 1, contestId, settings: SETTINGS }]);
+  await publishFile(`bestresult/${contestId}-1`, entries);
+  for (const league of [2, 3, 4, 5]) await publishFile(`bestresult/${contestId}-${league}`, []);
+  for (const player of players) {
+    const place = entries.findIndex((e) => e.userId === player.id) + 1;
+    await publishFile(`userleague/${player.id}`, place > 0 ? [{ gameId: 1, leagueId: 1, place }] : []);
+    await publishFile(`user/${player.id}`, { name: player.name });
+  }
+}
+
+beforeAll(async () => {
+  site = await startBackendSite({ rateLimits: { signup: 200, login: 500, passwordReset: 50 } });
+  const now = Date.now();
+  const created = await site.rest('POST', '/classes/Contest', {
+    gameId: 1,
+    settings: SETTINGS,
+    startsAt: { __type: 'Date', iso: new Date(now - WEEK / 2).toISOString() },
+    endsAt: { __type: 'Date', iso: new Date(now + WEEK / 2).toISOString() },
+  }, { master: true });
+  expect(created.status, JSON.stringify(created.body)).toBe(201);
+  contestId = String(created.body.objectId);
+  await publishLeagues([]);
+}, 90_000);
+
+afterAll(async () => {
+  await site?.close();
+}, 60_000);
+
+const rowsOf = (page: Page) => page.locator('#results-control tr').evaluateAll((trs) =>
+  trs.map((tr) => ({ cells: [...tr.querySelectorAll('td')].map((td) => td.textContent), own: tr.classList.contains('success') })));
+
+describe('two users in one contest', () => {
+  let fast: Player;
+  let slow: Player;
+
+  beforeAll(async () => {
+    fast = await signUp(`fast${Date.now() % 10_000}`);
+    // A name is the user's own text: it must never become markup.
+    slow = await signUp('<img src onerror=f>');
+  }, 30_000);
+
+  it('each plays a contest run; the backend keeps one result per user, its best', async () => {
+    for (const [player, ms] of [[fast, 1000], [slow, 2000]] as const) {
+      const { page, errors } = await device(player);
+      await openContest(page);
+      expect(await page.locator('#main-head h1').textContent()).toBe('Weekly contest: Addition');
+      // The contest's settings are shown, not offered: no sliders, no mode buttons.
+      expect(await page.locator('#controls input[type="range"], #controls .mode-btn').count()).toBe(0);
+      await playRun(page, ms);
+      expect(await resultsOpen(page)).toBe(true);
+      await until(() => backendResults(player), (r) => r.length === 1, 'the first result');
+      expect(await page.evaluate(() => localStorage.getItem('additionresults'))).toBeNull();
+      expect(unexpected(errors)).toEqual([]);
+    }
+    // A faster second run changes the one record.
+    const { page } = await device(fast);
+    await openContest(page);
+    await playRun(page, 900);
+    const [best] = await until(() => backendResults(fast), (r) => r.length === 1 && r[0]!.time < 10, 'the better time');
+    expect(best!.time).toBeGreaterThanOrEqual(9);
+    expect((await backendResults(slow))[0]!.time).toBeGreaterThanOrEqual(20);
+  });
+
+  it('after the update the league table lists both, fastest first, with their names as text', async () => {
+    await publishLeagues([fast, slow]);
+    const { page, errors } = await device(slow);
+    await openContest(page);
+    await page.click('#results-dialog-button');
+    const rows = await rowsOf(page);
+    expect(rows.map((r) => [r.cells[0], r.cells[2], r.own])).toEqual([['1', fast.name, false], ['2', slow.name, true]]);
+    expect(await page.locator('#results-control img').count()).toBe(0);
+    expect(await page.locator('#results-dialog summary h3').first().textContent()).toBe(' Bronze');
+    expect(await page.locator('#chart-control').isVisible()).toBe(false);
+    expect(unexpected(errors)).toEqual([]);
+  });
+
+  it('the contests page links the exercise to its contest and shows the league', async () => {
+    const { page, errors } = await device(fast);
+    await page.goto(`${site.url}/en/contests`);
+    await page.waitForSelector('#main-container[data-view="contests"]');
+    const link = page.locator('.league-table a');
+    expect(await link.getAttribute('href')).toBe('addition#contest');
+    expect(await page.locator('.league-table .league-place').first().textContent()).toBe(' Bronze - 1 place');
+    expect(await page.locator('#main-container h3 a').getAttribute('href')).toBe(`user#${fast.id}`);
+    expect(unexpected(errors)).toEqual([]);
+  });
+
+  it.each([
+    { who: 'the faster user', player: () => fast, place: ' Bronze - 1 place' },
+    { who: 'the user with a name like markup', player: () => slow, place: ' Bronze - 2 place' },
+  ])('the user page of $who shows the name as title and the place', async ({ player, place }) => {
+    const { page, errors } = await site.open(`en/user#${player().id}`);
+    await page.waitForSelector('#main-container[data-view="leagues"]');
+    expect(await page.locator('#main-head h1').textContent()).toBe(player().name);
+    expect(await page.title()).toBe(player().name);
+    expect(await page.locator('#main-head img').count()).toBe(0);
+    const additionRow = page.locator('.league-table tr', { hasText: 'Addition' });
+    expect(await additionRow.locator('.league-place').textContent()).toBe(place);
+    expect(unexpected(errors)).toEqual([]);
+  });
+});
+
+describe('a save cut off', () => {
+  it('ends the run normally, keeps the best on the device, and sends it at the next opening', async () => {
+    const player = await signUp(`cut${Date.now() % 10_000}`);
+    const { context, page, errors } = await device(player);
+    await openContest(page);
+    await context.route('**/parse/**', (route) => route.abort('internetdisconnected'));
+    await playRun(page, 1500);
+    expect(await resultsOpen(page)).toBe(true);
+    const key = `md-contest-${contestId}-best`;
+    const kept = Number(await page.evaluate((k) => localStorage.getItem(k), key));
+    expect(kept).toBeGreaterThanOrEqual(15);
+    await page.locator('#message-place:not([hidden])').waitFor();
+    await page.close();
+    expect(await backendResults(player)).toEqual([]);
+
+    await context.unroute('**/parse/**');
+    const again = await context.newPage();
+    await openContest(again);
+    const [sent] = await until(() => backendResults(player), (r) => r.length === 1, 'the kept best');
+    expect(sent!.time).toBe(kept);
+    expect(unexpected(errors).filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+});
+
+describe('entering contest mode', () => {
+  it('a visitor who is not signed in logs in and comes back to the contest page', async () => {
+    const player = await signUp(`back${Date.now() % 10_000}`);
+    const { page } = await site.open('en/addition#contest');
+    await page.waitForURL(/\/en\/login#/);
+    await page.waitForSelector('#login-form');
+    await page.fill('#login-form [name="name"]', player.name);
+    await page.fill('#login-form [name="password"]', player.password);
+    await page.click('#login-form input[type="submit"]');
+    await page.waitForURL(/\/en\/addition#contest$/);
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    expect(await page.locator('#main-head h1').textContent()).toBe('Weekly contest: Addition');
+  });
+
+  it('"#contest" for an exercise without a contest runs it normally, without the backend client', async () => {
+    const requests: string[] = [];
+    const { page } = await site.open('en/calculation#contest', { activated: false });
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await page.waitForSelector('#controls input[name="n"]', { state: 'attached' });
+    expect(await page.locator('#main-head h1').textContent()).toBe('Calculation');
+    expect(await page.locator('#controls .mode-btn').count()).toBe(3);
+    expect(requests.filter((url) => url.startsWith('/parse'))).toEqual([]);
+  });
+});
