@@ -1,13 +1,22 @@
 // Browser tests with the backend: the built site and a real Parse Server on a fresh embedded
 // PostgreSQL in a temporary folder, on free ports, driven in Chromium. Everything is removed
 // again by close().
+import { readdirSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
+import { repoDir, startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
 import { restRequest } from '../../server/testing.ts';
 import { launchChromium, pageOpener, type OpenOptions, type OpenedPage } from './harness.ts';
+
+/** The built chunk that holds the backend's client library, found by a text only the library has. */
+export function sdkChunk(): string {
+  const dir = path.join(repoDir, 'www', 'assets');
+  const found = readdirSync(dir).filter((name) => name.endsWith('.js') && readFileSync(path.join(dir, name), 'utf8').includes('browser version of the SDK'));
+  if (found.length !== 1) throw new Error(`Expected one chunk with the client library, found ${found.length}`);
+  return found[0]!;
+}
 
 export interface BackendSite {
   readonly url: string;

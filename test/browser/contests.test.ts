@@ -6,7 +6,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startBackendSite, type BackendSite } from './backend-harness.ts';
+import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 
 let site: BackendSite;
@@ -237,12 +237,13 @@ describe('entering contest mode', () => {
   });
 
   it('"#contest" for an exercise without a contest runs it normally, without the backend client', async () => {
-    const requests: string[] = [];
-    const { page } = await site.open('en/calculation#contest', { activated: false });
-    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    const { page } = await site.open('en/calculation#contest');
     await page.waitForSelector('#controls input[name="n"]', { state: 'attached' });
     expect(await page.locator('#main-head h1').textContent()).toBe('Calculation');
     expect(await page.locator('#controls .mode-btn').count()).toBe(3);
-    expect(requests.filter((url) => url.startsWith('/parse'))).toEqual([]);
+    // The contests list was read; nothing of the backend was.
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    expect(loaded.some((url) => url.endsWith('/contest/current.json'))).toBe(true);
+    expect(loaded.filter((url) => url.startsWith('/parse') || url.endsWith(`/${sdkChunk()}`))).toEqual([]);
   });
 });
