@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
+import type { OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 
 let site: BackendSite;
@@ -37,8 +38,8 @@ async function signUp(name: string): Promise<Player> {
 }
 
 /** A fresh device of the player, logged in through the login form. */
-async function device(player: Player): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const opened = await site.open('en/login');
+async function device(player: Player, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const opened = await site.open('en/login', options);
   await opened.page.waitForSelector('#main-container[data-view]');
   await opened.page.fill('#login-form [name="name"]', player.name);
   await opened.page.fill('#login-form [name="password"]', player.password);
@@ -201,7 +202,8 @@ describe('two users in one contest', () => {
 describe('a save cut off', () => {
   it('ends the run normally, keeps the best on the device, and sends it at the next opening', async () => {
     const player = await signUp(`cut${Date.now() % 10_000}`);
-    const { context, page, errors } = await device(player);
+    // The network is cut below the page: a service worker's own requests would not pass the route.
+    const { context, page, errors } = await device(player, { serviceWorkers: 'block' });
     await openContest(page);
     await context.route('**/parse/**', (route) => route.abort('internetdisconnected'));
     await playRun(page, 1500);
