@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
-import type { OpenOptions } from './harness.ts';
+import { withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 
 let site: BackendSite;
@@ -24,10 +24,6 @@ interface Player {
 
 let counter = 0;
 
-/** Console errors other than the missing league files of users who have none yet. */
-function unexpected(errors: readonly string[]): string[] {
-  return errors.filter((e) => !/^Failed to load resource: the server responded with a status of 404\b/.test(e));
-}
 
 /** Signs a user up over the REST API, as the sign-up form does. */
 async function signUp(name: string): Promise<Player> {
@@ -125,6 +121,16 @@ afterAll(async () => {
   await site?.close();
 }, 60_000);
 
+/** The countdown as the page shows it, hh:mm:ss. */
+const countdown = (page: Page) => page.locator('#countdown .dash').evaluateAll((groups) =>
+  groups.map((g) => [...g.querySelectorAll('.digit')].map((d) => d.textContent).join('')).join(':'));
+
+/** hh:mm:ss in seconds. */
+function seconds(text: string): number {
+  const [h, m, sec] = text.split(':').map(Number) as [number, number, number];
+  return h * 3600 + m * 60 + sec;
+}
+
 const rowsOf = (page: Page) => page.locator('#results-control tr').evaluateAll((trs) =>
   trs.map((tr) => ({ cells: [...tr.querySelectorAll('td')].map((td) => td.textContent), own: tr.classList.contains('success') })));
 
@@ -149,7 +155,7 @@ describe('two users in one contest', () => {
       expect(await resultsOpen(page)).toBe(true);
       await until(() => backendResults(player), (r) => r.length === 1, 'the first result');
       expect(await page.evaluate(() => localStorage.getItem('additionresults'))).toBeNull();
-      expect(unexpected(errors)).toEqual([]);
+      expect(withoutMissingData(errors)).toEqual([]);
     }
     // A faster second run changes the one record.
     const { page } = await device(fast);
@@ -170,7 +176,7 @@ describe('two users in one contest', () => {
     expect(await page.locator('#results-control img').count()).toBe(0);
     expect(await page.locator('#results-dialog summary h3').first().textContent()).toBe(' Bronze');
     expect(await page.locator('#chart-control').isVisible()).toBe(false);
-    expect(unexpected(errors)).toEqual([]);
+    expect(withoutMissingData(errors)).toEqual([]);
   });
 
   it('the contests page links the exercise to its contest and shows the league', async () => {
@@ -181,7 +187,7 @@ describe('two users in one contest', () => {
     expect(await link.getAttribute('href')).toBe('addition#contest');
     expect(await page.locator('.league-table .league-place').first().textContent()).toBe(' Bronze - 1 place');
     expect(await page.locator('#main-container h3 a').getAttribute('href')).toBe(`user#${fast.id}`);
-    expect(unexpected(errors)).toEqual([]);
+    expect(withoutMissingData(errors)).toEqual([]);
   });
 
   it.each([
@@ -195,7 +201,7 @@ describe('two users in one contest', () => {
     expect(await page.locator('#main-head img').count()).toBe(0);
     const additionRow = page.locator('.league-table tr', { hasText: 'Addition' });
     expect(await additionRow.locator('.league-place').textContent()).toBe(place);
-    expect(unexpected(errors)).toEqual([]);
+    expect(withoutMissingData(errors)).toEqual([]);
   });
 });
 
@@ -220,7 +226,83 @@ describe('a save cut off', () => {
     await openContest(again);
     const [sent] = await until(() => backendResults(player), (r) => r.length === 1, 'the kept best');
     expect(sent!.time).toBe(kept);
-    expect(unexpected(errors).filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    expect(withoutMissingData(errors).filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+});
+
+describe('the first save of a result', () => {
+  it('meets a result saved in between from another device and lowers that one instead', async () => {
+    const player = await signUp(`twice${Date.now() % 10_000}`);
+    const login = await site.rest('POST', '/login', { username: player.name, password: player.password });
+    const session = String(login.body.sessionToken);
+    const { context, page, errors } = await device(player, { serviceWorkers: 'block' });
+    await openContest(page);
+    // The page's own look-up before its first write finds nothing; the other device saves just then.
+    let finds = 0;
+    await context.route('**/parse/classes/UserContestResult', async (route) => {
+      const body = route.request().postDataJSON() as { _method?: string } | null;
+      if (body?._method !== 'GET' || ++finds > 1) return route.continue();
+      const other = await site.rest('POST', '/classes/UserContestResult', {
+        contest: { __type: 'Pointer', className: 'Contest', objectId: contestId },
+        user: { __type: 'Pointer', className: '_User', objectId: player.id },
+        time: 999,
+        ACL: { [player.id]: { read: true, write: true }, 'role:first': { read: true, write: true } },
+      }, { session });
+      expect(other.status, JSON.stringify(other.body)).toBe(201);
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ results: [] }) });
+    });
+    await playRun(page, 1200);
+    const [one, ...more] = await until(() => backendResults(player), (r) => r.length === 1 && r[0]!.time < 999, 'the lowered result');
+    expect(more).toEqual([]);
+    expect(one!.time).toBe(Number(await page.evaluate((k) => localStorage.getItem(k), `md-contest-${contestId}-best`)));
+    expect(await page.locator('#message-place:not([hidden])').count()).toBe(0);
+    expect(withoutMissingData(errors).filter((e) => !/status of 400/.test(e))).toEqual([]);
+  });
+});
+
+describe('the countdown of the contests page', () => {
+  /**
+   * The contests page opened a little before the moment, its clock then stopped at the moment.
+   * (The page's clock runs while it loads, so the countdown may tick a second either way.)
+   */
+  async function contestsAt(moment: string): Promise<{ page: Page; reads: () => number }> {
+    const { page } = await site.open('en/login', { activated: false });
+    await page.clock.install({ time: Date.parse(moment) - 20_000 });
+    let count = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/data/contest/current.json')) count++;
+    });
+    await page.goto(`${site.url}/en/contests`);
+    await page.waitForSelector('#main-container[data-view="contests"]');
+    await page.clock.pauseAt(Date.parse(moment));
+    return { page, reads: () => count };
+  }
+
+  it.each([
+    { now: '2026-12-23T15:30:00Z', left: '01:30:00' },
+    { now: '2026-12-23T16:30:00Z', left: '24:30:00' },
+  ])('at $now shows $left left', async ({ now, left }) => {
+    const { page } = await contestsAt(now);
+    await page.clock.runFor(1000);
+    expect(Math.abs(seconds(await countdown(page)) - (seconds(left) - 1))).toBeLessThanOrEqual(1);
+  });
+
+  it('opened before 16:00 UTC, stops at zeros at 17:00 and reads the files again a minute later', async () => {
+    const { page, reads } = await contestsAt('2026-12-23T15:59:58Z');
+    expect(reads()).toBe(1);
+    // Past 16:00 it keeps counting to the 17:00 it started for.
+    await page.clock.runFor(60_000);
+    expect(Math.abs(seconds(await countdown(page)) - seconds('00:59:58'))).toBeLessThanOrEqual(1);
+    await page.clock.runFor(3_600_000 - 60_000 + 3000);
+    expect(await countdown(page)).toBe('00:00:00');
+    await page.clock.runFor(55_000);
+    expect(await countdown(page)).toBe('00:00:00');
+    expect(reads()).toBe(1);
+    await page.clock.runFor(6000);
+    await until(async () => reads(), (n) => n === 2, 'the second read');
+    // Counting again, to the next day's update.
+    const next = await until(() => countdown(page), (text) => text !== '00:00:00', 'the next countdown');
+    expect(Math.abs(seconds(next) - seconds('23:59:00'))).toBeLessThanOrEqual(5);
   });
 });
 
