@@ -10,25 +10,27 @@ import type { ControlClass } from './shell/MyControl.ts';
 import type { ScreenLoaders } from './shell/Activation.ts';
 import { pageRowByModule } from './shell/PageTable.ts';
 
+/** Contest mode of an exercise page: finds out whether the page runs a contest and sets it up. */
+export type ContestMode = (page: string) => Promise<void>;
+
 /** An exercise page opened with "#contest" first finds out whether it runs a contest. */
-async function contestMode(declaration: ControlDeclaration): Promise<void> {
+async function contestMode(declaration: ControlDeclaration, install: ContestMode | undefined): Promise<void> {
   const row = pageRowByModule(declaration.module);
-  if (!row?.exercise || window.location.hash !== '#contest') return;
+  if (!install || !row?.exercise || window.location.hash !== '#contest') return;
   try {
-    const { installContestMode } = await import('./contest/ContestMode.ts');
-    await installContestMode(row.page);
+    await install(row.page);
   } catch {
-    // Without the contest code or the backend client the exercise runs as it always does.
+    // Without the contests list or the backend client the exercise runs as it always does.
   }
 }
 
-export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}): void {
+export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}, contest?: ContestMode): void {
   installErrorHandler();
   registerWorker();
   const start = (): void => {
     redirectByLanguage();
     const declaration = readDeclaration();
-    if (declaration) void contestMode(declaration).then(() => activate(declaration, own, later));
+    if (declaration) void contestMode(declaration, contest).then(() => activate(declaration, own, later));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

@@ -292,7 +292,7 @@ describe('the countdown of the contests page', () => {
     expect(reads()).toBe(1);
     // Past 16:00 it keeps counting to the 17:00 it started for.
     await page.clock.runFor(60_000);
-    expect(Math.abs(seconds(await countdown(page)) - seconds('00:59:58'))).toBeLessThanOrEqual(1);
+    expect(Math.abs(seconds(await countdown(page)) - seconds('00:59:02'))).toBeLessThanOrEqual(1);
     await page.clock.runFor(3_600_000 - 60_000 + 3000);
     expect(await countdown(page)).toBe('00:00:00');
     await page.clock.runFor(55_000);
