@@ -1,6 +1,7 @@
 // Browser tests with the backend: the built site and a real Parse Server on a fresh embedded
 // PostgreSQL in a temporary folder, on free ports, driven in Chromium. Everything is removed
 // again by close().
+import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -25,6 +26,8 @@ export interface BackendSite {
   readonly outboxDir: string;
   /** The published data folder the server serves under data/. */
   readonly dataDir: string;
+  /** Runs `npm run leagues` (with its arguments) on this server's database and data folder. */
+  leagues(...args: string[]): Promise<string>;
   /** A fresh context (its own storage and so no user logged in), with console errors collected. */
   open(path: string, options?: OpenOptions): Promise<OpenedPage>;
   /** A request to the backend's REST API; `master` sends the master key, which stays in this process. */
@@ -69,6 +72,12 @@ export async function startBackendSite(options: { rateLimits?: BackendOptions['r
     browser: chrome,
     outboxDir,
     dataDir: path.join(varDir, 'data'),
+    leagues: (...args) => new Promise((resolve, reject) => {
+      execFile('npm', ['run', '--silent', 'leagues', '--', ...args], { cwd: repoDir, env: { ...process.env, MINDARO_VAR_DIR: varDir } }, (error, stdout, stderr) => {
+        if (error) reject(new Error(`npm run leagues failed: ${stderr || error.message}`));
+        else resolve(stdout);
+      });
+    }),
     open: pages.open,
     async rest(method, route, body, auth = {}) {
       const { status, text } = await restRequest(running.url, masterKey, method, route, body, auth);

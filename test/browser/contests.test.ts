@@ -2,10 +2,11 @@
 // contest run in Chromium, the backend keeps one result each, the published league tables show
 // them on the exercise page, the contests page and the user page; a save cut off keeps its best
 // on the device until the backend is back.
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { weekEnd, weekStart } from '../../src/contest/rules.ts';
 import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
 import { withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
@@ -14,7 +15,6 @@ let site: BackendSite;
 let contestId: string;
 
 const SETTINGS = { n: 10, m: 1, i: 5, other: {} };
-const WEEK = 7 * 24 * 3_600_000;
 
 interface Player {
   name: string;
@@ -85,37 +85,35 @@ async function publishFile(relative: string, value: unknown): Promise<void> {
   await rename(`${file}.tmp`, file);
 }
 
-/** What the daily update publishes for the one running contest, from the backend's results. */
-async function publishLeagues(players: readonly Player[]): Promise<void> {
-  const entries = [];
-  for (const player of players) {
-    const [result] = await backendResults(player);
-    if (result) entries.push({ time: result.time, username: player.name, userId: player.id });
-  }
-  entries.sort((a, b) => a.time - b.time);
-  await publishFile('contest/current', [{ gameId: 1, contestId, settings: SETTINGS }]);
-  await publishFile(`bestresult/${contestId}-1`, entries);
-  for (const league of [2, 3, 4, 5]) await publishFile(`bestresult/${contestId}-${league}`, []);
-  for (const player of players) {
-    const place = entries.findIndex((e) => e.userId === player.id) + 1;
-    await publishFile(`userleague/${player.id}`, place > 0 ? [{ gameId: 1, leagueId: 1, place }] : []);
-    await publishFile(`user/${player.id}`, { name: player.name });
-  }
+/** The daily update, now: the server's contest and league job, run by hand. */
+async function publishLeagues(): Promise<void> {
+  await site.leagues();
+}
+
+/** The running contests, as the backend holds them. */
+async function contests(): Promise<{ objectId: string; gameId: number }[]> {
+  const reply = await site.rest('GET', '/classes/Contest?limit=100', undefined, { master: true });
+  return reply.body.results as { objectId: string; gameId: number }[];
 }
 
 beforeAll(async () => {
   site = await startBackendSite({ rateLimits: { signup: 200, login: 500, passwordReset: 50 } });
+  // The week's contests the server opened at its start make way for one on Addition, which a
+  // test can play; the job keeps a running contest and opens none beside it.
+  await until(contests, (list) => list.length > 0, "the server's first contests");
+  for (const { objectId } of await contests()) await site.rest('DELETE', `/classes/Contest/${objectId}`, undefined, { master: true });
   const now = Date.now();
   const created = await site.rest('POST', '/classes/Contest', {
     gameId: 1,
     settings: SETTINGS,
-    startsAt: { __type: 'Date', iso: new Date(now - WEEK / 2).toISOString() },
-    endsAt: { __type: 'Date', iso: new Date(now + WEEK / 2).toISOString() },
+    startsAt: { __type: 'Date', iso: new Date(weekStart(now)).toISOString() },
+    endsAt: { __type: 'Date', iso: new Date(weekEnd(now)).toISOString() },
   }, { master: true });
   expect(created.status, JSON.stringify(created.body)).toBe(201);
   contestId = String(created.body.objectId);
-  await publishLeagues([]);
-}, 90_000);
+  await publishLeagues();
+  expect(JSON.parse(await readFile(path.join(site.dataDir, 'contest/current.json'), 'utf8'))).toEqual([{ gameId: 1, contestId, settings: SETTINGS }]);
+}, 120_000);
 
 afterAll(async () => {
   await site?.close();
@@ -167,7 +165,7 @@ describe('two users in one contest', () => {
   });
 
   it('after the update the league table lists both, fastest first, with their names as text', async () => {
-    await publishLeagues([fast, slow]);
+    await publishLeagues();
     const { page, errors } = await device(slow);
     await openContest(page);
     await page.click('#results-dialog-button');
@@ -202,6 +200,38 @@ describe('two users in one contest', () => {
     const additionRow = page.locator('.league-table tr', { hasText: 'Addition' });
     expect(await additionRow.locator('.league-place').textContent()).toBe(place);
     expect(withoutMissingData(errors)).toEqual([]);
+  });
+});
+
+describe('outside text in the published files', () => {
+  it('a user name that is markup is the user page\'s title as text', async () => {
+    const name = '<img src=x onerror=alert(1)>';
+    await publishFile('user/xss1', { name });
+    const { page, errors } = await site.open('en/user#xss1');
+    await page.waitForSelector('#main-container[data-view="leagues"]');
+    expect(await page.locator('#main-head h1').textContent()).toBe(name);
+    expect(await page.title()).toBe(name);
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it.each([
+    { what: 'not JSON', text: '{"gameId": 1,' },
+    { what: 'not a list', text: '"not a list"' },
+    { what: 'empty', text: '' },
+  ])('a contests list that is $what gives an empty table and no error', async ({ text }) => {
+    const file = path.join(site.dataDir, 'contest/current.json');
+    const saved = await readFile(file, 'utf8');
+    await writeFile(file, text);
+    try {
+      const { page, errors } = await site.open('en/contests');
+      await page.waitForSelector('#main-container[data-view="contests"]');
+      expect(await page.locator('.league-table tr').count()).toBe(0);
+      expect(await page.locator('#countdown').count()).toBe(1);
+      expect(withoutMissingData(errors)).toEqual([]);
+    } finally {
+      await writeFile(file, saved);
+    }
   });
 });
 
