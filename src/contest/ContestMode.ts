@@ -4,7 +4,7 @@
 import { setContestHooks } from '../engine/Contest.ts';
 import { showError } from '../foundation/HtmlTags.ts';
 import { redirect } from '../shell/HtmlBlocks.ts';
-import { contestBest } from '../results/LocalDB.ts';
+import { contestBest } from '../foundation/LocalDB.ts';
 import { dataService } from '../results/DataService.ts';
 import * as Parse from '../results/Parse.ts';
 import { loginAddress } from '../results/ReturnAddress.ts';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { safeStore } from '../foundation/Storage.ts';
 import { DataService } from '../results/DataService.ts';
-import { isFiniteNumber, itemDB } from '../results/LocalDB.ts';
+import { isFiniteNumber, itemDB } from '../foundation/LocalDB.ts';
 import type { ContestBackend } from './ContestCloud.ts';
 import { ContestResultManager } from './ContestResultManager.ts';
 import type { LeagueEntry } from './records.ts';

@@ -1,12 +1,12 @@
 // The contest side of an exercise page: the user's best time (kept in a local item and pushed to
 // the backend as soon as a run improves it), the league shown and its table, the timer's times,
 // and the league table in the results dialog.
-import { escapeHtml, Htmls } from '../foundation/Htmls.ts';
+import { Htmls, outside } from '../foundation/Htmls.ts';
 import type { ContestManager } from '../engine/Contest.ts';
 import type { Settings } from '../engine/Exercise.ts';
 import { league as leagueLabel, Links } from '../shell/HtmlBlocks.ts';
 import type { DataService, LeagueEntry } from '../results/DataService.ts';
-import type { itemDB } from '../results/LocalDB.ts';
+import type { itemDB } from '../foundation/LocalDB.ts';
 import type { ContestBackend } from './ContestCloud.ts';
 import type { ContestRecord } from './records.ts';
 
@@ -132,7 +132,7 @@ export class ContestResultManager implements ContestManager {
       const time = own && this.previousResult !== undefined
         ? `${entry.time.toFixed(1)} (${this.previousResult.toFixed(1)})`
         : entry.time.toFixed(1);
-      return tr(td(index + 1), td(time), td(Links.user(escapeHtml(entry.username), entry.userId))).Class(own ? 'success' : '');
+      return tr(td(index + 1), td(time), td(Links.user(outside(entry.username), entry.userId))).Class(own ? 'success' : '');
     });
     const results = document.getElementById('results-control');
     if (results) results.innerHTML = String(table(rows).Class('table contest-table'));

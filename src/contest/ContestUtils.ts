@@ -1,7 +1,7 @@
 // Whether an exercise page runs a contest, and which: the page was opened with "#contest" and
 // the running contests list holds one for its exercise.
 import { named } from '../foundation/Texts.ts';
-import { gameIds, isGameName } from '../engine/Games.ts';
+import { gameIds, isGameName } from '../foundation/Games.ts';
 import type { ContestRecord } from './records.ts';
 
 /** The page argument that asks for contest mode. */

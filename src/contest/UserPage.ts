@@ -3,7 +3,7 @@
 // the user in its address, or for the signed-in user.
 import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
 import { gameNames, get, named } from '../foundation/Texts.ts';
-import { allGames, gameId, getGameNameById, isGameName, type GameName } from '../engine/Games.ts';
+import { allGames, gameId, getGameNameById, isGameName, type GameName } from '../foundation/Games.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { Images, league, Links, MainContainer, setPageTitle } from '../shell/HtmlBlocks.ts';
 import './contest.css';
