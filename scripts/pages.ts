@@ -45,14 +45,19 @@ function foot(page: string, folder: 'ru' | 'en'): string {
  * The one script of a page: its language's texts, the application and its own screen, which the
  * build bundles into a single file. A screen whose module is not in the sources gets the frame
  * alone. Screens without a page of their own can still be declared: they load on demand, each
- * with its own copy of the application.
+ * with its own copy of the application. An exercise page also brings contest mode (without the
+ * backend's client library, which it loads only when opened for a contest).
  */
-export function pageScript(folder: 'ru' | 'en', main: string, screen: { module: string; path: string } | undefined): string {
+export function pageScript(folder: 'ru' | 'en', main: string, screen: { module: string; path: string } | undefined, contest?: string): string {
+  const mounted = screen ? `{ ${screen.module}: Control }` : '{}';
   return [
     `import 'virtual:mindaro-texts/${folder}';`,
     `import { boot } from ${JSON.stringify(main)};`,
     `import { screens } from './screens.ts';`,
-    ...(screen ? [`import { Control } from ${JSON.stringify(screen.path)};`, '', `boot({ ${screen.module}: Control }, screens);`] : ['', 'boot({}, screens);']),
+    ...(screen ? [`import { Control } from ${JSON.stringify(screen.path)};`] : []),
+    ...(contest ? [`import { installContestMode } from ${JSON.stringify(contest)};`] : []),
+    '',
+    contest ? `boot(${mounted}, screens, installContestMode);` : `boot(${mounted}, screens);`,
     '',
   ].join('\n');
 }
@@ -160,7 +165,8 @@ export function writePages(outDir: string, srcDir: string): string[] {
     for (const row of pageTable) {
       const file = row.module ? modules.get(row.module) : undefined;
       const screen = row.module && file ? { module: row.module, path: importPath(dir, file) } : undefined;
-      writeFileSync(join(dir, `${row.page}.ts`), pageScript(folder, main, screen));
+      const contest = row.exercise ? importPath(dir, join(srcDir, 'contest', 'ContestMode.ts')) : undefined;
+      writeFileSync(join(dir, `${row.page}.ts`), pageScript(folder, main, screen, contest));
       write(join(dir, `${row.page}.html`), pageHtml(row, folder, column, `./${row.page}.ts`));
     }
   }

@@ -4,18 +4,33 @@
 import './shell/style.css';
 import { installErrorHandler } from './shell/ErrorHandler.ts';
 import { redirectByLanguage } from './shell/SiteLanguage.ts';
-import { activate, readDeclaration } from './shell/Activation.ts';
+import { activate, readDeclaration, type ControlDeclaration } from './shell/Activation.ts';
 import { registerWorker } from './shell/Offline.ts';
 import type { ControlClass } from './shell/MyControl.ts';
 import type { ScreenLoaders } from './shell/Activation.ts';
+import { pageRowByModule } from './shell/PageTable.ts';
 
-export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}): void {
+/** Contest mode of an exercise page: finds out whether the page runs a contest and sets it up. */
+export type ContestMode = (page: string) => Promise<void>;
+
+/** An exercise page opened with "#contest" first finds out whether it runs a contest. */
+async function contestMode(declaration: ControlDeclaration, install: ContestMode | undefined): Promise<void> {
+  const row = pageRowByModule(declaration.module);
+  if (!install || !row?.exercise || window.location.hash !== '#contest') return;
+  try {
+    await install(row.page);
+  } catch {
+    // Without the contests list or the backend client the exercise runs as it always does.
+  }
+}
+
+export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}, contest?: ContestMode): void {
   installErrorHandler();
   registerWorker();
   const start = (): void => {
     redirectByLanguage();
     const declaration = readDeclaration();
-    if (declaration) void activate(declaration, own, later);
+    if (declaration) void contestMode(declaration, contest).then(() => activate(declaration, own, later));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

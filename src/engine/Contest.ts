@@ -15,7 +15,9 @@ export interface ContestManager {
   save(time: number): number | undefined;
   /** Fills the results dialog with the league table. */
   showContestResults(): void;
-  /** Pushes the best time to the backend when the page is left. */
+  /** A write of the best time to the backend is under way: leaving now would cut it off. */
+  isSaving(): boolean;
+  /** The page is being left: what the backend has not got yet is kept for the next visit. */
   updateCloud(): void | Promise<void>;
 }
 

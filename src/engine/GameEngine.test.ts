@@ -317,7 +317,21 @@ describe('storage that refuses writes', () => {
 
 describe('contest mode, through the contest hooks', () => {
   const contestSettings: Settings = { n: 2, m: 1, i: 5, other: null };
-  afterEach(() => setContestHooks(noContests));
+  // Each test's page leaves with its own listeners only.
+  const added: [string, EventListenerOrEventListenerObject][] = [];
+  const addListener = window.addEventListener.bind(window);
+  beforeEach(() => {
+    vi.spyOn(window, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
+      if (!listener) return;
+      added.push([type, listener]);
+      addListener(type, listener, options);
+    });
+  });
+  afterEach(() => {
+    setContestHooks(noContests);
+    vi.restoreAllMocks();
+    for (const [type, listener] of added.splice(0)) window.removeEventListener(type, listener);
+  });
 
   function hooks(signedIn: boolean) {
     const manager = {
@@ -326,6 +340,7 @@ describe('contest mode, through the contest hooks', () => {
       getAllBetterTimes: vi.fn(() => [4, 8]),
       save: vi.fn(() => 1),
       showContestResults: vi.fn(),
+      isSaving: vi.fn(() => false),
       updateCloud: vi.fn(),
     } satisfies ContestManager;
     const redirect = vi.fn();
@@ -355,5 +370,20 @@ describe('contest mode, through the contest hooks', () => {
     expect(sounds.at(-1)).toBe('applause2');
     expect(store.map.has('standinresults')).toBe(false);
     expect(JSON.parse(store.map.get('standinsettings')!)).toMatchObject({ n: 9 });
+  });
+
+  it.each([
+    { what: 'while a write is under way asks first', saving: true, asks: true },
+    { what: 'with nothing being written goes at once', saving: false, asks: false },
+  ])('leaving $what, and hands the contest what is unsent', ({ saving, asks }) => {
+    const { manager } = hooks(true);
+    manager.isSaving.mockReturnValue(saving);
+    mount(standIn(() => 1));
+    const leaving = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(leaving);
+    expect(leaving.defaultPrevented).toBe(asks);
+    expect(manager.updateCloud).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(manager.updateCloud).toHaveBeenCalled();
   });
 });

@@ -3,7 +3,6 @@
 // An exercise module only describes itself (Exercise.ts) and calls `mountExercise`. What the engine
 // does outside the page's exercise area goes through the ports of its options (Ports.ts).
 import { bindClick, isTouchDevice } from '../foundation/Events.ts';
-import { isFirefox } from '../foundation/JsUtils.ts';
 import { defaultRandom, type RandomSource } from '../foundation/Random.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { named } from '../foundation/Texts.ts';
@@ -188,20 +187,19 @@ export class Game2<D = unknown> implements RunView<D> {
     else this.Start();
   }
 
+  /**
+   * The best time goes to the backend as soon as a run improves it, so leaving only has to
+   * wait for a write still under way: then the browser asks before the page goes.
+   */
   private bindLeave(manager: ContestManager): void {
-    const leave = (): void => {
-      HtmlBlocks.showIndicator();
-      void Promise.resolve(manager.updateCloud()).catch(() => undefined);
-    };
-    if (isFirefox() || !('onbeforeunload' in window)) {
-      window.addEventListener('pagehide', leave);
-      return;
-    }
     window.addEventListener('beforeunload', (event) => {
-      leave();
+      if (!manager.isSaving()) return;
       event.preventDefault();
       event.returnValue = named.resultsaved;
       return named.resultsaved;
+    });
+    window.addEventListener('pagehide', () => {
+      void Promise.resolve(manager.updateCloud()).catch(() => undefined);
     });
   }
 

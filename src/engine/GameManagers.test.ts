@@ -103,8 +103,17 @@ describe('the settings form', () => {
     expect(document.querySelectorAll('.mode-btn, input[data-type="range"]')).toHaveLength(0);
     expect([...document.querySelectorAll('#controls .setting-value')].map((e) => e.textContent)).toEqual(['Normal', '5', '15', '4', '5']);
     field('n').value = '3';
-    expect(manager.getSettingsFromControls()).toBe(settings);
+    expect(manager.getSettingsFromControls()).toEqual(settings);
     expect(manager.saveSettings(settings)).toBe(false);
     expect(store.map.size).toBe(0);
+  });
+
+  it.each([
+    { what: 'no parameters', other: {}, expected: { w: 3, h: 3 } },
+    { what: 'one of two', other: { h: 5 }, expected: { w: 3, h: 5 } },
+  ])('a contest that names $what gets the defaults of the others', ({ other, expected }) => {
+    const contest = { settings: { n: 10, m: 1, i: 5, other } } as ContestManager;
+    const manager = new SettingsManager('addition', { params, contest, store: memoryStore() });
+    expect(manager.getContestSettings()).toEqual({ n: 10, m: 1, i: 5, other: expected });
   });
 });

@@ -1,19 +1,33 @@
 // Browser tests with the backend: the built site and a real Parse Server on a fresh embedded
 // PostgreSQL in a temporary folder, on free ports, driven in Chromium. Everything is removed
 // again by close().
+import { execFile } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
+import { repoDir, startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
 import { restRequest } from '../../server/testing.ts';
 import { launchChromium, pageOpener, type OpenOptions, type OpenedPage } from './harness.ts';
+
+/** The built chunk that holds the backend's client library, found by a text only the library has. */
+export function sdkChunk(): string {
+  const dir = path.join(repoDir, 'www', 'assets');
+  const found = readdirSync(dir).filter((name) => name.endsWith('.js') && readFileSync(path.join(dir, name), 'utf8').includes('browser version of the SDK'));
+  if (found.length !== 1) throw new Error(`Expected one chunk with the client library, found ${found.length}`);
+  return found[0]!;
+}
 
 export interface BackendSite {
   readonly url: string;
   readonly browser: Browser;
   /** Where the server writes its mails. */
   readonly outboxDir: string;
+  /** The published data folder the server serves under data/. */
+  readonly dataDir: string;
+  /** Runs `npm run leagues` (with its arguments) on this server's database and data folder. */
+  leagues(...args: string[]): Promise<string>;
   /** A fresh context (its own storage and so no user logged in), with console errors collected. */
   open(path: string, options?: OpenOptions): Promise<OpenedPage>;
   /** A request to the backend's REST API; `master` sends the master key, which stays in this process. */
@@ -57,6 +71,13 @@ export async function startBackendSite(options: { rateLimits?: BackendOptions['r
     url: running.url,
     browser: chrome,
     outboxDir,
+    dataDir: path.join(varDir, 'data'),
+    leagues: (...args) => new Promise((resolve, reject) => {
+      execFile('npm', ['run', '--silent', 'leagues', '--', ...args], { cwd: repoDir, env: { ...process.env, MINDARO_VAR_DIR: varDir } }, (error, stdout, stderr) => {
+        if (error) reject(new Error(`npm run leagues failed: ${stderr || error.message}`));
+        else resolve(stdout);
+      });
+    }),
     open: pages.open,
     async rest(method, route, body, auth = {}) {
       const { status, text } = await restRequest(running.url, masterKey, method, route, body, auth);

@@ -1,6 +1,6 @@
 // Every page of both folders: title, toolbar, dialogs; the not-found page; the root redirect.
 import { describe, expect, it } from 'vitest';
-import { plain, useSite } from './harness.ts';
+import { plain, useSite, withoutMissingData } from './harness.ts';
 import { pageTable } from '../../src/shell/PageTable.ts';
 
 const site = useSite();
@@ -32,7 +32,7 @@ describe.each(FOLDERS)('pages of $folder/', ({ folder, column }) => {
     for (const id of ['main-container', 'main-content', 'info', 'step', 'timer', 'progressbar', 'mini-progressbar', 'content', 'main-input', 'numpad-control', 'help-div', 'controls', 'results-control', 'chart-control', 'message-place', 'buttons-menu', 'help-close-button']) {
       expect(await page.locator(`#${id}`).count(), id).toBe(1);
     }
-    expect(errors).toEqual([]);
+    expect(withoutMissingData(errors)).toEqual([]);
     await context.close();
   });
 });

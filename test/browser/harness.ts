@@ -77,7 +77,10 @@ export function pageOpener(browser: Browser, baseUrl: string): { open: Site['ope
       if (init) await context.addInitScript(init);
       const page = await context.newPage();
       page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(msg.text());
+        if (msg.type() !== 'error') return;
+        // A failed load names its address, so a test can tell which file was missing.
+        const url = msg.text().startsWith('Failed to load resource') ? msg.location().url : '';
+        errors.push(url ? `${msg.text()} ${url}` : msg.text());
       });
       page.on('pageerror', (err) => errors.push(String(err)));
       await page.goto(`${baseUrl}/${path.replace(/^\//, '')}`);
@@ -105,6 +108,15 @@ export async function startSite(): Promise<Site> {
       await server.close();
     },
   };
+}
+
+/**
+ * Errors other than the published data files that do not exist yet (a site that has not
+ * published them, a user without leagues): pages read those as missing data, but the browser
+ * still reports the failed load.
+ */
+export function withoutMissingData(errors: readonly string[]): string[] {
+  return errors.filter((e) => !/^Failed to load resource: the server responded with a status of 404\b.* \S+\/data\/\S+\.json\?r=\d+$/.test(e));
 }
 
 /** An init script that stores each value (texts as they are, anything else as JSON) in localStorage. */

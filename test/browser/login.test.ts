@@ -1,12 +1,9 @@
 // The login page against a real backend: sign-up, log-in, log-out, the error messages of both
 // languages, the password-reset mail, the return address, the form checks, and that the
 // backend client is loaded only where it is used.
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { repoDir } from '../../server/app.ts';
-import { startBackendSite, type BackendSite } from './backend-harness.ts';
+import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
 import { plain } from './harness.ts';
 
 let site: BackendSite;
@@ -335,14 +332,6 @@ describe('the forms\' own checks', () => {
 });
 
 describe('the backend client', () => {
-  /** The built chunk that holds the client library, found by a text only the library has. */
-  function sdkChunk(): string {
-    const dir = path.join(repoDir, 'www', 'assets');
-    const found = readdirSync(dir).filter((name) => name.endsWith('.js') && readFileSync(path.join(dir, name), 'utf8').includes('browser version of the SDK'));
-    expect(found).toHaveLength(1);
-    return found[0]!;
-  }
-
   async function requestsOf(pagePath: string, ready: string): Promise<string[]> {
     const context = await site.browser.newContext();
     try {

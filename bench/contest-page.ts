@@ -1,0 +1,89 @@
+// Figures of contest mode: JavaScript an exercise page loads with "#contest" (the contest code
+// and the backend's client library) and without it, and the time from navigation to the league
+// table drawn in the results block against the same exercise opened normally (its local
+// results drawn there), on a real backend with a published league of 100 users.
+import { readFileSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { repoDir } from '../server/app.ts';
+import { startBackendSite } from '../test/browser/backend-harness.ts';
+import { fmt, median } from './_browser.ts';
+
+const ROUNDS = 15;
+const LEAGUE_SIZE = 100;
+const SETTINGS = { n: 10, m: 1, i: 5, other: {} };
+const www = path.join(repoDir, 'www');
+
+const site = await startBackendSite({ rateLimits: { signup: 1000, login: 1000, passwordReset: 10 } });
+
+async function publish(relative: string, value: unknown): Promise<void> {
+  const file = path.join(site.dataDir, `${relative}.json`);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(`${file}.tmp`, JSON.stringify(value));
+  await rename(`${file}.tmp`, file);
+}
+
+try {
+  const now = Date.now();
+  const contest = await site.rest('POST', '/classes/Contest', {
+    gameId: 1,
+    settings: SETTINGS,
+    startsAt: { __type: 'Date', iso: new Date(now - 86_400_000).toISOString() },
+    endsAt: { __type: 'Date', iso: new Date(now + 86_400_000).toISOString() },
+  }, { master: true });
+  const contestId = String(contest.body.objectId);
+  const entries = Array.from({ length: LEAGUE_SIZE }, (_, k) => ({ time: 20 + k * 0.37, username: `player${k}`, userId: `u${k}x` }));
+  await publish('contest/current', [{ gameId: 1, contestId, settings: SETTINGS }]);
+  for (let league = 1; league <= 5; league++) await publish(`bestresult/${contestId}-${league}`, league === 1 ? entries : []);
+  const user = { username: 'benchuser', password: 'bench-secret-1', email: 'bench@example.test', ACL: { 'role:first': { read: true } } };
+  const signed = await site.rest('POST', '/users', user);
+  await publish(`userleague/${String(signed.body.objectId)}`, [{ gameId: 1, leagueId: 1, place: 50 }]);
+
+  // One signed-in tab; the files are cached after the first visit, as for a returning user.
+  const { page } = await site.open('en/login');
+  await page.waitForSelector('#main-container[data-view]');
+  await page.fill('#login-form [name="name"]', user.username);
+  await page.fill('#login-form [name="password"]', user.password);
+  await page.click('#login-form input[type="submit"]');
+  await page.waitForSelector('#logout-button');
+
+  console.log('JavaScript loaded by an exercise page (gzipped, level 9), signed in:');
+  for (const address of ['en/addition', 'en/addition#contest']) {
+    const context = await site.browser.newContext({ storageState: await page.context().storageState() });
+    const tab = await context.newPage();
+    const scripts = new Set<string>();
+    tab.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.add(new URL(res.url()).pathname);
+    });
+    await tab.goto(`${site.url}/${address}`);
+    await tab.waitForSelector('#results-control > *', { state: 'attached' });
+    await tab.waitForLoadState('networkidle');
+    let total = 0;
+    for (const file of scripts) total += gzipSync(readFileSync(path.join(www, file)), { level: 9 }).length;
+    console.log(`  ${address.padEnd(20)} ${fmt(total / 1024, 1)} KB in ${scripts.size} files`);
+    await context.close();
+  }
+
+  /** Milliseconds from navigation until the results block holds its table (or "Empty"). */
+  const drawn = async (tab: Page, address: string): Promise<number> => {
+    await tab.goto('about:blank');
+    await tab.goto(`${site.url}/${address}`);
+    await tab.waitForFunction(() => document.querySelector('#results-control')?.childNodes.length, undefined, { polling: 'raf' });
+    return tab.evaluate(() => performance.now());
+  };
+  const times: Record<string, number[]> = { normal: [], contest: [] };
+  await drawn(page, 'en/addition');
+  await drawn(page, 'en/addition#contest');
+  for (let r = 0; r < ROUNDS; r++) {
+    times.normal!.push(await drawn(page, 'en/addition'));
+    times.contest!.push(await drawn(page, 'en/addition#contest'));
+  }
+  const normal = median(times.normal!);
+  const contestMs = median(times.contest!);
+  const rows = await page.locator('#results-control tr').count();
+  console.log(`Navigation to the results block drawn, en/addition: ${fmt(normal, 1)} ms; with #contest (league table of ${rows} rows): ${fmt(contestMs, 1)} ms; ratio ${fmt(contestMs / normal)} (median of ${ROUNDS})`);
+} finally {
+  await site.close();
+}

@@ -1,0 +1,39 @@
+// Contest mode of an exercise page, loaded only on a page opened with "#contest": reads the
+// running contests and, when one is for this exercise, loads the backend client and gives the
+// engine the contest's hooks. Without a contest the page runs as it always does.
+import { setContestHooks } from '../engine/Contest.ts';
+import { showError } from '../foundation/HtmlTags.ts';
+import { redirect } from '../shell/HtmlBlocks.ts';
+import { contestBest } from '../foundation/LocalDB.ts';
+import { dataService } from '../results/DataService.ts';
+import * as Parse from '../results/Parse.ts';
+import { loginAddress } from '../results/ReturnAddress.ts';
+import { cloudBackend } from './ContestCloud.ts';
+import { ContestResultManager } from './ContestResultManager.ts';
+import { contestOf, gameContestPageInit, getContest, isContest, isContestArgument, setCurrentContests } from './ContestUtils.ts';
+
+export async function installContestMode(page: string): Promise<void> {
+  if (!isContestArgument(window.location.hash)) return;
+  const contests = await dataService.getContests();
+  if (!contestOf(page, contests)) return;
+  await Parse.initBackend();
+  setCurrentContests(contests);
+  setContestHooks({
+    isContest: (name) => isContest(name),
+    isSignedIn: () => Parse.isAuth(),
+    redirectIfNotAuth: () => redirect(loginAddress(window.location.href)),
+    createManager: (name) => {
+      const contest = getContest(name);
+      const user = Parse.currentUser();
+      return new ContestResultManager({
+        contest,
+        user: { id: user?.id ?? '', name: user?.getUsername() ?? '' },
+        backend: cloudBackend(contest.contestId),
+        data: dataService,
+        best: contestBest(contest.contestId),
+        showFailure: (error) => showError(Parse.errorText(error as Parse.BackendError)),
+        pageInit: gameContestPageInit,
+      });
+    },
+  });
+}

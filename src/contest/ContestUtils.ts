@@ -1,0 +1,45 @@
+// Whether an exercise page runs a contest, and which: the page was opened with "#contest" and
+// the running contests list holds one for its exercise.
+import { named } from '../foundation/Texts.ts';
+import { gameIds, isGameName } from '../foundation/Games.ts';
+import type { ContestRecord } from './records.ts';
+
+/** The page argument that asks for contest mode. */
+export const CONTEST_ARGUMENT = '#contest';
+
+export function isContestArgument(hash: string): boolean {
+  return hash === CONTEST_ARGUMENT;
+}
+
+/** The first running contest of the exercise; none for a name the catalogue lacks. */
+export function contestOf(name: string, contests: readonly ContestRecord[]): ContestRecord | undefined {
+  if (!isGameName(name)) return undefined;
+  const id = gameIds[name];
+  return contests.find((contest) => contest.gameId === id);
+}
+
+/** The running contests as read when the page opened (empty on a page opened without "#contest"). */
+let current: readonly ContestRecord[] = [];
+
+export function setCurrentContests(contests: readonly ContestRecord[]): void {
+  current = contests;
+}
+
+export function isContest(name: string, hash: string = window.location.hash): boolean {
+  return isContestArgument(hash) && contestOf(name, current) !== undefined;
+}
+
+/** The exercise's contest; only asked for in contest mode. */
+export function getContest(name: string): ContestRecord {
+  const contest = contestOf(name, current);
+  if (!contest) throw new Error(`No running contest for ${name}`);
+  return contest;
+}
+
+/** "Weekly contest: " before the page's title. */
+export function gameContestPageInit(): void {
+  const heading = document.querySelector('#main-head h1');
+  const title = `${named.weeklycontest}: ${heading?.textContent ?? document.title}`;
+  if (heading) heading.textContent = title;
+  document.title = title;
+}

@@ -1,0 +1,80 @@
+// League tables: per exercise, the user's league and place, with the exercises of the running
+// contests linked to their contest pages. The user page shows the table of every exercise for
+// the user in its address, or for the signed-in user.
+import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
+import { gameNames, get, named } from '../foundation/Texts.ts';
+import { allGames, gameId, getGameNameById, isGameName, type GameName } from '../foundation/Games.ts';
+import { MyControl } from '../shell/MyControl.ts';
+import { Images, league, Links, MainContainer, setPageTitle } from '../shell/HtmlBlocks.ts';
+import './contest.css';
+import { dataService as pageData, type DataService } from '../results/DataService.ts';
+import * as Parse from '../results/Parse.ts';
+import { pageArgument } from '../results/ReturnAddress.ts';
+import { isObjectId } from './records.ts';
+
+const { table, tr, td, h2, div } = Htmls;
+
+/** The exercises of the running contests, in the order of the list. */
+export async function contestGames(data: DataService = pageData): Promise<GameName[]> {
+  const names = (await data.getContests()).map((c) => getGameNameById(c.gameId));
+  return names.filter(isGameName);
+}
+
+function placeCell(record: { leagueId: number; place: number } | undefined, hasContest: boolean): HtmlElement {
+  const cell = div().Class('league-place');
+  if (record) return cell.append(`${league(record.leagueId)} - ${record.place} ${named.place}`);
+  if (hasContest) return cell.append(league(1));
+  return cell.append(Images.img('empty').Title(named.emptyleague).Attr('alt', named.emptyleague));
+}
+
+/** The league table of the exercises for the user (none: the defaults of every exercise). */
+export async function renderLeagues(names: readonly GameName[], userId?: string, data: DataService = pageData): Promise<string> {
+  const running = new Set(await contestGames(data));
+  const records = userId ? await data.getUserLeagues(userId) : [];
+  const rows = names.map((name) => {
+    const hasContest = running.has(name);
+    const record = records.find((r) => r.gameId === gameId(name));
+    return tr(td(hasContest ? Links.contest(name) : get(name, gameNames)), td(placeCell(record, hasContest)));
+  });
+  return String(table(rows).Class('table league-table'));
+}
+
+/** The user the page is about: the id in its address, else the signed-in user's. */
+export function pageUser(hash: string, signedIn: string | undefined): string | undefined {
+  let argument = pageArgument(hash).replaceAll('#', '');
+  try {
+    argument = decodeURIComponent(argument);
+  } catch {
+    // An undecodable argument names nobody.
+    return undefined;
+  }
+  if (argument === '') return signedIn;
+  return isObjectId(argument) ? argument : undefined;
+}
+
+/** The signed-in user's id; none when nobody is, or when the backend client cannot be loaded. */
+export async function signedInId(): Promise<string | undefined> {
+  try {
+    await Parse.initBackend();
+    return Parse.currentUser()?.id ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Fills the user page: the user's name as title, the heading, every exercise's league. */
+export async function renderUserLeagues(data: DataService = pageData): Promise<void> {
+  const userId = pageUser(window.location.hash, await signedInId());
+  const name = userId ? await data.getUserName(userId) : undefined;
+  if (name !== undefined && name !== '') setPageTitle(name);
+  const container = MainContainer();
+  const markup = String(h2(named.leagueplaces)) + (await renderLeagues(allGames, userId, data));
+  container.insertAdjacentHTML('beforeend', markup);
+  container.dataset.view = 'leagues';
+}
+
+export class Control extends MyControl {
+  override init(): void {
+    void renderUserLeagues();
+  }
+}

@@ -1,0 +1,363 @@
+// Weekly contests end to end, against a real server on a fresh database: users sign up, play a
+// contest run in Chromium, the backend keeps one result each, the published league tables show
+// them on the exercise page, the contests page and the user page; a save cut off keeps its best
+// on the device until the backend is back.
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { weekEnd, weekStart } from '../../src/contest/rules.ts';
+import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
+import { withoutMissingData, type OpenOptions } from './harness.ts';
+import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
+
+let site: BackendSite;
+let contestId: string;
+
+const SETTINGS = { n: 10, m: 1, i: 5, other: {} };
+
+interface Player {
+  name: string;
+  password: string;
+  id: string;
+}
+
+let counter = 0;
+
+
+/** Signs a user up over the REST API, as the sign-up form does. */
+async function signUp(name: string): Promise<Player> {
+  const password = `pw-${++counter}-secret`;
+  const reply = await site.rest('POST', '/users', { username: name, password, email: `p${counter}@example.test`, ACL: { 'role:first': { read: true } } });
+  expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+  return { name, password, id: String(reply.body.objectId) };
+}
+
+/** A fresh device of the player, logged in through the login form. */
+async function device(player: Player, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const opened = await site.open('en/login', options);
+  await opened.page.waitForSelector('#main-container[data-view]');
+  await opened.page.fill('#login-form [name="name"]', player.name);
+  await opened.page.fill('#login-form [name="password"]', player.password);
+  await opened.page.click('#login-form input[type="submit"]');
+  await opened.page.waitForSelector('#logout-button');
+  return opened;
+}
+
+/** Opens the exercise's contest page and waits until contest mode has set it up. */
+async function openContest(page: Page, exercise = 'addition'): Promise<void> {
+  await page.goto(`${site.url}/en/${exercise}#contest`);
+  await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+}
+
+/** One complete run of Addition, each step answered after `msPerStep` of the page's clock. */
+async function playRun(page: Page, msPerStep: number): Promise<void> {
+  await freezeClock(page);
+  await page.click('#numpad-control .start-button');
+  for (let k = 0; k < SETTINGS.n; k++) {
+    await page.clock.runFor(msPerStep);
+    await answerSteps(page, 1);
+  }
+  expect(await step(page)).toBe(`${SETTINGS.n}/${SETTINGS.n}`);
+}
+
+/** The user's results in the backend, read with the master key. */
+async function backendResults(player: Player): Promise<{ time: number }[]> {
+  const where = { user: { __type: 'Pointer', className: '_User', objectId: player.id }, contest: { __type: 'Pointer', className: 'Contest', objectId: contestId } };
+  const reply = await site.rest('GET', `/classes/UserContestResult?where=${encodeURIComponent(JSON.stringify(where))}`, undefined, { master: true });
+  return reply.body.results as { time: number }[];
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Writes one published file the way the server does: whole, then renamed into place. */
+async function publishFile(relative: string, value: unknown): Promise<void> {
+  const file = path.join(site.dataDir, `${relative}.json`);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(`${file}.tmp`, JSON.stringify(value));
+  await rename(`${file}.tmp`, file);
+}
+
+/** The daily update, now: the server's contest and league job, run by hand. */
+async function publishLeagues(): Promise<void> {
+  await site.leagues();
+}
+
+/** The running contests, as the backend holds them. */
+async function contests(): Promise<{ objectId: string; gameId: number }[]> {
+  const reply = await site.rest('GET', '/classes/Contest?limit=100', undefined, { master: true });
+  return reply.body.results as { objectId: string; gameId: number }[];
+}
+
+beforeAll(async () => {
+  site = await startBackendSite({ rateLimits: { signup: 200, login: 500, passwordReset: 50 } });
+  // The week's contests the server opened at its start make way for one on Addition, which a
+  // test can play; the job keeps a running contest and opens none beside it.
+  await until(contests, (list) => list.length > 0, "the server's first contests");
+  for (const { objectId } of await contests()) await site.rest('DELETE', `/classes/Contest/${objectId}`, undefined, { master: true });
+  const now = Date.now();
+  const created = await site.rest('POST', '/classes/Contest', {
+    gameId: 1,
+    settings: SETTINGS,
+    startsAt: { __type: 'Date', iso: new Date(weekStart(now)).toISOString() },
+    endsAt: { __type: 'Date', iso: new Date(weekEnd(now)).toISOString() },
+  }, { master: true });
+  expect(created.status, JSON.stringify(created.body)).toBe(201);
+  contestId = String(created.body.objectId);
+  await publishLeagues();
+  expect(JSON.parse(await readFile(path.join(site.dataDir, 'contest/current.json'), 'utf8'))).toEqual([{ gameId: 1, contestId, settings: SETTINGS }]);
+}, 120_000);
+
+afterAll(async () => {
+  await site?.close();
+}, 60_000);
+
+/** The countdown as the page shows it, hh:mm:ss. */
+const countdown = (page: Page) => page.locator('#countdown .dash').evaluateAll((groups) =>
+  groups.map((g) => [...g.querySelectorAll('.digit')].map((d) => d.textContent).join('')).join(':'));
+
+/** hh:mm:ss in seconds. */
+function seconds(text: string): number {
+  const [h, m, sec] = text.split(':').map(Number) as [number, number, number];
+  return h * 3600 + m * 60 + sec;
+}
+
+const rowsOf = (page: Page) => page.locator('#results-control tr').evaluateAll((trs) =>
+  trs.map((tr) => ({ cells: [...tr.querySelectorAll('td')].map((td) => td.textContent), own: tr.classList.contains('success') })));
+
+describe('two users in one contest', () => {
+  let fast: Player;
+  let slow: Player;
+
+  beforeAll(async () => {
+    fast = await signUp(`fast${Date.now() % 10_000}`);
+    // A name is the user's own text: it must never become markup.
+    slow = await signUp('<img src onerror=f>');
+  }, 30_000);
+
+  it('each plays a contest run; the backend keeps one result per user, its best', async () => {
+    for (const [player, ms] of [[fast, 1000], [slow, 2000]] as const) {
+      const { page, errors } = await device(player);
+      await openContest(page);
+      expect(await page.locator('#main-head h1').textContent()).toBe('Weekly contest: Addition');
+      // The contest's settings are shown, not offered: no sliders, no mode buttons.
+      expect(await page.locator('#controls input[type="range"], #controls .mode-btn').count()).toBe(0);
+      await playRun(page, ms);
+      expect(await resultsOpen(page)).toBe(true);
+      await until(() => backendResults(player), (r) => r.length === 1, 'the first result');
+      expect(await page.evaluate(() => localStorage.getItem('additionresults'))).toBeNull();
+      expect(withoutMissingData(errors)).toEqual([]);
+    }
+    // A faster second run changes the one record.
+    const { page } = await device(fast);
+    await openContest(page);
+    await playRun(page, 900);
+    const [best] = await until(() => backendResults(fast), (r) => r.length === 1 && r[0]!.time < 10, 'the better time');
+    expect(best!.time).toBeGreaterThanOrEqual(9);
+    expect((await backendResults(slow))[0]!.time).toBeGreaterThanOrEqual(20);
+  });
+
+  it('after the update the league table lists both, fastest first, with their names as text', async () => {
+    await publishLeagues();
+    const { page, errors } = await device(slow);
+    await openContest(page);
+    await page.click('#results-dialog-button');
+    const rows = await rowsOf(page);
+    expect(rows.map((r) => [r.cells[0], r.cells[2], r.own])).toEqual([['1', fast.name, false], ['2', slow.name, true]]);
+    expect(await page.locator('#results-control img').count()).toBe(0);
+    expect(await page.locator('#results-dialog summary h3').first().textContent()).toBe(' Bronze');
+    expect(await page.locator('#chart-control').isVisible()).toBe(false);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it('the contests page links the exercise to its contest and shows the league', async () => {
+    const { page, errors } = await device(fast);
+    await page.goto(`${site.url}/en/contests`);
+    await page.waitForSelector('#main-container[data-view="contests"]');
+    const link = page.locator('.league-table a');
+    expect(await link.getAttribute('href')).toBe('addition#contest');
+    expect(await page.locator('.league-table .league-place').first().textContent()).toBe(' Bronze - 1 place');
+    expect(await page.locator('#main-container h3 a').getAttribute('href')).toBe(`user#${fast.id}`);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it.each([
+    { who: 'the faster user', player: () => fast, place: ' Bronze - 1 place' },
+    { who: 'the user with a name like markup', player: () => slow, place: ' Bronze - 2 place' },
+  ])('the user page of $who shows the name as title and the place', async ({ player, place }) => {
+    const { page, errors } = await site.open(`en/user#${player().id}`);
+    await page.waitForSelector('#main-container[data-view="leagues"]');
+    expect(await page.locator('#main-head h1').textContent()).toBe(player().name);
+    expect(await page.title()).toBe(player().name);
+    expect(await page.locator('#main-head img').count()).toBe(0);
+    const additionRow = page.locator('.league-table tr', { hasText: 'Addition' });
+    expect(await additionRow.locator('.league-place').textContent()).toBe(place);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+});
+
+describe('outside text in the published files', () => {
+  it('a user name that is markup is the user page\'s title as text', async () => {
+    const name = '<img src=x onerror=alert(1)>';
+    await publishFile('user/xss1', { name });
+    const { page, errors } = await site.open('en/user#xss1');
+    await page.waitForSelector('#main-container[data-view="leagues"]');
+    expect(await page.locator('#main-head h1').textContent()).toBe(name);
+    expect(await page.title()).toBe(name);
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it.each([
+    { what: 'not JSON', text: '{"gameId": 1,' },
+    { what: 'not a list', text: '"not a list"' },
+    { what: 'empty', text: '' },
+  ])('a contests list that is $what gives an empty table and no error', async ({ text }) => {
+    const file = path.join(site.dataDir, 'contest/current.json');
+    const saved = await readFile(file, 'utf8');
+    await writeFile(file, text);
+    try {
+      const { page, errors } = await site.open('en/contests');
+      await page.waitForSelector('#main-container[data-view="contests"]');
+      expect(await page.locator('.league-table tr').count()).toBe(0);
+      expect(await page.locator('#countdown').count()).toBe(1);
+      expect(withoutMissingData(errors)).toEqual([]);
+    } finally {
+      await writeFile(file, saved);
+    }
+  });
+});
+
+describe('a save cut off', () => {
+  it('ends the run normally, keeps the best on the device, and sends it at the next opening', async () => {
+    const player = await signUp(`cut${Date.now() % 10_000}`);
+    // The network is cut below the page: a service worker's own requests would not pass the route.
+    const { context, page, errors } = await device(player, { serviceWorkers: 'block' });
+    await openContest(page);
+    await context.route('**/parse/**', (route) => route.abort('internetdisconnected'));
+    await playRun(page, 1500);
+    expect(await resultsOpen(page)).toBe(true);
+    const key = `md-contest-${contestId}-best`;
+    const kept = Number(await page.evaluate((k) => localStorage.getItem(k), key));
+    expect(kept).toBeGreaterThanOrEqual(15);
+    await page.locator('#message-place:not([hidden])').waitFor();
+    await page.close();
+    expect(await backendResults(player)).toEqual([]);
+
+    await context.unroute('**/parse/**');
+    const again = await context.newPage();
+    await openContest(again);
+    const [sent] = await until(() => backendResults(player), (r) => r.length === 1, 'the kept best');
+    expect(sent!.time).toBe(kept);
+    expect(withoutMissingData(errors).filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+});
+
+describe('the first save of a result', () => {
+  it('meets a result saved in between from another device and lowers that one instead', async () => {
+    const player = await signUp(`twice${Date.now() % 10_000}`);
+    const login = await site.rest('POST', '/login', { username: player.name, password: player.password });
+    const session = String(login.body.sessionToken);
+    const { context, page, errors } = await device(player, { serviceWorkers: 'block' });
+    await openContest(page);
+    // The page's own look-up before its first write finds nothing; the other device saves just then.
+    let finds = 0;
+    await context.route('**/parse/classes/UserContestResult', async (route) => {
+      const body = route.request().postDataJSON() as { _method?: string } | null;
+      if (body?._method !== 'GET' || ++finds > 1) return route.continue();
+      const other = await site.rest('POST', '/classes/UserContestResult', {
+        contest: { __type: 'Pointer', className: 'Contest', objectId: contestId },
+        user: { __type: 'Pointer', className: '_User', objectId: player.id },
+        time: 999,
+        ACL: { [player.id]: { read: true, write: true }, 'role:first': { read: true, write: true } },
+      }, { session });
+      expect(other.status, JSON.stringify(other.body)).toBe(201);
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ results: [] }) });
+    });
+    await playRun(page, 1200);
+    const [one, ...more] = await until(() => backendResults(player), (r) => r.length === 1 && r[0]!.time < 999, 'the lowered result');
+    expect(more).toEqual([]);
+    expect(one!.time).toBe(Number(await page.evaluate((k) => localStorage.getItem(k), `md-contest-${contestId}-best`)));
+    expect(await page.locator('#message-place:not([hidden])').count()).toBe(0);
+    expect(withoutMissingData(errors).filter((e) => !/status of 400/.test(e))).toEqual([]);
+  });
+});
+
+describe('the countdown of the contests page', () => {
+  /**
+   * The contests page opened a little before the moment, its clock then stopped at the moment.
+   * (The page's clock runs while it loads, so the countdown may tick a second either way.)
+   */
+  async function contestsAt(moment: string): Promise<{ page: Page; reads: () => number }> {
+    const { page } = await site.open('en/login', { activated: false });
+    await page.clock.install({ time: Date.parse(moment) - 20_000 });
+    let count = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/data/contest/current.json')) count++;
+    });
+    await page.goto(`${site.url}/en/contests`);
+    await page.waitForSelector('#main-container[data-view="contests"]');
+    await page.clock.pauseAt(Date.parse(moment));
+    return { page, reads: () => count };
+  }
+
+  it.each([
+    { now: '2026-12-23T15:30:00Z', left: '01:30:00' },
+    { now: '2026-12-23T16:30:00Z', left: '24:30:00' },
+  ])('at $now shows $left left', async ({ now, left }) => {
+    const { page } = await contestsAt(now);
+    await page.clock.runFor(1000);
+    expect(Math.abs(seconds(await countdown(page)) - (seconds(left) - 1))).toBeLessThanOrEqual(1);
+  });
+
+  it('opened before 16:00 UTC, stops at zeros at 17:00 and reads the files again a minute later', async () => {
+    const { page, reads } = await contestsAt('2026-12-23T15:59:58Z');
+    expect(reads()).toBe(1);
+    // Past 16:00 it keeps counting to the 17:00 it started for.
+    await page.clock.runFor(60_000);
+    expect(Math.abs(seconds(await countdown(page)) - seconds('00:59:02'))).toBeLessThanOrEqual(1);
+    await page.clock.runFor(3_600_000 - 60_000 + 3000);
+    expect(await countdown(page)).toBe('00:00:00');
+    await page.clock.runFor(55_000);
+    expect(await countdown(page)).toBe('00:00:00');
+    expect(reads()).toBe(1);
+    await page.clock.runFor(6000);
+    await until(async () => reads(), (n) => n === 2, 'the second read');
+    // Counting again, to the next day's update.
+    const next = await until(() => countdown(page), (text) => text !== '00:00:00', 'the next countdown');
+    expect(Math.abs(seconds(next) - seconds('23:59:00'))).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('entering contest mode', () => {
+  it('a visitor who is not signed in logs in and comes back to the contest page', async () => {
+    const player = await signUp(`back${Date.now() % 10_000}`);
+    const { page } = await site.open('en/addition#contest');
+    await page.waitForURL(/\/en\/login#/);
+    await page.waitForSelector('#login-form');
+    await page.fill('#login-form [name="name"]', player.name);
+    await page.fill('#login-form [name="password"]', player.password);
+    await page.click('#login-form input[type="submit"]');
+    await page.waitForURL(/\/en\/addition#contest$/);
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    expect(await page.locator('#main-head h1').textContent()).toBe('Weekly contest: Addition');
+  });
+
+  it('"#contest" for an exercise without a contest runs it normally, without the backend client', async () => {
+    const { page } = await site.open('en/calculation#contest');
+    await page.waitForSelector('#controls input[name="n"]', { state: 'attached' });
+    expect(await page.locator('#main-head h1').textContent()).toBe('Calculation');
+    expect(await page.locator('#controls .mode-btn').count()).toBe(3);
+    // The contests list was read; nothing of the backend was.
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    expect(loaded.some((url) => url.endsWith('/contest/current.json'))).toBe(true);
+    expect(loaded.filter((url) => url.startsWith('/parse') || url.endsWith(`/${sdkChunk()}`))).toEqual([]);
+  });
+});
