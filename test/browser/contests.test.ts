@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { weekEnd, weekStart } from '../../src/contest/rules.ts';
 import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
-import { withoutMissingData, type OpenOptions } from './harness.ts';
+import { plain, withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 
 let site: BackendSite;
@@ -146,7 +146,7 @@ describe('two users in one contest', () => {
     for (const [player, ms] of [[fast, 1000], [slow, 2000]] as const) {
       const { page, errors } = await device(player);
       await openContest(page);
-      expect(await page.locator('#main-head h1').textContent()).toBe('Weekly contest: Addition');
+      expect(plain(await page.locator('#main-head h1').textContent())).toBe('Weekly contest: Addition');
       // The contest's settings are shown, not offered: no sliders, no mode buttons.
       expect(await page.locator('#controls input[type="range"], #controls .mode-btn').count()).toBe(0);
       await playRun(page, ms);
@@ -194,7 +194,7 @@ describe('two users in one contest', () => {
   ])('the user page of $who shows the name as title and the place', async ({ player, place }) => {
     const { page, errors } = await site.open(`en/user#${player().id}`);
     await page.waitForSelector('#main-container[data-view="leagues"]');
-    expect(await page.locator('#main-head h1').textContent()).toBe(player().name);
+    expect(plain(await page.locator('#main-head h1').textContent())).toBe(player().name);
     expect(await page.title()).toBe(player().name);
     expect(await page.locator('#main-head img').count()).toBe(0);
     const additionRow = page.locator('.league-table tr', { hasText: 'Addition' });
@@ -209,7 +209,7 @@ describe('outside text in the published files', () => {
     await publishFile('user/xss1', { name });
     const { page, errors } = await site.open('en/user#xss1');
     await page.waitForSelector('#main-container[data-view="leagues"]');
-    expect(await page.locator('#main-head h1').textContent()).toBe(name);
+    expect(plain(await page.locator('#main-head h1').textContent())).toBe(name);
     expect(await page.title()).toBe(name);
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(withoutMissingData(errors)).toEqual([]);
@@ -347,13 +347,13 @@ describe('entering contest mode', () => {
     await page.click('#login-form input[type="submit"]');
     await page.waitForURL(/\/en\/addition#contest$/);
     await page.waitForSelector('#controls .setting-value', { state: 'attached' });
-    expect(await page.locator('#main-head h1').textContent()).toBe('Weekly contest: Addition');
+    expect(plain(await page.locator('#main-head h1').textContent())).toBe('Weekly contest: Addition');
   });
 
   it('"#contest" for an exercise without a contest runs it normally, without the backend client', async () => {
     const { page } = await site.open('en/calculation#contest');
     await page.waitForSelector('#controls input[name="n"]', { state: 'attached' });
-    expect(await page.locator('#main-head h1').textContent()).toBe('Calculation');
+    expect(plain(await page.locator('#main-head h1').textContent())).toBe('Calculation');
     expect(await page.locator('#controls .mode-btn').count()).toBe(3);
     // The contests list was read; nothing of the backend was.
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
