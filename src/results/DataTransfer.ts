@@ -67,13 +67,10 @@ export function reportText({ added, present, dropped }: ImportReport): string {
   return `${results(added)} added, ${present} already present${kept}. The settings were taken from the file.`;
 }
 
-function two(v: number): string {
-  return String(v).padStart(2, '0');
-}
-
 export function fileName(moment: number): string {
   const d = new Date(moment);
-  return `mindaro-data-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.json`;
+  const day = [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((v) => String(v).padStart(2, '0')).join('-');
+  return `mindaro-data-${day}.json`;
 }
 
 function report(text: string, ok: boolean): void {
