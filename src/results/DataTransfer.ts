@@ -7,7 +7,7 @@ import { storage, storageIsPersistent, type SafeStore } from '../foundation/Stor
 import { get, type TextTable } from '../foundation/Texts.ts';
 import { collectData, importData, isDataFile, readDataFile, MAX_FILE_BYTES, type Expected, type ImportReport, type Refusal } from './DataFile.ts';
 
-const { div, h3, p, input } = Htmls;
+const { div, h2, p, input } = Htmls;
 
 const texts: TextTable = {
   myData: ['Мои данные', 'My data'],
@@ -129,7 +129,7 @@ async function showPersistence(): Promise<void> {
 /** The block's markup; `bindDataTransfer` makes it work once it is in the page. */
 export function dataTransferBlock(): string {
   return String(div(
-    h3(get('myData', texts)),
+    h2(get('myData', texts)),
     p('').Id('data-persistence'),
     div(
       Button(get('saveData', texts)).Class('btn').Id('export-data-button'),
