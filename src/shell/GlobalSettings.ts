@@ -10,6 +10,7 @@ import { named } from '../foundation/Texts.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { MyControl } from './MyControl.ts';
 import { MainContainer, bindClick, bindForm } from './HtmlBlocks.ts';
+import { bindDataTransfer, dataTransferBlock } from '../results/DataTransfer.ts';
 
 const FORM_ID = 'global-settings-form';
 
@@ -27,6 +28,14 @@ export function saveSettings(): boolean {
   return storage.writeJson(STORAGE_KEY, getSettingsFromControls());
 }
 
+/** Ticks the form's checkboxes as the record says. */
+function showRecord(record: GlobalSettingsRecord): void {
+  for (const name of Object.keys(record) as SwitchName[]) {
+    const box = document.querySelector<HTMLInputElement>(`#${FORM_ID} input[name="${name}"]`);
+    if (box) box.checked = isOn(record[name]);
+  }
+}
+
 export function init(): void {
   const record = getSettings();
   const { form, label, div } = Htmls;
@@ -34,7 +43,9 @@ export function init(): void {
     div(label(CheckboxInput(name, isOn(record[name])), ' ', named[name])).Class('check-line'),
   );
   const save = Button(named.save).Class('btn btn-primary').Id('save-global-settings-button');
-  MainContainer().innerHTML = String(form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form'));
+  MainContainer().innerHTML = String(form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form')) + dataTransferBlock();
+  // Switches loaded from a file show at once; the page's cached record stays as the page read it.
+  bindDataTransfer(() => showRecord(updateJson(defSettings(), storage.readJson(STORAGE_KEY))));
   bindClick('save-global-settings', () => {
     // A store that refuses the write must not be reported as a success.
     if (saveSettings()) showInfo(named.operationcomplete);
