@@ -2,8 +2,7 @@
 // back, checked field by field and merged into the device's items. A file that does not pass
 // changes nothing. A contest's local best is not part of it: it lives only while its page is open.
 import type { SafeStore } from '../foundation/Storage.ts';
-import { gameIds } from '../foundation/Games.ts';
-import { INTERVAL_BOUNDS, STEP_BOUNDS } from '../engine/GameManagers.ts';
+import { INTERVAL_BOUNDS, STEP_BOUNDS, gameIds } from '../foundation/Games.ts';
 import { STORAGE_KEY as GLOBAL_KEY, defSettings, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
 import { GROUP_SIZE, sameValue, type ResultRecord } from './ResultRecords.ts';
 

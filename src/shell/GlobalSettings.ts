@@ -10,7 +10,6 @@ import { named } from '../foundation/Texts.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { MyControl } from './MyControl.ts';
 import { MainContainer, bindClick, bindForm } from './HtmlBlocks.ts';
-import { bindDataTransfer, dataTransferBlock } from '../results/DataTransfer.ts';
 
 const FORM_ID = 'global-settings-form';
 
@@ -36,16 +35,22 @@ function showRecord(record: GlobalSettingsRecord): void {
   }
 }
 
-export function init(): void {
+/** A block another layer adds under the switches (the user's data file), bound after they are. */
+export interface SettingsSection {
+  markup(): string;
+  bind(refreshSwitches: () => void): void;
+}
+
+export function init(section?: SettingsSection): void {
   const record = getSettings();
   const { form, label, div } = Htmls;
   const lines = (Object.keys(record) as SwitchName[]).map((name) =>
     div(label(CheckboxInput(name, isOn(record[name])), ' ', named[name])).Class('check-line'),
   );
   const save = Button(named.save).Class('btn btn-primary').Id('save-global-settings-button');
-  MainContainer().innerHTML = String(form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form')) + dataTransferBlock();
+  MainContainer().innerHTML = String(form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form')) + (section?.markup() ?? '');
   // Switches loaded from a file show at once; the page's cached record stays as the page read it.
-  bindDataTransfer(() => showRecord(updateJson(defSettings(), storage.readJson(STORAGE_KEY))));
+  section?.bind(() => showRecord(updateJson(defSettings(), storage.readJson(STORAGE_KEY))));
   bindClick('save-global-settings', () => {
     // A store that refuses the write must not be reported as a success.
     if (saveSettings()) showInfo(named.operationcomplete);
@@ -54,7 +59,8 @@ export function init(): void {
   bindForm('global-settings', () => undefined);
 }
 
-export class Control extends MyControl {
+/** The page's screen, for the layer that composes it with its sections. */
+export class SwitchesControl extends MyControl {
   override hideMenu(): boolean {
     return true;
   }
