@@ -11,15 +11,13 @@ import { iconButton, initAnswerClicks, initHelp, initNumpad } from '../shell/Htm
 import { svgIcon } from '../shell/Icons.ts';
 import type { ContestManager } from './Contest.ts';
 import type { Mode, ParamSpec, Settings } from './Exercise.ts';
-import { DEFAULT_STEPS, defaultN } from '../foundation/Games.ts';
+import { DEFAULT_STEPS, INTERVAL_BOUNDS, STEP_BOUNDS, defaultN } from '../foundation/Games.ts';
 
 const { div, span, label } = Htmls;
 
 /** Parameter values by key, in display order; null when the exercise has none. */
 export type ParamRecord = Readonly<Record<string, number>> | null;
 
-export const STEP_BOUNDS = { min: 1, max: 200 } as const;
-export const INTERVAL_BOUNDS = { min: 0, max: 100 } as const;
 export const DEFAULT_INTERVAL = 5;
 
 export function paramRecords(params: ParamSpec | undefined): { defaults: ParamRecord; mins: ParamRecord; maxs: ParamRecord } {

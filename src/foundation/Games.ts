@@ -27,6 +27,10 @@ export const gameIds = {
 
 export type GameName = keyof typeof gameIds;
 
+/** The bounds of a settings record's step count and hard mode's interval, for the form and every reader. */
+export const STEP_BOUNDS = { min: 1, max: 200 } as const;
+export const INTERVAL_BOUNDS = { min: 0, max: 100 } as const;
+
 export interface Group {
   /** Key of the group's title in the common texts. */
   readonly titleKey: CommonKey;

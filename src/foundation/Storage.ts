@@ -71,3 +71,27 @@ export function safeStore(store: () => KeyValueStore | undefined = deviceStore):
 
 /** The page's store. */
 export const storage: SafeStore = safeStore();
+
+/**
+ * Asks the browser to keep the site's storage when space runs short (a browser may otherwise
+ * clear a site it has not seen for a while). Once granted it stays granted; asking again is cheap.
+ */
+export function persistStorage(): void {
+  try {
+    const manager = (navigator as Partial<Navigator>).storage;
+    if (!manager?.persist || !manager.persisted) return;
+    manager.persisted().then((kept) => (kept ? true : manager.persist())).catch(() => undefined);
+  } catch {
+    // No storage manager: nothing to ask.
+  }
+}
+
+/** Whether the browser keeps the site's storage persistently; undefined when it does not say. */
+export async function storageIsPersistent(): Promise<boolean | undefined> {
+  try {
+    const manager = (navigator as Partial<Navigator>).storage;
+    return manager?.persisted ? await manager.persisted() : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -2,7 +2,7 @@
 // a new run, and the results dialog filled with them. Nothing is cached: every call reads the
 // stored list again. The records' rules, their forms and the dialog's markup have modules of
 // their own (ResultRecords, ResultsFormat, ResultsView).
-import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
+import { persistStorage, storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { inGroup, isResultRecord, rankRun, type GroupSettings, type ResultRecord } from './ResultRecords.ts';
 import { showGroup } from './ResultsView.ts';
 
@@ -73,6 +73,8 @@ export class ResultsManager {
     const { n, m, other } = this.settings;
     const { kept, place } = rankRun(group, { n, m, t: time, d: this.now(), o: other });
     const stored = this.storage.writeJson(this.resultsKey, [...kept, ...rest]);
+    // The exercise's first kept run: from now on the device holds something worth keeping.
+    if (stored && group.length === 0 && rest.length === 0) persistStorage();
     this.unsaved = stored ? undefined : kept;
     return { place, stored, group: kept };
   }

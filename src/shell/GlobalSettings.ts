@@ -27,14 +27,30 @@ export function saveSettings(): boolean {
   return storage.writeJson(STORAGE_KEY, getSettingsFromControls());
 }
 
-export function init(): void {
+/** Ticks the form's checkboxes as the record says. */
+function showRecord(record: GlobalSettingsRecord): void {
+  for (const name of Object.keys(record) as SwitchName[]) {
+    const box = document.querySelector<HTMLInputElement>(`#${FORM_ID} input[name="${name}"]`);
+    if (box) box.checked = isOn(record[name]);
+  }
+}
+
+/** A block another layer adds under the switches (the user's data file), bound after they are. */
+export interface SettingsSection {
+  markup(): string;
+  bind(refreshSwitches: () => void): void;
+}
+
+export function init(section?: SettingsSection): void {
   const record = getSettings();
   const { form, label, div } = Htmls;
   const lines = (Object.keys(record) as SwitchName[]).map((name) =>
     div(label(CheckboxInput(name, isOn(record[name])), ' ', named[name])).Class('check-line'),
   );
   const save = Button(named.save).Class('btn btn-primary').Id('save-global-settings-button');
-  MainContainer().innerHTML = String(form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form'));
+  MainContainer().innerHTML = String(form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form')) + (section?.markup() ?? '');
+  // Switches loaded from a file show at once; the page's cached record stays as the page read it.
+  section?.bind(() => showRecord(updateJson(defSettings(), storage.readJson(STORAGE_KEY))));
   bindClick('save-global-settings', () => {
     // A store that refuses the write must not be reported as a success.
     if (saveSettings()) showInfo(named.operationcomplete);
@@ -43,7 +59,8 @@ export function init(): void {
   bindForm('global-settings', () => undefined);
 }
 
-export class Control extends MyControl {
+/** The page's screen, for the layer that composes it with its sections. */
+export class SwitchesControl extends MyControl {
   override hideMenu(): boolean {
     return true;
   }

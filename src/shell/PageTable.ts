@@ -35,7 +35,7 @@ export const pageTable: readonly PageRow[] = [
   { page: '404', module: null, get title(): Pair { return [`404. ${common.notfound[0]}`, `404. ${common.notfound[1]}`]; }, hideMenu: false, exercise: false },
   { page: 'index', module: 'IndexPage', get title() { return common.maintitle; }, hideMenu: true, exercise: false },
   { page: 'help', module: 'Help', get title() { return common.newbietitle; }, hideMenu: true, exercise: false },
-  { page: 'settings', module: 'GlobalSettings', get title() { return common.settings; }, hideMenu: true, exercise: false },
+  { page: 'settings', module: 'SettingsPage', get title() { return common.settings; }, hideMenu: true, exercise: false },
   { page: 'todayresults', module: 'DayStats', get title() { return common.todayresults; }, hideMenu: true, exercise: false },
   { page: 'login', module: 'Login', get title() { return common.login; }, hideMenu: false, exercise: false, online: true },
   { page: 'contests', module: 'ContestsPage', get title() { return common.currentcontests; }, hideMenu: false, exercise: false, online: true },

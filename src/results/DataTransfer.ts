@@ -1,0 +1,160 @@
+// The settings page's block for the user's data: whether the device keeps it persistently, a
+// button that saves it to a file and one that loads such a file back.
+import { Htmls } from '../foundation/Htmls.ts';
+import { Button } from '../foundation/HtmlTags.ts';
+import { isRus } from '../foundation/Lang.ts';
+import { storage, storageIsPersistent, type SafeStore } from '../foundation/Storage.ts';
+import { get, type TextTable } from '../foundation/Texts.ts';
+import { collectData, importData, isDataFile, readDataFile, MAX_FILE_BYTES, type Expected, type ImportReport, type Refusal } from './DataFile.ts';
+
+const { div, h2, p, input } = Htmls;
+
+const texts: TextTable = {
+  myData: ['Мои данные', 'My data'],
+  persistent: ['Это устройство хранит ваши данные постоянно.', 'This device keeps your data persistently.'],
+  notPersistent: [
+    'Браузер может удалить ваши данные, если на устройстве мало места или сайт долго не открывали. Сохраните их в файл, чтобы не потерять.',
+    'The browser may delete your data when the device runs short of space or the site is not opened for a while. Save it to a file to keep it.',
+  ],
+  persistUnknown: ['Браузер не сообщает, хранит ли он ваши данные постоянно.', 'This browser does not tell whether it keeps your data persistently.'],
+  saveData: ['Сохранить мои данные в файл', 'Save my data to a file'],
+  loadData: ['Загрузить данные из файла', 'Load data from a file'],
+  unchanged: ['Ничего не изменено.', 'Nothing was changed.'],
+  tooLarge: ['Файл больше 5 МБ, это не файл данных Mindaro.', 'The file is larger than 5 MB, so it is not a Mindaro data file.'],
+  notJson: ['Файл не в формате JSON, это не файл данных Mindaro.', 'The file is not JSON, so it is not a Mindaro data file.'],
+  otherForm: ['Это не файл данных Mindaro.', 'This is not a Mindaro data file.'],
+  otherVersion: ['Файл данных другой версии ({0}), а эта версия читает только версию 1.', 'The data file is of another version ({0}); this version reads version 1 only.'],
+  wrongValue: ['В файле неверное значение {0}: ожидается {1}.', 'The file has a wrong value in {0}: {1} expected.'],
+  writeFailed: ['Устройство не дало сохранить данные.', 'The device refused to store the data.'],
+  unreadable: ['Файл не удалось прочитать.', 'The file could not be read.'],
+};
+
+const expected: Readonly<Record<Expected, readonly [string, string]>> = {
+  integer: ['целое число', 'a whole number'],
+  steps: ['число шагов от 1 до 200', 'a number of steps from 1 to 200'],
+  mode: ['режим 0, 1 или 2', 'a mode 0, 1 or 2'],
+  interval: ['время от 0 до 100 секунд', 'a time from 0 to 100 seconds'],
+  seconds: ['время в секундах, не меньше 0', 'a time in seconds, 0 or more'],
+  moment: ['момент времени в миллисекундах', 'a moment in milliseconds'],
+  parameters: ['набор целочисленных параметров', 'a set of whole-number parameters'],
+  switch: ['true или false', 'true or false'],
+  names: ['список названий упражнений', 'a list of exercise names'],
+  record: ['объект', 'an object'],
+  list: ['список', 'a list'],
+  exercise: ['название упражнения', 'the name of an exercise'],
+};
+
+const fill = (text: string, ...values: string[]): string => values.reduce((t, v, k) => t.replace(`{${k}}`, v), text);
+
+/** Why a file was refused, in the page's language, ending in "nothing was changed". */
+export function refusalText(refusal: Refusal): string {
+  const why = refusal.kind === 'otherVersion'
+    ? fill(get('otherVersion', texts), refusal.version)
+    : refusal.kind === 'wrongValue'
+      ? fill(get('wrongValue', texts), refusal.field, (expected[refusal.expected] ?? ['', ''])[isRus() ? 0 : 1])
+      : get(refusal.kind, texts);
+  return `${why} ${get('unchanged', texts)}`;
+}
+
+/** "412 results added, 37 already present", in the page's language. */
+export function reportText({ added, present, dropped }: ImportReport): string {
+  if (isRus()) {
+    const kept = dropped > 0 ? `, не вошли в 20 лучших своих настроек: ${dropped}` : '';
+    return `Добавлено результатов: ${added}, уже были на устройстве: ${present}${kept}. Настройки взяты из файла.`;
+  }
+  const results = (n: number): string => `${n} ${n === 1 ? 'result' : 'results'}`;
+  const kept = dropped > 0 ? `, ${dropped} not among the 20 best of their settings` : '';
+  return `${results(added)} added, ${present} already present${kept}. The settings were taken from the file.`;
+}
+
+export function fileName(moment: number): string {
+  const d = new Date(moment);
+  const day = [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((v) => String(v).padStart(2, '0')).join('-');
+  return `mindaro-data-${day}.json`;
+}
+
+function report(text: string, ok: boolean): void {
+  const place = document.getElementById('data-report');
+  if (!place) return;
+  place.textContent = text;
+  place.className = `alert alert-${ok ? 'success' : 'error'}`;
+  place.hidden = false;
+}
+
+function download(store: SafeStore): void {
+  const now = Date.now();
+  const url = URL.createObjectURL(new Blob([JSON.stringify(collectData(store, now))], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName(now);
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+async function load(file: File, store: SafeStore, imported: () => void): Promise<void> {
+  // The size is known before reading: a huge file is refused without being read.
+  if (file.size > MAX_FILE_BYTES) {
+    report(refusalText({ kind: 'tooLarge' }), false);
+    return;
+  }
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    report(`${get('unreadable', texts)} ${get('unchanged', texts)}`, false);
+    return;
+  }
+  const data = readDataFile(text, file.size);
+  if (!isDataFile(data)) {
+    report(refusalText(data), false);
+    return;
+  }
+  const outcome = importData(store, data);
+  if (!outcome) {
+    report(`${get('writeFailed', texts)} ${get('unchanged', texts)}`, false);
+    return;
+  }
+  report(reportText(outcome), true);
+  imported();
+}
+
+async function showPersistence(): Promise<void> {
+  const kept = await storageIsPersistent();
+  const place = document.getElementById('data-persistence');
+  if (place) place.textContent = get(kept === undefined ? 'persistUnknown' : kept ? 'persistent' : 'notPersistent', texts);
+}
+
+/** The block's markup; `bindDataTransfer` makes it work once it is in the page. */
+export function dataTransferBlock(): string {
+  return String(div(
+    h2(get('myData', texts)),
+    p('').Id('data-persistence'),
+    div(
+      Button(get('saveData', texts)).Class('btn').Id('export-data-button'),
+      Button(get('loadData', texts)).Class('btn').Id('import-data-button'),
+      input().Attr('type', 'file').Attr('accept', '.json,application/json').Id('import-data-file').Class('hide'),
+    ).Class('form-actions'),
+    p('').Id('data-report').Attr('role', 'status').Attr('hidden', 'hidden'),
+  ).Class('data-transfer').Id('data-transfer'));
+}
+
+/** Binds the block's buttons; `imported` runs after a file's items were stored. */
+export function bindDataTransfer(imported: () => void, store: SafeStore = storage): void {
+  void showPersistence();
+  const fileInput = document.getElementById('import-data-file') as HTMLInputElement | null;
+  document.getElementById('export-data-button')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    download(store);
+  });
+  document.getElementById('import-data-button')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    fileInput?.click();
+  });
+  fileInput?.addEventListener('change', () => {
+    const file = fileInput.files?.[0];
+    // The same file chosen again must fire again.
+    if (file) void load(file, store, imported).finally(() => { fileInput.value = ''; });
+  });
+}
