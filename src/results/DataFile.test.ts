@@ -90,6 +90,16 @@ describe('mergeResults', () => {
   it('counts a run twice in the file once', () => {
     expect(mergeResults([], [run(2, 1), run(2, 1)]).report).toEqual({ added: 1, present: 1, dropped: 0 });
   });
+
+  // Runs of an exercise without parameters were once stored with "o": null, now with "o": {}.
+  it.each([
+    { description: 'device null, file empty record', device: null, file: {} },
+    { description: 'device empty record, file null', device: {}, file: null },
+  ])('takes no parameters as null or as the empty record for one group, each run kept as stored: $description', ({ device, file }) => {
+    const { merged, report } = mergeResults([run(3, 1, device), run(5, 2, device)], [run(4, 3, file), run(5, 2, file)]);
+    expect(merged).toEqual([run(3, 1, device), run(4, 3, file), run(5, 2, device)]);
+    expect(report).toEqual({ added: 1, present: 1, dropped: 0 });
+  });
 });
 
 describe('readDataFile refuses', () => {

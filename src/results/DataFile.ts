@@ -4,7 +4,7 @@
 import type { SafeStore } from '../foundation/Storage.ts';
 import { INTERVAL_BOUNDS, STEP_BOUNDS, gameIds } from '../foundation/Games.ts';
 import { STORAGE_KEY as GLOBAL_KEY, defSettings, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
-import { GROUP_SIZE, sameValue, type ResultRecord } from './ResultRecords.ts';
+import { GROUP_SIZE, sameParams, type ResultRecord } from './ResultRecords.ts';
 
 export const FORMAT = 'mindaro-data';
 export const VERSION = 1;
@@ -213,9 +213,9 @@ export function isDataFile(value: DataFile | Refusal): value is DataFile {
 // ---- merging -------------------------------------------------------------------------------
 
 const sameRun = (a: ResultRecord, b: ResultRecord): boolean =>
-  a.n === b.n && a.m === b.m && a.t === b.t && a.d === b.d && sameValue(a.o, b.o);
+  a.n === b.n && a.m === b.m && a.t === b.t && a.d === b.d && sameParams(a.o, b.o);
 
-const sameGroup = (a: ResultRecord, b: ResultRecord): boolean => a.n === b.n && a.m === b.m && sameValue(a.o, b.o);
+const sameGroup = (a: ResultRecord, b: ResultRecord): boolean => a.n === b.n && a.m === b.m && sameParams(a.o, b.o);
 
 /**
  * The device's runs with the file's added: a run already on the device is not doubled, and each

@@ -79,16 +79,23 @@ describe('todayPlaces', () => {
       now: NOW,
       places: [1, 3, 4],
     },
-    {
-      description: 'an exercise without parameters',
-      records: [rec(at(14, 9), null, 7), rec(at(13, 9), null, 8), rec(at(14, 10), {}, 9)],
-      now: NOW,
-      places: [3],
-    },
     { description: 'a run just before midnight, that evening', records: [rec(at(14, 23, 59, 30))], now: at(14, 23, 59, 50), places: [1] },
     { description: 'a run just before midnight, after midnight', records: [rec(at(14, 23, 59, 30))], now: at(15, 0, 0, 10), places: [] },
   ])('$description', ({ records, now, places }) => {
     expect(todayPlaces(records, now)).toEqual(places);
+  });
+});
+
+describe('todayPlaces of an exercise without parameters', () => {
+  // Older versions stored its runs with "o": null, newer ones with "o": {}: one settings group.
+  it.each([
+    { description: 'null runs before an empty-record run', records: [rec(at(14, 9), null, 7), rec(at(13, 9), null, 8), rec(at(14, 10), {}, 9)], places: [1, 3] },
+    { description: 'empty-record runs before a null run', records: [rec(at(14, 9), {}, 7), rec(at(14, 8), {}, 8), rec(at(14, 10), null, 9)], places: [1, 2, 3] },
+    { description: 'only null runs', records: [rec(at(14, 9), null, 7), rec(at(14, 10), null, 9)], places: [1, 2] },
+    { description: 'a null run is not a run with parameters', records: [rec(at(14, 9), null, 7), rec(at(14, 10), A, 9)], places: [2] },
+    { description: 'an empty-record run is not a run with parameters', records: [rec(at(14, 10), {}, 7), rec(at(14, 9), A, 9)], places: [1] },
+  ])('$description', ({ records, places }) => {
+    expect(todayPlaces(records, NOW)).toEqual(places);
   });
 });
 
@@ -148,5 +155,16 @@ describe('init', () => {
     expect(byName.addition).toBe('1:badge badge-success 3:badge badge-info');
     expect(byName.nback).toBe('1:badge badge-success');
     for (const name of ['calculation', 'sorting', 'switch']) expect(byName[name]).toBe('x:badge badge-warning');
+  });
+
+  it('counts the null and the empty-record runs of today as one group, and rewrites no stored text', () => {
+    document.body.innerHTML = '<div id="main-container"></div>';
+    const stored = JSON.stringify([rec(at(14, 9), null, 7), rec(at(14, 10), {}, 8), rec(at(12, 9), null, 9)]);
+    const values = { stroopeffectresults: stored };
+    init(NOW, memoryStore(values));
+    const link = document.querySelector('a[href="stroopeffect"]');
+    const badgeTexts = [...link!.closest('tr')!.querySelectorAll('.badge')].map((b) => `${b.textContent}:${b.className}`);
+    expect(badgeTexts).toEqual(['1:badge badge-success', '2:badge badge-info']);
+    expect(values).toEqual({ stroopeffectresults: stored });
   });
 });

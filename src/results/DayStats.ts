@@ -6,7 +6,7 @@ import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.
 import { allGames } from '../foundation/Games.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { Links, MainContainer } from '../shell/HtmlBlocks.ts';
-import { sameValue, type ResultRecord } from './ResultRecords.ts';
+import { sameParams, type ResultRecord } from './ResultRecords.ts';
 import { ResultsManager } from './ResultsManager.ts';
 
 const { table, tr, td, span } = Htmls;
@@ -21,7 +21,7 @@ export interface Badge {
 /** The stored records in stored order; entries that are not result records are left out. */
 export function getResults(name: string, store: SafeStore = deviceStorage): ResultRecord[] {
   // Reading needs no settings group; these settings only satisfy the manager's constructor.
-  return new ResultsManager({ n: 0, m: 0, other: null }, name, undefined, store).getResults();
+  return new ResultsManager({ n: 0, m: 0, other: {} }, name, undefined, store).getResults();
 }
 
 /** The same calendar day in local time; an invalid moment is on no day. */
@@ -33,7 +33,8 @@ export function sameDay(a: number, b: number): boolean {
 
 /**
  * Positions (from 1, in stored order) of today's records that share the parameters of today's
- * latest run. Records of other days or parameters are not returned but still counted.
+ * latest run (no record and the empty one alike). Records of other days or parameters are not
+ * returned but still counted.
  */
 export function todayPlaces(records: readonly ResultRecord[], now: number): number[] {
   const today = records.filter((r) => sameDay(r.d, now));
@@ -41,7 +42,7 @@ export function todayPlaces(records: readonly ResultRecord[], now: number): numb
   const latest = today.reduce((best, r) => (r.d > best.d ? r : best));
   const places: number[] = [];
   records.forEach((r, index) => {
-    if (sameDay(r.d, now) && sameValue(r.o, latest.o)) places.push(index + 1);
+    if (sameDay(r.d, now) && sameParams(r.o, latest.o)) places.push(index + 1);
   });
   return places;
 }
