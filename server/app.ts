@@ -11,11 +11,12 @@ import { securityHeaders } from './headers.ts';
 import { requestGuard } from './request-guard.ts';
 import { createStaticHandler } from './static.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import type { Backend, BackendOptions } from './backend.ts';
+import type { Backend } from './backend.ts';
+import type { BackendOptions } from './backend-plan.ts';
 import type { Schedule } from './jobs/schedule.ts';
 import { lockDataFolder, type DataFolderLock } from './lock.ts';
 
-export type { BackendOptions } from './backend.ts';
+export type { BackendOptions } from './backend-plan.ts';
 
 export const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,46 +1,25 @@
 // The backend: PostgreSQL (embedded unless a database address is given) and Parse Server,
-// with the classes, their permissions, the role "first" and the Cloud Code checks.
+// with the classes, their permissions, the role "first" and the Cloud Code checks. The
+// decisions live in backend-plan.ts, schemas.ts and lifecycle.ts; this is their input and output.
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type express from 'express';
 // Before Parse Server loads: its default logger would otherwise write into ./logs.
 import './parse-env.ts';
 import { ParseServer } from 'parse-server';
 import type ParseSdk from 'parse/node';
 import { registerCloudCode } from './cloud.ts';
-import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS } from '../src/contest/records.ts';
 import { createOutboxAdapter } from './mail.ts';
 import { logSettingsFrom, ServerLog } from './logs.ts';
-import { buildParseOptions, rateLimitsFrom, type RateLimits } from './parse-options.ts';
+import { buildParseOptions } from './parse-options.ts';
+import { backendPlan, enterableMode, type BackendOptions } from './backend-plan.ts';
+import { checkSchemas, ensureRole, SCHEMAS } from './schemas.ts';
+import { cloudCodeHook, once, onClusterEvent } from './lifecycle.ts';
 import { watchDatabase, type DatabaseWatch } from './health.ts';
 import { ensureIndexes } from './indexes.ts';
-import { startPostgres, type ClusterEvent, type RunningPostgres } from './postgres.ts';
+import { startPostgres, type RunningPostgres } from './postgres.ts';
 
 type Parse = typeof ParseSdk;
-
-export { DEFAULT_RATE_LIMITS, rateLimitsFrom, type RateLimits } from './parse-options.ts';
-
-export interface BackendOptions {
-  /** Folder for the cluster, the master key file, the outbox and logs. Default <repo>/var. */
-  varDir?: string;
-  /** postgres:// address of any PostgreSQL; default DATABASE_URL, else the embedded cluster. */
-  databaseUrl?: string;
-  /** Port of the embedded cluster; default a free one. */
-  postgresPort?: number;
-  /** Default PARSE_MASTER_KEY, else the file <var>/master-key (created at first start). */
-  masterKey?: string;
-  /** Address of /parse as browsers see it (put into reset mails); default derived from the port. */
-  publicServerUrl?: string;
-  /** Override single limits; the rest come from the MINDARO_* settings or the defaults. */
-  rateLimits?: Partial<RateLimits>;
-  /** Express "trust proxy" value for a deployment behind a reverse proxy (TRUST_PROXY). */
-  trustProxy?: string | boolean | number;
-  /** One-line notes (mail written, …); default console.log. */
-  log?: (line: string) => void;
-  /** How long the database may stay away before the backend gives up; default MINDARO_DATABASE_WAIT_SECONDS or 60 s. */
-  databaseGiveUpMs?: number;
-}
 
 export interface Backend {
   masterKeyFile: string | undefined;
@@ -53,17 +32,8 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-function databaseWaitFrom(env: NodeJS.ProcessEnv): number {
-  const raw = env.MINDARO_DATABASE_WAIT_SECONDS;
-  if (raw === undefined || raw === '') return 60_000;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`MINDARO_DATABASE_WAIT_SECONDS must be a number of seconds above 0, not "${raw}"`);
-  return value * 1000;
-}
-
-async function masterKeyFrom(varDir: string, given: string | undefined): Promise<{ key: string; file?: string }> {
+async function masterKeyFrom(file: string, given: string | undefined): Promise<{ key: string; file?: string }> {
   if (given) return { key: given };
-  const file = path.join(varDir, 'master-key');
   try {
     const key = (await readFile(file, 'utf8')).trim();
     if (key) {
@@ -76,102 +46,6 @@ async function masterKeyFrom(varDir: string, given: string | undefined): Promise
   const key = randomBytes(32).toString('base64url');
   await writeFile(file, key + '\n', { mode: 0o600 });
   return { key, file };
-}
-
-const CLP_MASTER_ONLY = { find: {}, count: {}, get: {}, create: {}, update: {}, delete: {}, addField: {} };
-
-/** Classes and class-level permissions; applied at every start with the master key. */
-export const SCHEMAS = [
-  {
-    className: USER_CLASS,
-    classLevelPermissions: {
-      // Nobody lists users; the published data files carry the names the pages show.
-      find: { [`role:${ROLE_FIRST}`]: true },
-      count: { [`role:${ROLE_FIRST}`]: true },
-      get: { '*': true },
-      create: { '*': true },
-      update: { '*': true },
-      delete: { '*': true },
-      addField: {},
-      protectedFields: { '*': ['email'] },
-    },
-  },
-  { className: '_Role', classLevelPermissions: CLP_MASTER_ONLY },
-  // No push notifications here: installations are for the master key alone.
-  { className: '_Installation', classLevelPermissions: CLP_MASTER_ONLY },
-  {
-    className: CONTEST_CLASS,
-    fields: {
-      [contestFields.gameId]: { type: 'Number' },
-      [contestFields.settings]: { type: 'Object' },
-      [contestFields.startsAt]: { type: 'Date' },
-      [contestFields.endsAt]: { type: 'Date' },
-      // Set by the contest job once the contest's leagues are settled.
-      [contestFields.settledAt]: { type: 'Date' },
-    },
-    classLevelPermissions: {
-      ...CLP_MASTER_ONLY,
-      find: { [`role:${ROLE_FIRST}`]: true },
-      get: { [`role:${ROLE_FIRST}`]: true },
-    },
-  },
-  {
-    className: RESULT_CLASS,
-    fields: {
-      [resultFields.contest]: { type: 'Pointer', targetClass: CONTEST_CLASS, required: true },
-      [resultFields.time]: { type: 'Number', required: true },
-      [resultFields.user]: { type: 'Pointer', targetClass: USER_CLASS, required: true },
-    },
-    classLevelPermissions: {
-      find: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
-      get: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
-      count: { [`role:${ROLE_FIRST}`]: true },
-      create: { requiresAuthentication: true },
-      update: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
-      delete: {},
-      addField: {},
-    },
-  },
-  {
-    // Every user's league per exercise, kept by the contest job; no client reads or writes it.
-    className: LEAGUE_CLASS,
-    fields: {
-      [leagueFields.user]: { type: 'Pointer', targetClass: USER_CLASS, required: true },
-      [leagueFields.gameId]: { type: 'Number', required: true },
-      [leagueFields.leagueId]: { type: 'Number', required: true },
-      // The final place in the last contest of the exercise the user took part in.
-      [leagueFields.place]: { type: 'Number' },
-    },
-    classLevelPermissions: CLP_MASTER_ONLY,
-  },
-];
-
-/** Refuse to run with permissions other than the ones above (the migration step only logs its failures). */
-async function checkSchemas(Parse: Parse): Promise<void> {
-  for (const wanted of SCHEMAS) {
-    const actual = (await new Parse.Schema(wanted.className).get()) as unknown as { classLevelPermissions?: Record<string, unknown> };
-    for (const [operation, permission] of Object.entries(wanted.classLevelPermissions)) {
-      const got = actual.classLevelPermissions?.[operation];
-      if (JSON.stringify(sortKeys(got)) !== JSON.stringify(sortKeys(permission))) {
-        throw new Error(`Class ${wanted.className}: permission "${operation}" is ${JSON.stringify(got)}, expected ${JSON.stringify(permission)}`);
-      }
-    }
-  }
-}
-
-function sortKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortKeys);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => [k, sortKeys(v)]));
-  }
-  return value;
-}
-
-async function ensureRole(Parse: Parse): Promise<void> {
-  const found = await new Parse.Query(Parse.Role).equalTo('name', ROLE_FIRST).first({ useMasterKey: true });
-  if (found) return;
-  // Only the master key reads or changes the role itself.
-  await new Parse.Role(ROLE_FIRST, new Parse.ACL()).save(null, { useMasterKey: true });
 }
 
 interface ClosableAdapter {
@@ -203,64 +77,48 @@ export async function startBackend(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const varDir = path.resolve(options.varDir);
-  await mkdir(varDir, { recursive: true });
+  const plan = backendPlan(options, env);
+  const { layout } = plan;
+  await mkdir(layout.root, { recursive: true });
   // The embedded cluster runs as the "postgres" user when we are root; it must enter this folder.
-  if (process.getuid?.() === 0) await chmod(varDir, ((await stat(varDir)).mode & 0o777) | 0o711);
-  const limits = rateLimitsFrom(env, options.rateLimits);
-  const giveUpMs = options.databaseGiveUpMs ?? databaseWaitFrom(env);
-  const master = await masterKeyFrom(varDir, options.masterKey ?? (env.PARSE_MASTER_KEY || undefined));
+  if (process.getuid?.() === 0) await chmod(layout.root, enterableMode((await stat(layout.root)).mode));
+  const master = await masterKeyFrom(layout.masterKey, plan.masterKey);
 
   let fail: (error: Error) => void = () => undefined;
   const failed = new Promise<Error>((resolve) => (fail = resolve));
   let watch: DatabaseWatch | undefined;
-  const onClusterEvent = (event: ClusterEvent) => {
-    if (event.type === 'exited') {
-      watch?.pause(`PostgreSQL ended (${event.detail}) and is starting again`);
-      log(`PostgreSQL ended by itself (${event.detail}); starting it again`);
-    } else if (event.type === 'restarted') {
-      watch?.resume();
-      log('PostgreSQL is running again');
-    } else {
-      fail(event.error);
-    }
-  };
 
   let postgres: RunningPostgres | undefined;
-  const databaseUrl = options.databaseUrl ?? (env.DATABASE_URL || undefined);
   const databaseURI =
-    databaseUrl ??
-    (postgres = await startPostgres({
-      dataDir: path.join(varDir, 'pg'),
-      passwordFile: path.join(varDir, 'pg-password'),
-      logFile: path.join(varDir, 'postgres.log'),
-      port: options.postgresPort,
-      log,
-      onEvent: onClusterEvent,
-    })).url;
+    plan.database.kind === 'given'
+      ? plan.database.url
+      : (postgres = await startPostgres({
+          dataDir: layout.cluster,
+          passwordFile: layout.clusterPassword,
+          logFile: layout.clusterLog,
+          port: plan.database.port,
+          log,
+          onEvent: onClusterEvent({ watch: () => watch, log, fail: (error) => fail(error) }),
+        })).url;
 
-  let parse: Parse | undefined;
+  const cloud = cloudCodeHook<Parse>(registerCloudCode);
   let server: ReturnType<typeof ParseServer> | undefined;
-  const serverLog = new ServerLog(logSettingsFrom(env, path.join(varDir, 'logs'), master.key));
+  const serverLog = new ServerLog(logSettingsFrom(env, layout.logs, master.key));
   try {
-    const parseOptions = buildParseOptions({
+    server = ParseServer(buildParseOptions({
       masterKey: master.key,
       databaseURI,
       serverUrl: options.serverUrl,
       publicServerUrl: options.publicServerUrl,
-      limits,
+      limits: plan.limits,
       schemas: SCHEMAS,
-      cloud: (sdk) => {
-        parse = sdk as Parse;
-        registerCloudCode(parse);
-      },
-      emailAdapter: createOutboxAdapter(path.join(varDir, 'outbox'), log),
+      cloud: cloud.cloud,
+      emailAdapter: createOutboxAdapter(layout.outbox, log),
       loggerAdapter: serverLog,
-      trustProxy: options.trustProxy ?? (env.TRUST_PROXY || undefined),
-    });
-    server = ParseServer(parseOptions);
+      trustProxy: plan.trustProxy,
+    }));
     await server.start();
-    if (!parse) throw new Error('Cloud Code did not load');
+    const parse = cloud.sdk();
     // Building the app also routes Cloud Code's own requests straight into Parse Server, and
     // the checks below go through it.
     options.onApp(server.app as express.Express);
@@ -268,7 +126,7 @@ export async function startBackend(
     await ensureRole(parse);
     await ensureIndexes(databaseURI, log);
     watch = watchDatabase(databaseURI, {
-      giveUpMs,
+      giveUpMs: plan.giveUpMs,
       onChange: (problem) => log(problem ? `The database does not answer (${problem}); requests get 503 until it is back` : 'The database answers again'),
       onGiveUp: fail,
     });
@@ -281,21 +139,17 @@ export async function startBackend(
 
   const running = server;
   const health = watch;
-  let stopping: Promise<void> | undefined;
   return {
     masterKeyFile: master.file,
     databaseUrl: databaseURI,
     problem: () => health.problem,
     failed,
-    stop() {
-      stopping ??= (async () => {
-        // Close every connection first, so PostgreSQL stops without cutting live sessions.
-        await health.stop();
-        await closeDatabase(running.config.databaseController.adapter);
-        await postgres?.stop();
-        serverLog.close();
-      })();
-      return stopping;
-    },
+    stop: once([
+      // Close every connection first, so PostgreSQL stops without cutting live sessions.
+      () => health.stop(),
+      () => closeDatabase(running.config.databaseController.adapter),
+      () => postgres?.stop(),
+      () => serverLog.close(),
+    ]),
   };
 }
