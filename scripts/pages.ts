@@ -45,8 +45,8 @@ function foot(page: string, folder: 'ru' | 'en'): string {
  * The one script of a page: its language's texts, the application and its own screen, which the
  * build bundles into a single file. A screen whose module is not in the sources gets the frame
  * alone. Screens without a page of their own can still be declared: they load on demand, each
- * with its own copy of the application. An exercise page also brings contest mode (without the
- * backend's client library, which it loads only when opened for a contest).
+ * with its own copy of the application. Contest mode loads the same way, on an exercise page
+ * opened with "#contest" only; `contest` is the small module that loads it.
  */
 export function pageScript(folder: 'ru' | 'en', main: string, screen: { module: string; path: string } | undefined, contest?: string): string {
   const mounted = screen ? `{ ${screen.module}: Control }` : '{}';
@@ -55,9 +55,9 @@ export function pageScript(folder: 'ru' | 'en', main: string, screen: { module: 
     `import { boot } from ${JSON.stringify(main)};`,
     `import { screens } from './screens.ts';`,
     ...(screen ? [`import { Control } from ${JSON.stringify(screen.path)};`] : []),
-    ...(contest ? [`import { installContestMode } from ${JSON.stringify(contest)};`] : []),
+    ...(contest ? [`import { contestOnDemand } from ${JSON.stringify(contest)};`] : []),
     '',
-    contest ? `boot(${mounted}, screens, installContestMode);` : `boot(${mounted}, screens);`,
+    contest ? `boot(${mounted}, screens, contestOnDemand(() => import('./ContestMode.ts')));` : `boot(${mounted}, screens);`,
     '',
   ].join('\n');
 }
@@ -162,10 +162,11 @@ export function writePages(outDir: string, srcDir: string): string[] {
       writeFileSync(join(dir, 'screens', `${name}.ts`), `import 'virtual:mindaro-texts/${folder}';\nexport { Control } from ${JSON.stringify(importPath(join(dir, 'screens'), file))};\n`);
     }
     writeFileSync(join(dir, 'screens.ts'), `export const screens = {\n${others.map((name) => `  ${name}: () => import('./screens/${name}.ts'),\n`).join('')}};\n`);
+    writeFileSync(join(dir, 'ContestMode.ts'), `import 'virtual:mindaro-texts/${folder}';\nexport { installContestMode } from ${JSON.stringify(importPath(dir, join(srcDir, 'contest', 'ContestMode.ts')))};\n`);
     for (const row of pageTable) {
       const file = row.module ? modules.get(row.module) : undefined;
       const screen = row.module && file ? { module: row.module, path: importPath(dir, file) } : undefined;
-      const contest = row.exercise ? importPath(dir, join(srcDir, 'contest', 'ContestMode.ts')) : undefined;
+      const contest = row.exercise ? importPath(dir, join(srcDir, 'contest', 'OnDemand.ts')) : undefined;
       writeFileSync(join(dir, `${row.page}.ts`), pageScript(folder, main, screen, contest));
       write(join(dir, `${row.page}.html`), pageHtml(row, folder, column, `./${row.page}.ts`));
     }

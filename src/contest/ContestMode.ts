@@ -1,7 +1,9 @@
 // Contest mode of an exercise page, loaded only on a page opened with "#contest": reads the
-// running contests and, when one is for this exercise, loads the backend client and gives the
-// engine the contest's hooks. Without a contest the page runs as it always does.
-import { setContestHooks } from '../engine/Contest.ts';
+// running contests and, when one is for this exercise, loads the backend client and makes the
+// contest's hooks for the engine. Without a contest the page runs as it always does.
+// This code comes as a file of its own with its own copy of the modules it uses, so it hands the
+// hooks back instead of installing them in its copy of the engine.
+import type { ContestHooks } from '../engine/Contest.ts';
 import { showError } from '../foundation/HtmlTags.ts';
 import { redirect } from '../shell/HtmlBlocks.ts';
 import { contestBest } from '../foundation/LocalDB.ts';
@@ -12,13 +14,13 @@ import { cloudBackend } from './ContestCloud.ts';
 import { ContestResultManager } from './ContestResultManager.ts';
 import { contestOf, gameContestPageInit, getContest, isContest, isContestArgument, setCurrentContests } from './ContestUtils.ts';
 
-export async function installContestMode(page: string): Promise<void> {
-  if (!isContestArgument(window.location.hash)) return;
+export async function installContestMode(page: string): Promise<ContestHooks | undefined> {
+  if (!isContestArgument(window.location.hash)) return undefined;
   const contests = await dataService.getContests();
-  if (!contestOf(page, contests)) return;
+  if (!contestOf(page, contests)) return undefined;
   await Parse.initBackend();
   setCurrentContests(contests);
-  setContestHooks({
+  return {
     isContest: (name) => isContest(name),
     isSignedIn: () => Parse.isAuth(),
     redirectIfNotAuth: () => redirect(loginAddress(window.location.href)),
@@ -35,5 +37,5 @@ export async function installContestMode(page: string): Promise<void> {
         pageInit: gameContestPageInit,
       });
     },
-  });
+  };
 }

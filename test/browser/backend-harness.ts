@@ -19,6 +19,18 @@ export function sdkChunk(): string {
   return found[0]!;
 }
 
+/** The file that an exercise page of the folder loads for contest mode, found by what it offers. */
+export function contestChunk(folder: 'en' | 'ru'): string {
+  const dir = path.join(repoDir, 'www', 'assets');
+  const page = readFileSync(path.join(repoDir, 'www', folder, 'addition.html'), 'utf8');
+  const script = /src="\.\.\/assets\/([^"]+\.js)"/.exec(page)?.[1];
+  if (!script) throw new Error(`No script in ${folder}/addition.html`);
+  const later = [...readFileSync(path.join(dir, script), 'utf8').matchAll(/import\([`'"]\.\/([^`'"]+\.js)[`'"]\)/g)].map((m) => m[1]!);
+  const found = later.filter((name) => readFileSync(path.join(dir, name), 'utf8').includes('installContestMode'));
+  if (found.length !== 1) throw new Error(`Expected one contest mode file loaded by ${script}, found ${found.length}`);
+  return found[0]!;
+}
+
 export interface BackendSite {
   readonly url: string;
   readonly browser: Browser;

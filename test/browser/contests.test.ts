@@ -5,9 +5,9 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { weekEnd, weekStart } from '../../src/contest/rules.ts';
-import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
+import { contestChunk, sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
 import { plain, withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 
@@ -215,6 +215,24 @@ describe('outside text in the published files', () => {
     expect(withoutMissingData(errors)).toEqual([]);
   });
 
+  it('a user name that is markup is a row of the contest results as text', async () => {
+    const name = '<img src=x onerror=alert(1)>';
+    const file = path.join(site.dataDir, `bestresult/${contestId}-1.json`);
+    const saved = await readFile(file, 'utf8');
+    await publishFile(`bestresult/${contestId}-1`, [{ time: 12.3, username: name, userId: 'xss1' }]);
+    try {
+      const { page, errors } = await device(await signUp(`see${Date.now() % 10_000}`));
+      await openContest(page);
+      await page.click('#results-dialog-button');
+      expect((await rowsOf(page)).map((r) => r.cells)).toEqual([['1', '12.3', name]]);
+      expect(await page.locator('#results-control a').getAttribute('href')).toBe('user#xss1');
+      expect(await page.locator('img[src="x"]').count()).toBe(0);
+      expect(withoutMissingData(errors)).toEqual([]);
+    } finally {
+      await writeFile(file, saved);
+    }
+  });
+
   it.each([
     { what: 'not JSON', text: '{"gameId": 1,' },
     { what: 'not a list', text: '"not a list"' },
@@ -257,6 +275,53 @@ describe('a save cut off', () => {
     const [sent] = await until(() => backendResults(player), (r) => r.length === 1, 'the kept best');
     expect(sent!.time).toBe(kept);
     expect(withoutMissingData(errors).filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+});
+
+describe('leaving a contest page', () => {
+  /** Asks the page to close, as a user leaving it would: whether it asked before going. */
+  async function leave(page: Page): Promise<'asked' | 'closed'> {
+    const outcome = Promise.race([
+      page.waitForEvent('dialog').then(async (dialog) => {
+        expect(dialog.type()).toBe('beforeunload');
+        await dialog.dismiss();
+        return 'asked' as const;
+      }),
+      page.waitForEvent('close').then(() => 'closed' as const),
+    ]);
+    await page.close({ runBeforeUnload: true });
+    return outcome;
+  }
+
+  it('asks while the best is being written, and not once it is written', async () => {
+    const player = await signUp(`leave${Date.now() % 10_000}`);
+    const { context, page, errors } = await device(player, { serviceWorkers: 'block' });
+    await openContest(page);
+    // The write of the run's best is held below the page until let go.
+    const held: Route[] = [];
+    let hold = true;
+    await context.route('**/parse/classes/UserContestResult**', (route) => (hold ? void held.push(route) : route.continue()));
+    await playRun(page, 1100);
+    expect(await resultsOpen(page)).toBe(true);
+    await until(async () => held.length, (n) => n > 0, 'the write to start');
+    expect(await leave(page)).toBe('asked');
+    expect(page.isClosed()).toBe(false);
+
+    hold = false;
+    for (const route of held) await route.continue();
+    await until(() => backendResults(player), (r) => r.length === 1, 'the written best');
+    // The page learns of the write's end a moment after the backend has it.
+    await until(() => leave(page), (outcome) => outcome === 'closed', 'leaving without being asked');
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it('does not ask when nothing was played', async () => {
+    const player = await signUp(`idle${Date.now() % 10_000}`);
+    const { page } = await device(player);
+    await openContest(page);
+    // A tap on the page, without which the browser would not ask anyway.
+    await page.click('#main-head h1');
+    expect(await leave(page)).toBe('closed');
   });
 });
 
@@ -350,14 +415,18 @@ describe('entering contest mode', () => {
     expect(plain(await page.locator('#main-head h1').textContent())).toBe('Weekly contest: Addition');
   });
 
-  it('"#contest" for an exercise without a contest runs it normally, without the backend client', async () => {
-    const { page } = await site.open('en/calculation#contest');
+  it.each([
+    { address: 'en/calculation#contest', contestMode: true },
+    { address: 'en/calculation', contestMode: false },
+  ])('$address runs the exercise normally, without the backend client; contest code loaded: $contestMode', async ({ address, contestMode }) => {
+    const { page } = await site.open(address);
     await page.waitForSelector('#controls input[name="n"]', { state: 'attached' });
     expect(plain(await page.locator('#main-head h1').textContent())).toBe('Calculation');
     expect(await page.locator('#controls .mode-btn').count()).toBe(3);
-    // The contests list was read; nothing of the backend was.
+    // With "#contest" the contest code came and read the contests list; nothing of the backend came.
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
-    expect(loaded.some((url) => url.endsWith('/contest/current.json'))).toBe(true);
+    expect(loaded.some((url) => url.endsWith('/contest/current.json'))).toBe(contestMode);
+    expect(loaded.some((url) => url.endsWith(`/${contestChunk('en')}`))).toBe(contestMode);
     expect(loaded.filter((url) => url.startsWith('/parse') || url.endsWith(`/${sdkChunk()}`))).toEqual([]);
   });
 });
