@@ -87,36 +87,11 @@ export async function ensureIndexes(session: Session): Promise<void> {
   await session.query(`CREATE INDEX IF NOT EXISTS "UserContestResult_contest_job" ON ${T.result} (${R.contest})`);
 }
 
-/**
- * Every participant of the given contests (a CTE "chosen" with columns id and game) with the
- * league they play in and their place there: each user's best valid result, by time ascending,
- * a tie to the earlier result. Results of deleted users or with no usable time are left out.
- */
-export function standingsSql(chosen: string): string {
-  return `WITH chosen AS (${chosen}),
-best AS (
-  SELECT DISTINCT ON (r.${R.contest}, r.${R.user}) r.${R.contest} AS contest, r.${R.user} AS "user", r.${R.time} AS time, r."updatedAt" AS at
-  FROM ${T.result} r JOIN chosen c ON c.id = r.${R.contest}
-  WHERE r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8
-  ORDER BY r.${R.contest}, r.${R.user}, r.${R.time}, r."updatedAt"
-),
-standing AS (
-  SELECT b.contest, c.game, b."user", u."username" AS name, COALESCE(l.${L.leagueId}, 1) AS league, b.time, b.at
-  FROM best b
-  JOIN chosen c ON c.id = b.contest
-  JOIN ${T.user} u ON u."objectId" = b."user"
-  LEFT JOIN ${T.league} l ON l.${L.user} = b."user" AND l.${L.gameId} = c.game
-),
-ranked AS (
-  SELECT s.*,
-    row_number() OVER (PARTITION BY s.contest, s.league ORDER BY s.time, s.at, s."user") AS place,
-    count(*) OVER (PARTITION BY s.contest, s.league) AS p
-  FROM standing s
-)`;
-}
+/** The temporary table that rankStandings fills; it goes with the transaction. */
+export const STANDING = 'job_standing';
 
-/** Rows of standingsSql's "ranked". */
-export interface RankedRow {
+/** Columns of STANDING. */
+export interface StandingRow {
   contest: string;
   game: number;
   user: string;
@@ -124,7 +99,39 @@ export interface RankedRow {
   league: number;
   time: number;
   place: string | number;
-  p: string | number;
+}
+
+/**
+ * Ranks every participant of the given contests once, into STANDING, for the queries of the
+ * rest of the transaction: each user's best valid result, the league they play in (1 without a
+ * record) and their place there, by time ascending, a tie to the earlier result. Results of
+ * deleted users or with no usable time are left out.
+ */
+export async function rankStandings(session: Session, contestIds: readonly string[]): Promise<void> {
+  // Every query of the job reads whole tables: hash joins and sorts in memory, whatever the
+  // planner guesses of a table filled a moment ago (it would pick a loop of index look-ups).
+  await session.query("SET LOCAL work_mem = '64MB'");
+  await session.query('SET LOCAL enable_nestloop = off');
+  await session.query(
+    `CREATE TEMPORARY TABLE ${STANDING} ON COMMIT DROP AS
+WITH best AS (
+  SELECT DISTINCT ON (r.${R.contest}, r.${R.user}) r.${R.contest} AS contest, r.${R.user} AS "user", r.${R.time} AS time, r."updatedAt" AS at
+  FROM ${T.result} r
+  WHERE r.${R.contest} = ANY($1) AND r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8
+  ORDER BY r.${R.contest}, r.${R.user}, r.${R.time}, r."updatedAt"
+),
+standing AS (
+  SELECT b.contest, c.${C.gameId} AS game, b."user", u."username" AS name, COALESCE(l.${L.leagueId}, 1) AS league, b.time, b.at
+  FROM best b
+  JOIN ${T.contest} c ON c."objectId" = b.contest
+  JOIN ${T.user} u ON u."objectId" = b."user"
+  LEFT JOIN ${T.league} l ON l.${L.user} = b."user" AND l.${L.gameId} = c.${C.gameId}
+)
+SELECT contest, game, "user", name, league, time,
+  row_number() OVER (PARTITION BY contest, league ORDER BY time, at, "user") AS place
+FROM standing`,
+    [contestIds],
+  );
 }
 
 /** Results of the contests that the standings leave out, for the log. */

@@ -20,7 +20,7 @@ import {
   type UserLeagueRecord,
 } from '../../src/contest/records.ts';
 import { KEEP_ENDED, TABLE_SIZE } from '../../src/contest/rules.ts';
-import { brokenResults, C, cursorRows, L, RUNNING, standingsSql, T, transaction, type Session } from './database.ts';
+import { brokenResults, C, cursorRows, L, rankStandings, RUNNING, STANDING, T, transaction, type Session, type StandingRow } from './database.ts';
 import { openGeneration, removeLeftovers, writeAtomically, type FolderGeneration } from './files.ts';
 import type { Log } from './log.ts';
 
@@ -80,12 +80,12 @@ export async function publish({ session, now, dataDir, log, tableSize = TABLE_SI
       }
       const ids = contests.map((c) => c.contestId);
       for (const id of await brokenResults(session, ids)) skip(`result ${id} has no usable time or user; left out`);
-      const chosen = `SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = ANY($1)`;
+      await rankStandings(session, ids);
 
       // League tables: at most tableSize entries each, so they are read whole.
-      const { rows: ranked } = await session.query<{ contest: string; league: number; user: string; name: unknown; time: number }>(
-        `${standingsSql(chosen)} SELECT contest, league, "user", name, time FROM ranked WHERE place <= $2 ORDER BY contest, league, place`,
-        [ids, tableSize],
+      const { rows: ranked } = await session.query<StandingRow>(
+        `SELECT contest, league, "user", name, time FROM ${STANDING} WHERE place <= $1 ORDER BY contest, league, place`,
+        [tableSize],
       );
       const tables = new Map<string, LeagueEntry[]>();
       for (const row of ranked) {
@@ -110,22 +110,22 @@ export async function publish({ session, now, dataDir, log, tableSize = TABLE_SI
       // Every user with a league record or a result in a running contest: their leagues and places.
       // In an exercise with a running contest the place is the one in that contest's league (after
       // everybody who took part, for a user who did not); otherwise the final one of its last contest.
-      const usersSql = `${standingsSql(chosen)},
-counts AS (SELECT contest, game, league, count(*) AS p FROM ranked GROUP BY contest, game, league),
+      const usersSql = `WITH chosen AS (SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = ANY($1)),
+counts AS (SELECT contest, league, count(*) AS p FROM ${STANDING} GROUP BY contest, league),
 records AS (
-  SELECT "user", game, league, place FROM ranked
+  SELECT "user", game, league, place FROM ${STANDING}
   UNION ALL
   SELECT l.${L.user}, l.${L.gameId}, l.${L.leagueId}, COALESCE(k.p, 0) + 1
   FROM ${T.league} l JOIN chosen c ON c.game = l.${L.gameId}
   LEFT JOIN counts k ON k.contest = c.id AND k.league = l.${L.leagueId}
-  WHERE NOT EXISTS (SELECT 1 FROM ranked x WHERE x."user" = l.${L.user} AND x.contest = c.id)
+  WHERE NOT EXISTS (SELECT 1 FROM ${STANDING} x WHERE x."user" = l.${L.user} AND x.contest = c.id)
   UNION ALL
   SELECT l.${L.user}, l.${L.gameId}, l.${L.leagueId}, l.${L.place}
   FROM ${T.league} l WHERE l.${L.gameId} NOT IN (SELECT game FROM chosen)
 )
 SELECT r."user", u."username" AS name, r.game, r.league, r.place
 FROM records r JOIN ${T.user} u ON u."objectId" = r."user"
-ORDER BY r."user", r.game`;
+ORDER BY r."user" COLLATE "C", r.game`;
 
       const leagues = await openGeneration(dataDir, folderOf(userLeaguePath('x')));
       const names = await openGeneration(dataDir, folderOf(userPath('x')));
@@ -173,7 +173,8 @@ ORDER BY r."user", r.game`;
       const removed = await removeEnded(session, dataDir, now);
       return { contests: contests.length, tables: tableFiles, userLeagues, users, removed, skipped };
     },
-    'ISOLATION LEVEL REPEATABLE READ READ ONLY',
+    // Not read-only: the ranking goes into a temporary table.
+    'ISOLATION LEVEL REPEATABLE READ',
   );
 }
 

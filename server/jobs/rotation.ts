@@ -3,9 +3,9 @@
 import { randomInt } from 'node:crypto';
 import { getGameNameById, gameIds } from '../../src/foundation/Games.ts';
 import type { RandomSource } from '../../src/foundation/Random.ts';
-import { isCatalogueId, isLeague, LEAGUE_COUNT, OBJECT_ID_PATTERN } from '../../src/contest/records.ts';
+import { isCatalogueId, isLeague, LEAGUE_COUNT, MAX_OBJECT_ID_LENGTH, OBJECT_ID_PATTERN } from '../../src/contest/records.ts';
 import { contestCandidates, contestSettings, CONTESTS_PER_WEEK, drawExercises, settlementBands, weekEnd, weekStart } from '../../src/contest/rules.ts';
-import { brokenResults, C, L, RUNNING, standingsSql, T, transaction, type Session } from './database.ts';
+import { brokenResults, C, L, rankStandings, RUNNING, STANDING, T, transaction, type Session } from './database.ts';
 import type { Log } from './log.ts';
 
 export interface RotationDeps {
@@ -41,30 +41,42 @@ export function newObjectId(): string {
 async function settle(session: Session, contestId: string, gameId: number, now: number, log: Log): Promise<{ settled: number; skipped: number }> {
   return transaction(session, async () => {
     for (const id of await brokenResults(session, [contestId])) log(`contest ${contestId}: result ${id} has no usable time or user; left out`);
-    // Ranked once, read three times; ok tells the participants whose id and league pass the checks.
-    const leagues = Array.from({ length: LEAGUE_COUNT }, (_, k) => k + 1).join(', ');
-    await session.query(
-      `CREATE TEMPORARY TABLE job_ranked ON COMMIT DROP AS ${standingsSql(`SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = $1`)}
-       SELECT "user", league, place, ("user" ~ $2 AND league IN (${leagues})) AS ok FROM ranked`,
-      [contestId, OBJECT_ID_PATTERN],
-    );
-    const { rows: counts } = await session.query<{ league: number; p: number }>(`SELECT league, count(*)::int AS p FROM job_ranked GROUP BY league`);
+    await rankStandings(session, [contestId]);
+    const { rows: counts } = await session.query<{ league: number; p: number }>(`SELECT league, count(*)::int AS p FROM ${STANDING} GROUP BY league`);
     const bands = counts.filter((row) => isLeague(row.league)).flatMap((row) => settlementBands(row.league, row.p).map((band) => ({ ...band, of: row.league })));
-    const { rows: unchecked } = await session.query<{ user: unknown; league: unknown }>(`SELECT "user", league FROM job_ranked WHERE NOT ok LIMIT 20`);
+    // A participant whose id or league does not pass the checks keeps their record as it is.
+    const leagues = Array.from({ length: LEAGUE_COUNT }, (_, k) => k + 1).join(', ');
+    const ok = (pattern: string, row = STANDING) =>
+      `(${row}."user" ~ ${pattern} AND length(${row}."user") <= ${MAX_OBJECT_ID_LENGTH} AND ${row}.league IN (${leagues}))`;
+    const { rows: unchecked } = await session.query<{ user: unknown; league: unknown }>(`SELECT "user", league FROM ${STANDING} WHERE NOT ${ok('$1')} LIMIT 20`, [OBJECT_ID_PATTERN]);
     for (const row of unchecked) log(`contest ${contestId}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
     const at = new Date(now);
-    const written = await session.query(
-      `INSERT INTO ${T.league} ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", ${L.user}, ${L.gameId}, ${L.leagueId}, ${L.place})
-       SELECT substr(md5(random()::text || r."user"), 1, 16), $1, $1, '{}', '{}', r."user", $2, b.league, r.place
-       FROM job_ranked r JOIN unnest($3::float8[], $4::int[], $5::int[], $6::int[]) AS b(of, first, last, league)
-         ON b.of = r.league AND r.place BETWEEN b.first AND b.last
-       WHERE r.ok
-       ON CONFLICT (${L.user}, ${L.gameId}) DO UPDATE SET ${L.leagueId} = EXCLUDED.${L.leagueId}, ${L.place} = EXCLUDED.${L.place}, "updatedAt" = EXCLUDED."updatedAt"`,
-      [at, gameId, bands.map((b) => b.of), bands.map((b) => b.from), bands.map((b) => b.to), bands.map((b) => b.league)],
+    // The records that exist are changed in one pass over the table; new ones are added.
+    const { rows: written } = await session.query<{ n: number }>(
+      `WITH moved AS (
+         SELECT r."user", b.league, r.place
+         FROM ${STANDING} r JOIN unnest($3::float8[], $4::int[], $5::int[], $6::int[]) AS b(of, first, last, league)
+           ON b.of = r.league AND r.place BETWEEN b.first AND b.last
+         WHERE ${ok('$7', 'r')}
+       ),
+       updated AS (
+         UPDATE ${T.league} l SET ${L.leagueId} = m.league, ${L.place} = m.place, "updatedAt" = $1
+         FROM moved m WHERE l.${L.user} = m."user" AND l.${L.gameId} = $2
+         RETURNING l.${L.user} AS "user"
+       ),
+       inserted AS (
+         INSERT INTO ${T.league} ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", ${L.user}, ${L.gameId}, ${L.leagueId}, ${L.place})
+         SELECT substr(md5(random()::text || m."user"), 1, 16), $1, $1, '{}', '{}', m."user", $2, m.league, m.place
+         FROM moved m WHERE NOT EXISTS (SELECT 1 FROM updated u WHERE u."user" = m."user")
+         RETURNING 1
+       )
+       SELECT (SELECT count(*) FROM updated)::int + (SELECT count(*) FROM inserted)::int AS n`,
+      [at, gameId, bands.map((b) => b.of), bands.map((b) => b.from), bands.map((b) => b.to), bands.map((b) => b.league), OBJECT_ID_PATTERN],
     );
+    const count = written[0]?.n ?? 0;
     await session.query(`UPDATE ${T.contest} SET ${C.settledAt} = $2, "updatedAt" = $2 WHERE "objectId" = $1`, [contestId, at]);
     const participants = counts.reduce((sum, row) => sum + row.p, 0);
-    return { settled: written.rowCount ?? 0, skipped: participants - (written.rowCount ?? 0) };
+    return { settled: count, skipped: participants - count };
   });
 }
 

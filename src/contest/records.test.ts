@@ -47,6 +47,8 @@ describe('published forms', () => {
 
   it.each([
     ['aB3dE5gH7j', true],
+    ['a'.repeat(64), true],
+    ['a'.repeat(65), false],
     ['', false],
     ['a-b', false],
     ['a/b', false],

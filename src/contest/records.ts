@@ -60,12 +60,15 @@ export interface UserRecord {
 }
 
 // Backend object ids are letters and digits; anything else never reaches a path or a link.
-/** The pattern of an object id, also as PostgreSQL reads it (~). */
-export const OBJECT_ID_PATTERN = '^[A-Za-z0-9]{1,64}$';
+/** The pattern of an object id, also as PostgreSQL reads it (~), and its longest length. */
+// The length stays out of the pattern: PostgreSQL's regular expressions are ten times slower
+// with a bounded repetition, and the job checks every participant.
+export const OBJECT_ID_PATTERN = '^[A-Za-z0-9]+$';
+export const MAX_OBJECT_ID_LENGTH = 64;
 const OBJECT_ID = new RegExp(OBJECT_ID_PATTERN);
 
 export function isObjectId(value: unknown): value is string {
-  return typeof value === 'string' && OBJECT_ID.test(value);
+  return typeof value === 'string' && value.length <= MAX_OBJECT_ID_LENGTH && OBJECT_ID.test(value);
 }
 
 const catalogueIds: ReadonlySet<number> = new Set(Object.values(gameIds));
