@@ -37,6 +37,13 @@ function layerRules() {
   }));
 }
 
+/** The DOM's ways of turning text into markup. */
+const MARKUP_SINKS = [
+  'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+  'CallExpression > MemberExpression.callee[property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe)$/]',
+  "CallExpression > MemberExpression.callee[object.name='document'][property.name=/^(write|writeln)$/]",
+];
+
 export default tseslint.config(
   { ignores: ['www/', 'var/', 'node_modules/', '.pages/', 'coverage/'] },
   js.configs.recommended,
@@ -50,4 +57,12 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  {
+    // Markup reaches a page only through setMarkup and insertMarkup, which take our own Markup.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing.ts', 'src/foundation/Htmls.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...MARKUP_SINKS.map((selector) => ({ selector, message: 'Insert markup with setMarkup or insertMarkup (foundation/Htmls.ts)' }))],
+    },
+  },
 );

@@ -1,4 +1,5 @@
-// The folders of src/ are layers: lint refuses an import against their direction.
+// The folders of src/ are layers: lint refuses an import against their direction. And markup
+// enters a page only through the helpers that take our own Markup.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -6,9 +7,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-async function refused(file: string, code: string): Promise<boolean> {
+async function refused(file: string, code: string, rule = 'no-restricted-imports'): Promise<boolean> {
   const [result] = await eslint.lintText(code, { filePath: `src/${file}` });
-  return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
+  return (result?.messages ?? []).some((m) => m.ruleId === rule);
 }
 
 describe('layers', () => {
@@ -42,5 +43,24 @@ describe('layers', () => {
     const code = "import type { ResultRecord } from '../results/ResultsManager.ts';\nexport type R = ResultRecord;\n";
     expect(await refused('engine/Probe.ts', code)).toBe(true);
     expect(await refused('engine/Probe.test.ts', code)).toBe(false);
+  });
+});
+
+describe('markup sinks', () => {
+  beforeAll(async () => {
+    await eslint.lintText('export {};\n', { filePath: 'src/shell/Probe.ts' });
+  }, 120_000);
+
+  it.each([
+    ['shell/Probe.ts', "document.body.innerHTML = '<b>x</b>';", true],
+    ['contest/Probe.ts', "document.body.outerHTML = '<b>x</b>';", true],
+    ['exercises/Probe.ts', "document.body.insertAdjacentHTML('beforeend', '<b>x</b>');", true],
+    ['results/Probe.ts', "document.write('<b>x</b>');", true],
+    ['engine/Probe.ts', 'document.createRange().createContextualFragment(String(1));', true],
+    ['shell/Probe.ts', "document.body.textContent = '<b>x</b>';", false],
+    ['shell/Probe.ts', 'const text = document.body.innerHTML;\nvoid text;', false],
+    ['shell/Probe.test.ts', "document.body.innerHTML = '<b>x</b>';", false],
+  ])('%s: %s refused %s', async (file, code, barred) => {
+    expect(await refused(file, `${code}\nexport {};\n`, 'no-restricted-syntax')).toBe(barred);
   });
 });

@@ -1,7 +1,8 @@
 // The contest side of an exercise page: the user's best time (kept in a local item and pushed to
 // the backend as soon as a run improves it), the league shown and its table, the timer's times,
 // and the league table in the results dialog.
-import { Htmls, outside } from '../foundation/Htmls.ts';
+import { Htmls, outside, setMarkup } from '../foundation/Htmls.ts';
+import { chartControl, resultsControl } from '../foundation/Frame.ts';
 import type { ContestManager } from '../engine/Contest.ts';
 import type { Settings } from '../engine/Exercise.ts';
 import { league as leagueLabel, Links } from '../shell/HtmlBlocks.ts';
@@ -101,7 +102,7 @@ export class ContestResultManager implements ContestManager {
   /** The shown table with the user's own entry: by time, the user first among equal times. */
   getAll(): TableEntry[] {
     const best = this.best;
-    const own: TableEntry[] = best === undefined ? [] : [{ time: best, username: this.userName, userId: this.userId }];
+    const own: TableEntry[] = best === undefined ? [] : [{ time: best, username: outside(this.userName), userId: this.userId }];
     return [...own, ...this.allResults].sort((a, b) => a.time - b.time);
   }
 
@@ -128,22 +129,22 @@ export class ContestResultManager implements ContestManager {
   showContestResults(): void {
     const best = this.best;
     const rows = this.getAll().map((entry, index) => {
-      const own = entry.time === best && entry.username === this.userName && entry.userId === this.userId;
+      const own = entry.time === best && entry.username.text === this.userName && entry.userId === this.userId;
       const time = own && this.previousResult !== undefined
         ? `${entry.time.toFixed(1)} (${this.previousResult.toFixed(1)})`
         : entry.time.toFixed(1);
-      return tr(td(index + 1), td(time), td(Links.user(outside(entry.username), entry.userId))).Class(own ? 'success' : '');
+      return tr(td(index + 1), td(time), td(Links.user(entry.username, entry.userId))).Class(own ? 'success' : '');
     });
-    const results = document.getElementById('results-control');
-    if (results) results.innerHTML = String(table(rows).Class('table contest-table'));
+    const results = resultsControl();
+    setMarkup(results, table(rows).Class('table contest-table'));
     this.showLeagueHeading(results);
   }
 
   /** The league label heads the results block; a contest has no chart. */
   private showLeagueHeading(results: HTMLElement | null): void {
     const heading = results?.closest('details')?.querySelector('summary h3');
-    if (heading) heading.innerHTML = leagueLabel(this.league);
-    const chart = document.getElementById('chart-control')?.closest('details');
+    setMarkup(heading, leagueLabel(this.league));
+    const chart = chartControl()?.closest('details');
     if (chart) chart.hidden = true;
   }
 

@@ -1,5 +1,6 @@
 // Whether an exercise page runs a contest, and which: the page was opened with "#contest" and
 // the running contests list holds one for its exercise.
+import { mainHead } from '../foundation/Frame.ts';
 import { named } from '../foundation/Texts.ts';
 import { gameIds, isGameName } from '../foundation/Games.ts';
 import type { ContestRecord } from './records.ts';
@@ -38,7 +39,7 @@ export function getContest(name: string): ContestRecord {
 
 /** "Weekly contest: " before the page's title. */
 export function gameContestPageInit(): void {
-  const heading = document.querySelector('#main-head h1');
+  const heading = mainHead()?.querySelector('h1');
   const title = `${named.weeklycontest}: ${heading?.textContent ?? document.title}`;
   if (heading) heading.textContent = title;
   document.title = title;

@@ -1,9 +1,10 @@
 // The contests page: what the weekly contests are, the league table of the running ones for the
 // signed-in user, the countdown to the next daily update and the link to the user's leagues.
-import { Htmls } from '../foundation/Htmls.ts';
+import { Htmls, html, setMarkup } from '../foundation/Htmls.ts';
+import { mainContainer } from '../foundation/Frame.ts';
 import { named } from '../foundation/Texts.ts';
 import { MyControl } from '../shell/MyControl.ts';
-import { Links, MainContainer } from '../shell/HtmlBlocks.ts';
+import { Links } from '../shell/HtmlBlocks.ts';
 import { DataService, dataService as pageData } from '../results/DataService.ts';
 import * as Parse from '../results/Parse.ts';
 import { countdownMarkup, startCountdown } from './Countdown.ts';
@@ -36,10 +37,10 @@ export async function renderContestsPage(data: DataService = pageData, options: 
   const now = options.now ?? Date.now;
   const userId = await signedInId();
   const table = await renderLeagues(await contestGames(data), userId, data);
-  const places = userId ? String(h3(Links.user(named.leagueplaces, userId))) : '';
-  const container = MainContainer();
-  container.innerHTML = String(p(named.contestdesc).Class('contest-desc')) + table
-    + String(h3(named.nextupdate)) + countdownMarkup() + places;
+  const places = userId ? h3(Links.user(named.leagueplaces, userId)) : '';
+  const container = mainContainer();
+  if (!container) return;
+  setMarkup(container, html`${p(named.contestdesc).Class('contest-desc')}${table}${h3(named.nextupdate)}${countdownMarkup()}${places}`);
   container.dataset.view = 'contests';
   const place = document.getElementById('countdown');
   if (!place) return;

@@ -1,16 +1,16 @@
 // The contests page's countdown: hours, minutes and seconds to a moment fixed when it starts,
 // redrawn every second. At zero it stops there and tells its owner.
-import { Htmls } from '../foundation/Htmls.ts';
+import { Htmls, html, type Markup } from '../foundation/Htmls.ts';
 
 const { div } = Htmls;
 
 const GROUPS = ['hours', 'minutes', 'seconds'] as const;
 
 /** The countdown's cells, every digit "0" until it starts. */
-export function countdownMarkup(): string {
+export function countdownMarkup(): Markup {
   const group = (name: string) => div(div('0').Class('digit'), div('0').Class('digit')).Class(`dash ${name}_dash`);
   const parts = GROUPS.flatMap((name, index) => (index === 0 ? [group(name)] : [div(':').Class('dash-colon'), group(name)]));
-  return String(div(parts).Id('countdown').Class('countdown').Attr('role', 'timer'));
+  return html`${div(parts).Id('countdown').Class('countdown').Attr('role', 'timer')}`;
 }
 
 /** Whole hours, minutes and seconds from now to the target; zeros once it has passed. */

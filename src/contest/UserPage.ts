@@ -1,11 +1,12 @@
 // League tables: per exercise, the user's league and place, with the exercises of the running
 // contests linked to their contest pages. The user page shows the table of every exercise for
 // the user in its address, or for the signed-in user.
-import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
+import { Htmls, html, insertMarkup, type HtmlElement, type Markup } from '../foundation/Htmls.ts';
+import { mainContainer } from '../foundation/Frame.ts';
 import { gameNames, get, named } from '../foundation/Texts.ts';
 import { allGames, gameId, getGameNameById, isGameName, type GameName } from '../foundation/Games.ts';
 import { MyControl } from '../shell/MyControl.ts';
-import { Images, league, Links, MainContainer, setPageTitle } from '../shell/HtmlBlocks.ts';
+import { Images, league, Links, setPageTitle } from '../shell/HtmlBlocks.ts';
 import './contest.css';
 import { dataService as pageData, type DataService } from '../results/DataService.ts';
 import * as Parse from '../results/Parse.ts';
@@ -22,13 +23,13 @@ export async function contestGames(data: DataService = pageData): Promise<GameNa
 
 function placeCell(record: { leagueId: number; place: number } | undefined, hasContest: boolean): HtmlElement {
   const cell = div().Class('league-place');
-  if (record) return cell.append(`${league(record.leagueId)} - ${record.place} ${named.place}`);
+  if (record) return cell.append(html`${league(record.leagueId)} - ${record.place} ${named.place}`);
   if (hasContest) return cell.append(league(1));
   return cell.append(Images.img('empty').Title(named.emptyleague).Attr('alt', named.emptyleague));
 }
 
 /** The league table of the exercises for the user (none: the defaults of every exercise). */
-export async function renderLeagues(names: readonly GameName[], userId?: string, data: DataService = pageData): Promise<string> {
+export async function renderLeagues(names: readonly GameName[], userId?: string, data: DataService = pageData): Promise<Markup> {
   const running = new Set(await contestGames(data));
   const records = userId ? await data.getUserLeagues(userId) : [];
   const rows = names.map((name) => {
@@ -36,7 +37,7 @@ export async function renderLeagues(names: readonly GameName[], userId?: string,
     const record = records.find((r) => r.gameId === gameId(name));
     return tr(td(hasContest ? Links.contest(name) : get(name, gameNames)), td(placeCell(record, hasContest)));
   });
-  return String(table(rows).Class('table league-table'));
+  return html`${table(rows).Class('table league-table')}`;
 }
 
 /** The user the page is about: the id in its address, else the signed-in user's. */
@@ -66,10 +67,11 @@ export async function signedInId(): Promise<string | undefined> {
 export async function renderUserLeagues(data: DataService = pageData): Promise<void> {
   const userId = pageUser(window.location.hash, await signedInId());
   const name = userId ? await data.getUserName(userId) : undefined;
-  if (name !== undefined && name !== '') setPageTitle(name);
-  const container = MainContainer();
-  const markup = String(h2(named.leagueplaces)) + (await renderLeagues(allGames, userId, data));
-  container.insertAdjacentHTML('beforeend', markup);
+  if (name !== undefined && name.text !== '') setPageTitle(name);
+  const container = mainContainer();
+  const leagues = await renderLeagues(allGames, userId, data);
+  if (!container) return;
+  insertMarkup(container, 'beforeend', html`${h2(named.leagueplaces)}${leagues}`);
   container.dataset.view = 'leagues';
 }
 

@@ -1,7 +1,7 @@
 // The five exercise sounds. The phone app plays them natively through its bridge; a plain
 // browser plays the page's own audio elements instead. Sound never stops an exercise: every
 // failure is swallowed.
-import { Htmls } from '../foundation/Htmls.ts';
+import { Htmls, insertMarkup } from '../foundation/Htmls.ts';
 import { Audio } from '../foundation/HtmlTags.ts';
 import { isApple } from '../foundation/JsUtils.ts';
 import { getSettings, isOn, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
@@ -49,7 +49,7 @@ export class Sounds {
     if (this.byName.size) return this;
     if (!document.getElementById('sounds')) {
       const markup = Htmls.div(SOUND_NAMES.map((name) => Audio(name).Attr('preload', 'auto'))).Id('sounds').Class('hide');
-      document.body.insertAdjacentHTML('beforeend', String(markup));
+      insertMarkup(document.body, 'beforeend', markup);
     }
     for (const name of SOUND_NAMES) {
       this.byName.set(name, { name, element: document.getElementById(`${name}-snd`) as HTMLAudioElement | null });

@@ -5,8 +5,9 @@
 import { bindClick, isTouchDevice } from '../foundation/Events.ts';
 import { defaultRandom, type RandomSource } from '../foundation/Random.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
+import { ownMarkup } from '../foundation/Htmls.ts';
 import { named } from '../foundation/Texts.ts';
-import { content as taskArea, mainInput } from '../shell/Core.ts';
+import { content as taskArea, mainInput } from '../foundation/Frame.ts';
 import { checkGsHideControls } from '../shell/GlobalSwitches.ts';
 import { replaceKeepingFocus } from '../shell/Focus.ts';
 import * as HtmlBlocks from '../shell/HtmlBlocks.ts';
@@ -261,7 +262,9 @@ export class Game2<D = unknown> implements RunView<D> {
     // An answer button clicked or pressed hands its focus to the one in its place; when the
     // task area empties, to ▶.
     const area = this.get_content();
-    if (area) replaceKeepingFocus(area, markup, () => document.querySelector<HTMLElement>('.start-button'));
+    // The exercises draw their steps as our own markup, with outside words handed in as
+    // OutsideText; this is where the engine vouches for it.
+    if (area) replaceKeepingFocus(area, ownMarkup(markup), () => document.querySelector<HTMLElement>('.start-button'));
     this.shownMarkup = markup;
     this.stepShown = false;
   }

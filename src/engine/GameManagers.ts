@@ -1,12 +1,12 @@
 // One exercise's settings: the stored record, the settings form in the settings dialog, and the
 // contest's fixed record in contest mode. Whatever is stored, what comes out is a valid record.
-import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
+import { Htmls, insertMarkup, joinMarkup, type HtmlElement } from '../foundation/Htmls.ts';
 import { HiddenInput, NumberInput } from '../foundation/HtmlTags.ts';
 import { serializeJson } from '../foundation/JsUtils.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { gameParams, get, named } from '../foundation/Texts.ts';
 import { initControls as bindShellControls } from '../shell/ControlBinding.ts';
-import { controlsForm } from '../shell/Core.ts';
+import { controlsForm } from '../foundation/Frame.ts';
 import { iconButton, initAnswerClicks, initHelp, initNumpad } from '../shell/HtmlBlocks.ts';
 import { svgIcon } from '../shell/Icons.ts';
 import type { ContestManager } from './Contest.ts';
@@ -194,7 +194,7 @@ export class SettingsManager {
         ...Object.entries(settings.other ?? {}).map(([key, value]) =>
           this.block(key, labels ? get(key, labels) : key, value, mins?.[key] ?? value, maxs?.[key] ?? value)),
       ];
-      form.insertAdjacentHTML('beforeend', blocks.join(''));
+      insertMarkup(form, 'beforeend', joinMarkup(blocks));
       // Enter in a slider field must not submit (and so reload) the page.
       form.addEventListener('submit', (event) => event.preventDefault());
       document.getElementById('gamemodes-button')?.addEventListener('click', (event) => {

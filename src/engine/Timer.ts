@@ -1,6 +1,6 @@
 // The run clock with its two bars: the time bar drains over the slowest stored time and changes
 // colour at the stored times already passed; the pace bar shows the margin against that pace.
-import { paceBar, timeBar, timerCell } from '../shell/Core.ts';
+import { paceBar, timeBar, timerCell } from '../foundation/Frame.ts';
 import type { BarIndex, TimerView } from './Ports.ts';
 
 /** Colour classes of the time bar by index. */

@@ -5,6 +5,7 @@ import type { ExerciseDefinition } from '../engine/Exercise.ts';
 import type { Game2 } from '../engine/GameEngine.ts';
 import { mountOnPage } from './ExerciseControl.ts';
 import { Htmls, outside } from '../foundation/Htmls.ts';
+import { inputArea } from '../foundation/Frame.ts';
 import { Answer, showError } from '../foundation/HtmlTags.ts';
 import { column } from '../foundation/Lang.ts';
 import type { Pair } from '../foundation/Texts.ts';
@@ -123,7 +124,7 @@ export abstract class WordsControl extends MyControl {
   private showMissing(): void {
     initHelp(this.declaration.name);
     // Without words there is nothing to answer, so the input and keypad would only mislead.
-    document.getElementById('main-input-div')?.classList.add('hide');
+    inputArea()?.classList.add('hide');
     showError(wordsMissing[column()]);
   }
 }

@@ -1,6 +1,7 @@
 // The fixed catalogue of exercises: ids for contests and the backend, the menu groups, default
 // step counts and the league names. The step counts are here, not in the exercises' definitions,
 // because contest rules on the server need them without loading any exercise.
+import type { Markup } from './Htmls.ts';
 import { named, type CommonKey } from './Texts.ts';
 
 export const gameIds = {
@@ -74,7 +75,7 @@ const leagueKeys: readonly CommonKey[] = ['bronze', 'silver', 'gold', 'ruby', 'd
 export const leagueCount = leagueKeys.length;
 
 /** Display name of league 1 to 5; throws for any other number. */
-export function leagueNames(league: number): string {
+export function leagueNames(league: number): Markup {
   const key = Number.isInteger(league) ? leagueKeys[league - 1] : undefined;
   if (key === undefined) throw new RangeError(`No league ${league}`);
   return named[key];

@@ -1,4 +1,5 @@
 // Ready-made pieces of markup and the message area.
+import { messagePlace } from './Frame.ts';
 import { Htmls, plainText, type Content, type HtmlElement, type OutsideText } from './Htmls.ts';
 
 const { a, button, audio, source, input, table, tr, td, i, img } = Htmls;
@@ -97,7 +98,7 @@ export function required(el: HtmlElement): HtmlElement {
 
 /** Shows a message in `#message-place` as plain text, fading in. */
 export function showMessage(text: string | OutsideText, isError: boolean): void {
-  const place = document.getElementById('message-place');
+  const place = messagePlace();
   if (!place) return;
   place.hidden = true;
   place.textContent = plainText(text);

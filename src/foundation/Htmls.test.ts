@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { Htmls, attributeNames, escapeHtml, tagNames, type HtmlElement } from './Htmls.ts';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { Htmls, attributeNames, escapeHtml, html, insertMarkup, joinMarkup, outside, ownMarkup, setMarkup, tagNames, type HtmlElement, type Markup } from './Htmls.ts';
+import { named } from './Texts.ts';
 import * as HtmlTags from './HtmlTags.ts';
 
 const { div, span, input, p, br, img } = Htmls;
@@ -61,5 +62,50 @@ describe('ready-made markup', () => {
   it('join concatenates without separator and br is the line-break text', () => {
     expect(HtmlTags.join([span('a'), 1, 'b'])).toBe('<span>a</span>1b');
     expect(HtmlTags.br).toBe('<br/>');
+  });
+});
+
+describe('our own markup', () => {
+  const HOSTILE = '<img src=x onerror=alert(1)>';
+
+  it('is a type of its own: a plain string or outside text is no markup', () => {
+    const place = { innerHTML: '' };
+    const plain: string = '<b>x</b>';
+    // @ts-expect-error a plain string is not our markup
+    setMarkup(place, plain);
+    // @ts-expect-error outside text is not our markup
+    setMarkup(place, outside(HOSTILE));
+    // @ts-expect-error a plain string cannot go into a template of markup either
+    void html`<b>${plain}</b>`;
+    // @ts-expect-error nor be joined into markup
+    void joinMarkup([plain]);
+    // @ts-expect-error nor be inserted
+    insertMarkup({ insertAdjacentHTML: () => undefined }, 'beforeend', plain);
+    expectTypeOf<string>().not.toMatchTypeOf<Markup>();
+    // Markup is text, so it goes wherever text goes; our text tables are our markup.
+    expectTypeOf<Markup>().toMatchTypeOf<string>();
+    expectTypeOf(named.save).toEqualTypeOf<Markup>();
+    expectTypeOf(html`<b></b>`).toEqualTypeOf<Markup>();
+  });
+
+  it.each([
+    ['a built element', () => html`<p>${div('a').Class('x')}</p>`, '<p><div class="x">a</div></p>'],
+    ['outside text, escaped', () => html`<b>${outside(HOSTILE)}</b>`, '<b>&lt;img src=x onerror=alert(1)&gt;</b>'],
+    ['numbers, lists and vouched text', () => html`${[1, ownMarkup('&nbsp;'), '', span(2)]}`, '1&nbsp;<span>2</span>'],
+    ['nothing', () => html``, ''],
+    ['a join with a separator', () => joinMarkup([span(1), outside('&'), 3], html`, `), '<span>1</span>, &amp;, 3'],
+  ])('is built from %s', (_, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
+  it('goes into an element whole, and a missing element is skipped', () => {
+    const place = { innerHTML: 'old' };
+    setMarkup(place, span(outside(HOSTILE)));
+    expect(place.innerHTML).toBe('<span>&lt;img src=x onerror=alert(1)&gt;</span>');
+    setMarkup(null, html`<b></b>`);
+    const calls: [string, string][] = [];
+    insertMarkup({ insertAdjacentHTML: (where, text) => void calls.push([where, text]) }, 'afterbegin', html`<i>${1}</i>`);
+    insertMarkup(undefined, 'afterbegin', html`<i></i>`);
+    expect(calls).toEqual([['afterbegin', '<i>1</i>']]);
   });
 });

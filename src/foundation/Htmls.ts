@@ -1,7 +1,8 @@
 // A markup builder: elements with ordered attributes and children, rendered to text.
 // Our own texts and attribute values are inserted verbatim (callers pass rendered markup as
 // text). Text from outside the application (user names, words of the word files, backend
-// messages) comes as `OutsideText`, which the builder escapes wherever it is inserted.
+// messages) comes as `OutsideText`, which the builder escapes wherever it is inserted. What is
+// built is our own `Markup`, and only markup of that type goes into a page.
 
 const TAGS = [
   'html', 'head', 'title', 'base', 'meta', 'link', 'style', 'script', 'noscript', 'body',
@@ -166,3 +167,57 @@ export const Htmls: Constructors = Object.fromEntries(
 export const tagNames: readonly TagName[] = TAGS;
 export const attributeNames: readonly AttributeName[] = ATTRIBUTES;
 
+
+// ---- our own markup ------------------------------------------------------------------------
+
+declare const OWN_MARKUP: unique symbol;
+
+/**
+ * Markup we built ourselves. Only the builder's elements, `html`, `joinMarkup` and `ownMarkup`
+ * make it, so a plain string or outside text passed where markup goes is a type error. It is a
+ * string: wherever text is expected, markup may go.
+ */
+export type Markup = string & { readonly [OWN_MARKUP]: true };
+
+/** What our markup is made of: markup, built elements, outside text (escaped), numbers; '' is nothing. */
+export type MarkupPart = Markup | HtmlElement | OutsideText | number | '' | readonly MarkupPart[];
+
+function partText(part: MarkupPart): string {
+  return Array.isArray(part) ? (part as readonly MarkupPart[]).map(partText).join('') : String(part);
+}
+
+/**
+ * Vouches for a text as our own markup: the texts of our tables, a step an exercise drew. Text
+ * from outside never comes here; it comes as `OutsideText`.
+ */
+export function ownMarkup(text: string): Markup {
+  return text as Markup;
+}
+
+/** A template of our markup; the parts go in as markup, outside text escaped. */
+export function html(strings: TemplateStringsArray, ...parts: readonly MarkupPart[]): Markup {
+  let out = strings[0] ?? '';
+  parts.forEach((part, index) => {
+    out += partText(part) + (strings[index + 1] ?? '');
+  });
+  return out as Markup;
+}
+
+/** The parts one after the other, with the separator between them. */
+export function joinMarkup(parts: readonly MarkupPart[], separator: Markup | '' = ''): Markup {
+  return parts.map(partText).join(separator) as Markup;
+}
+
+/** The element's content becomes the markup: the one way markup replaces what a page shows. */
+export function setMarkup(target: { innerHTML: string } | null | undefined, markup: Markup | HtmlElement): void {
+  if (target) target.innerHTML = String(markup);
+}
+
+/** Markup goes in next to or inside the element: the one way markup is added to a page. */
+export function insertMarkup(
+  target: { insertAdjacentHTML(where: InsertPosition, text: string): void } | null | undefined,
+  where: InsertPosition,
+  markup: Markup | HtmlElement,
+): void {
+  target?.insertAdjacentHTML(where, String(markup));
+}

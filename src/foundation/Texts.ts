@@ -1,6 +1,7 @@
 // Every visible text as a pair of the two languages, and the lookups that pick the language of
 // the run. Nothing here reads the page while the module loads: the page generator imports these
 // tables in Node, and the language is read on the first lookup.
+import { ownMarkup, type Markup } from './Htmls.ts';
 import { column, type Column } from './Lang.ts';
 import { commonKeys, type CommonKey } from './texts/keys.ts';
 import { common, gameNames, gameDescs, gameParams } from './texts/tables.ts';
@@ -16,14 +17,17 @@ function rowOf(key: string, table: TextTable): Pair | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-/** Value of key in the given language; the key itself when the table lacks it. Never fails. */
-export function textIn(key: string, table: TextTable, col: Column): string {
+/**
+ * Value of key in the given language; the key itself when the table lacks it. Never fails. Our
+ * texts are our own markup (some hold line breaks or entities).
+ */
+export function textIn(key: string, table: TextTable, col: Column): Markup {
   const pair = rowOf(key, table);
-  return pair ? pair[col] : key;
+  return ownMarkup(pair ? pair[col] : key);
 }
 
 /** Value of key in the current language; the key itself when the table lacks it. Never fails. */
-export function get(key: string, table: TextTable): string {
+export function get(key: string, table: TextTable): Markup {
   return textIn(key, table, column());
 }
 
@@ -42,20 +46,20 @@ export function checkPairs(tableName: string, table: TextTable): void {
   }
 }
 
-function nameText(key: CommonKey): string {
+function nameText(key: CommonKey): Markup {
   checkRows([key], common);
-  return common[key][column()];
+  return ownMarkup(common[key][column()]);
 }
 
 /** Every key of common as a named text in the current language, resolved once on first use. */
-export const named: Readonly<Record<CommonKey, string>> = (() => {
-  const target = {} as Record<CommonKey, string>;
+export const named: Readonly<Record<CommonKey, Markup>> = (() => {
+  const target = {} as Record<CommonKey, Markup>;
   for (const key of commonKeys) {
     // The getter replaces itself with the value, so later reads are plain property reads.
     Object.defineProperty(target, key, {
       configurable: true,
       enumerable: true,
-      get(): string {
+      get(): Markup {
         const value = nameText(key);
         Object.defineProperty(target, key, { value, enumerable: true, writable: false, configurable: false });
         return value;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataService, isSafePath, parseJson, wordsOf, type JsonFetch } from './DataService.ts';
+import { outside, OutsideText } from '../foundation/Htmls.ts';
 
 /** A fake server: answers by path (the part before ".json"), records every URL asked for. */
 function fakeServer(answers: Record<string, unknown>, fail: ReadonlySet<string> = new Set()) {
@@ -190,7 +191,8 @@ describe('getResults', () => {
       [table('C1', 1)]: [entry(30), { time: 'fast', username: 'x', userId: 'u9' }, { username: 'x', userId: 'u8' }, { time: NaN, username: 'x', userId: 'u7' }, null],
     });
     const data = service(server);
-    expect((await data.getResults('C1', 1)).results).toEqual([entry(30)]);
+    // The name of a user is handed out as text from outside.
+    expect((await data.getResults('C1', 1)).results).toEqual([{ ...entry(30), username: outside(entry(30).username) }]);
     expect(await data.getResults('../x', 1, 10)).toEqual({ league: 1, results: [] });
     expect(server.urls).toHaveLength(1);
   });
@@ -240,9 +242,12 @@ describe('contests and leagues', () => {
   it('names the signed-in user without a request, others from their file', async () => {
     const server = fakeServer({ 'data/user/u2': { name: '<img src=x onerror=alert(1)>' }, 'data/user/u3': { name: 7 } });
     const data = new DataService({ fetchJson: server.fetchJson, currentUser: () => ({ id: 'me1', name: 'Me' }) });
-    expect(await data.getUserName('me1')).toBe('Me');
+    expect(await data.getUserName('me1')).toEqual(outside('Me'));
     expect(server.urls).toEqual([]);
-    expect(await data.getUserName('u2')).toBe('<img src=x onerror=alert(1)>');
+    // Names come as text from outside, which no markup takes unescaped.
+    const hostile = await data.getUserName('u2');
+    expect(hostile).toBeInstanceOf(OutsideText);
+    expect(hostile?.text).toBe('<img src=x onerror=alert(1)>');
     expect(await data.getUserName('u3')).toBeUndefined();
     expect(await data.getUserName('missing')).toBeUndefined();
     expect(await data.getUserName('a/b')).toBeUndefined();

@@ -16,13 +16,25 @@ import {
   userPath,
   validList,
   type ContestRecord,
-  type LeagueEntry,
+  type LeagueEntry as StoredLeagueEntry,
   type UserLeagueRecord,
 } from '../contest/records.ts';
+import { outside, type OutsideText } from '../foundation/Htmls.ts';
 import { language as pageLanguage, type Language } from '../foundation/Lang.ts';
 
 export { DATA_FOLDER };
-export type { ContestRecord, LeagueEntry, UserLeagueRecord };
+export type { ContestRecord, UserLeagueRecord };
+
+/** An entry of a league table as the pages get it: the user's name is text from outside. */
+export interface LeagueEntry {
+  readonly time: number;
+  readonly username: OutsideText;
+  readonly userId: string;
+}
+
+function shownEntry(entry: StoredLeagueEntry): LeagueEntry {
+  return { time: entry.time, username: outside(entry.username), userId: entry.userId };
+}
 
 /** Fetches a URL and resolves with its parsed JSON; rejects on any failure. */
 export type JsonFetch = (url: string) => Promise<unknown>;
@@ -146,17 +158,18 @@ export class DataService {
   }
 
   /** The user's name: the signed-in user's own without a request, anybody else's from their file. */
-  async getUserName(userId: string): Promise<string | undefined> {
+  async getUserName(userId: string): Promise<OutsideText | undefined> {
     const me = this.currentUser();
-    if (me && me.id === userId) return me.name;
+    if (me && me.id === userId) return outside(me.name);
     if (!isObjectId(userId)) return undefined;
-    return asUserRecord(await this.getData(userPath(userId)))?.name;
+    const name = asUserRecord(await this.getData(userPath(userId)))?.name;
+    return name === undefined ? undefined : outside(name);
   }
 
   /** One league's result table, only its well-formed entries. */
   async getLeagueTable(contestId: string, league: number): Promise<readonly LeagueEntry[]> {
     if (!isObjectId(contestId)) return [];
-    return validList(await this.getList(bestResultPath(contestId, league)), asLeagueEntry);
+    return validList(await this.getList(bestResultPath(contestId, league)), asLeagueEntry).map(shownEntry);
   }
 
   /**
@@ -191,5 +204,5 @@ export const getContests = (): Promise<readonly ContestRecord[]> => dataService.
 export const getUserLeagues = (userId: string): Promise<readonly UserLeagueRecord[]> => dataService.getUserLeagues(userId);
 export const getUserLeague = (userId: string, gameId: number): Promise<UserLeagueRecord | undefined> => dataService.getUserLeague(userId, gameId);
 export const getUserLeagueId = (userId: string, gameId: number): Promise<number> => dataService.getUserLeagueId(userId, gameId);
-export const getUserName = (userId: string): Promise<string | undefined> => dataService.getUserName(userId);
+export const getUserName = (userId: string): Promise<OutsideText | undefined> => dataService.getUserName(userId);
 export const getResults = (contestId: string, league: number, best?: number): Promise<LeagueResults> => dataService.getResults(contestId, league, best);

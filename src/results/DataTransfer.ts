@@ -1,6 +1,6 @@
 // The settings page's block for the user's data: whether the device keeps it persistently, a
 // button that saves it to a file and one that loads such a file back.
-import { Htmls } from '../foundation/Htmls.ts';
+import { Htmls, html, type Markup } from '../foundation/Htmls.ts';
 import { Button } from '../foundation/HtmlTags.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { storage, storageIsPersistent, type SafeStore } from '../foundation/Storage.ts';
@@ -127,8 +127,8 @@ async function showPersistence(): Promise<void> {
 }
 
 /** The block's markup; `bindDataTransfer` makes it work once it is in the page. */
-export function dataTransferBlock(): string {
-  return String(div(
+export function dataTransferBlock(): Markup {
+  return html`${div(
     h2(get('myData', texts)),
     p('').Id('data-persistence'),
     div(
@@ -137,7 +137,7 @@ export function dataTransferBlock(): string {
       input().Attr('type', 'file').Attr('accept', '.json,application/json').Id('import-data-file').Class('hide'),
     ).Class('form-actions'),
     p('').Id('data-report').Attr('role', 'status').Attr('hidden', 'hidden'),
-  ).Class('data-transfer').Id('data-transfer'));
+  ).Class('data-transfer').Id('data-transfer')}`;
 }
 
 /** Binds the block's buttons; `imported` runs after a file's items were stored. */

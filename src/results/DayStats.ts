@@ -1,11 +1,12 @@
 // Today's results: for every exercise, where today's runs stand in its stored list, or a warning
 // badge when it has not been trained today. Only reads the stored results.
 import '../shell/pages.css';
-import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
+import { Htmls, html, joinMarkup, setMarkup, type HtmlElement, type Markup } from '../foundation/Htmls.ts';
+import { mainContainer } from '../foundation/Frame.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { allGames } from '../foundation/Games.ts';
 import { MyControl } from '../shell/MyControl.ts';
-import { Links, MainContainer } from '../shell/HtmlBlocks.ts';
+import { Links } from '../shell/HtmlBlocks.ts';
 import { sameParams, type ResultRecord } from './ResultRecords.ts';
 import { ResultsManager } from './ResultsManager.ts';
 
@@ -52,8 +53,8 @@ export function badges(places: readonly number[]): Badge[] {
   return places.map((place) => ({ text: String(place), kind: place === 1 ? 'success' : 'info' }));
 }
 
-function badgeCell(list: readonly Badge[]): string {
-  return list.map((b) => String(span(b.text).Class(`badge badge-${b.kind}`))).join(' ');
+function badgeCell(list: readonly Badge[]): Markup {
+  return joinMarkup(list.map((b) => span(b.text).Class(`badge badge-${b.kind}`)), html` `);
 }
 
 export function statsTable(now: number, store: SafeStore = deviceStorage): HtmlElement {
@@ -63,7 +64,7 @@ export function statsTable(now: number, store: SafeStore = deviceStorage): HtmlE
 }
 
 export function init(now: number = Date.now(), store: SafeStore = deviceStorage): void {
-  MainContainer().innerHTML = String(statsTable(now, store));
+  setMarkup(mainContainer(), statsTable(now, store));
 }
 
 export class Control extends MyControl {

@@ -1,12 +1,13 @@
 // The login page: log in, sign up and ask for a password-reset mail, or, once logged in, log
 // out. Contest pages send visitors here with their own address as the page argument.
 import { MAX_USERNAME_LENGTH } from '../contest/records.ts';
-import { Htmls, type HtmlElement } from '../foundation/Htmls.ts';
+import { Htmls, outside, setMarkup, type HtmlElement } from '../foundation/Htmls.ts';
+import { mainContainer } from '../foundation/Frame.ts';
 import { Button, EmailInput, PassInput, SubminInput, TextInput, required } from '../foundation/HtmlTags.ts';
 import { serializeJson } from '../foundation/JsUtils.ts';
 import { named } from '../foundation/Texts.ts';
 import { MyControl } from '../shell/MyControl.ts';
-import { MainContainer, bindClick, bindForm, redirect, setPageTitle, showIESupport } from '../shell/HtmlBlocks.ts';
+import { bindClick, bindForm, redirect, setPageTitle, showIESupport } from '../shell/HtmlBlocks.ts';
 import * as Parse from './Parse.ts';
 import { loginAddress, pageArgument, returnAddress } from './ReturnAddress.ts';
 
@@ -55,12 +56,16 @@ export class LoginModel {
   async render(): Promise<void> {
     await Parse.initBackend();
     const user = Parse.currentUser();
-    const container = MainContainer();
+    const container = mainContainer();
+    if (!container) return;
     if (user) {
-      container.innerHTML = this.logoutView(user);
+      const view = this.logoutView(user);
+      // Leaving for another page: nothing to show meanwhile.
+      if (view) setMarkup(container, view);
+      else container.replaceChildren();
       bindClick('logout', () => void this.userLogout());
     } else {
-      container.innerHTML = this.loginView();
+      setMarkup(container, this.loginView());
       bindForm('login', (event) => void whileSending(event, () => this.userLogin(formValues(event))));
       bindForm('signup', (event) => void whileSending(event, () => this.userSignup(formValues(event))));
       bindForm('reset-password', (event) => void whileSending(event, () => this.resetPassword(formValues(event))));
@@ -69,7 +74,7 @@ export class LoginModel {
     container.dataset.view = user ? 'logout' : 'login';
   }
 
-  loginView(): string {
+  loginView(): HtmlElement {
     const login = div(
       h2(named.login),
       form(
@@ -95,19 +100,19 @@ export class LoginModel {
         submit(named.signup),
       ).Id('signup-form').Class('login-form'),
     ).Id('signup-div').Class('signup-column');
-    return String(div(div(login, reset).Class('login-column'), signup).Class('login-page'));
+    return div(div(login, reset).Class('login-column'), signup).Class('login-page');
   }
 
   /** The title is the user's name; a return address is followed, else the one button. */
-  logoutView(user: Parse.CloudUser): string {
-    setPageTitle(user.getUsername() ?? '');
+  logoutView(user: Parse.CloudUser): HtmlElement | undefined {
+    setPageTitle(outside(user.getUsername() ?? ''));
     const decided = returnAddress(pageArgument(window.location.hash), window.location.href);
     if (decided.kind === 'follow') redirect(decided.address);
     // An address of another site is not followed: the visitor lands on the menu instead.
     else if (decided.kind === 'refused') redirect('index');
-    if (decided.kind !== 'none') return '';
+    if (decided.kind !== 'none') return undefined;
     const button = Button(named.logout).Id('logout-button').Class('btn btn-primary');
-    return String(div(button).Class('logout-view'));
+    return div(button).Class('logout-view');
   }
 
   async userLogin(values: Record<string, string>): Promise<void> {

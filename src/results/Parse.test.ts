@@ -26,7 +26,7 @@ describe('errorText', () => {
     { code: 101, russian: false, shown: 'backend says' },
     { code: 203, russian: false, shown: 'backend says' },
   ])('code $code, Russian $russian: "$shown"', ({ code, russian, shown }) => {
-    expect(errorText({ code, message: 'backend says' }, russian)).toBe(shown);
+    expect(errorText({ code, message: 'backend says' }, russian).text).toBe(shown);
   });
 });
 

@@ -6,6 +6,7 @@ import { config } from '../config.ts';
 import { CONTEST_CLASS, RESULT_CLASS, ROLE_FIRST } from '../contest/records.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { showError, showInfo } from '../foundation/HtmlTags.ts';
+import { outside, type OutsideText } from '../foundation/Htmls.ts';
 import { named } from '../foundation/Texts.ts';
 import { dataService } from './DataService.ts';
 
@@ -119,11 +120,14 @@ const RUSSIAN_ERRORS: Readonly<Record<number, string>> = {
   203: 'Email уже используется',
 };
 
-/** The message shown for a failed request: the backend's own, or in Russian the app's text for a few codes. */
-export function errorText(error: BackendError, russian: boolean = isRus()): string {
+/**
+ * The message shown for a failed request: the backend's own, or in Russian the app's text for a
+ * few codes. Either way it is shown as plain text: the backend's words come from outside.
+ */
+export function errorText(error: BackendError, russian: boolean = isRus()): OutsideText {
   const code = Math.trunc(Number(error?.code));
   const own = russian && Object.hasOwn(RUSSIAN_ERRORS, code) ? RUSSIAN_ERRORS[code] : undefined;
-  return own ?? String(error?.message ?? error);
+  return outside(own ?? String(error?.message ?? error));
 }
 
 /** Runs `onSuccess` with the result; a failure shows its message in the message area. */
@@ -149,6 +153,6 @@ export async function getSync<T>(pending: Promise<T | null | undefined>): Promis
 export function resetPassword(email: string): Promise<void> {
   return sdk().User.requestPasswordReset(email).then(
     () => showInfo(named.emailsent),
-    (error: BackendError) => showError(String(error?.message ?? error)),
+    (error: BackendError) => showError(outside(String(error?.message ?? error))),
   );
 }

@@ -1,8 +1,8 @@
 // The results dialog's content: the table of a settings group and its chart. The chart is drawn
 // only once the dialog is open.
-import { Htmls } from '../foundation/Htmls.ts';
+import { Htmls, html, setMarkup, type HtmlElement } from '../foundation/Htmls.ts';
 import { get, named, type TextTable } from '../foundation/Texts.ts';
-import { chartControl, resultsControl, resultsDialog } from '../shell/Core.ts';
+import { chartCanvas, chartControl, dialog, dialogBody, resultsControl } from '../foundation/Frame.ts';
 import { initCanvas } from '../shell/HtmlBlocks.ts';
 import { lineChart } from './ResultsChart.ts';
 import type { ResultRecord } from './ResultRecords.ts';
@@ -17,11 +17,11 @@ const texts: TextTable = {
   ],
 };
 
-export function resultsTable(group: readonly ResultRecord[]): string {
+export function resultsTable(group: readonly ResultRecord[]): HtmlElement {
   const latest = Math.max(...group.map((r) => r.d));
-  return String(table(
+  return table(
     group.map((r, index) => tr(td(index + 1), td(formatTime(r.t)), td(fullDate(r.d))).Class(r.d === latest ? 'success' : '')),
-  ).Class('table'));
+  ).Class('table');
 }
 
 // ---- chart ---------------------------------------------------------------------------------
@@ -39,7 +39,7 @@ export let chartDrawn: Promise<void> = Promise.resolve();
 export async function drawChart(canvas: HTMLCanvasElement, labels: readonly string[], values: readonly number[]): Promise<void> {
   if (!canvas.isConnected) return;
   // A body-wide canvas in a narrower dialog would be scaled down to unreadable labels.
-  const room = (document.getElementById('results-body')?.clientWidth ?? 0) - 32;
+  const room = (dialogBody('results')?.clientWidth ?? 0) - 32;
   if (room > 100 && room < canvas.width) canvas.width = room;
   lineChart(canvas, labels, values);
   canvas.dataset.drawn = 'true';
@@ -57,38 +57,38 @@ function drawPending(): void {
 /** Draws now when the dialog is open, else when it opens: a closed dialog needs no chart. */
 function scheduleChart(canvas: HTMLCanvasElement, labels: string[], values: number[]): void {
   pending = { canvas, labels, values };
-  const dialog = resultsDialog();
-  if (!dialog || dialog.open) {
+  const results = dialog('results');
+  if (!results || results.open) {
     drawPending();
     return;
   }
-  if (watched === dialog) return;
-  watched = dialog;
+  if (watched === results) return;
+  watched = results;
   new MutationObserver(() => {
-    if (dialog.open) drawPending();
-  }).observe(dialog, { attributes: true, attributeFilter: ['open'] });
+    if (results.open) drawPending();
+  }).observe(results, { attributes: true, attributeFilter: ['open'] });
 }
 
 /** The table and chart of a group (ascending times); `stored` false adds that the run was not kept. */
 export function showGroup(group: readonly ResultRecord[], stored = true): void {
   const results = resultsControl();
   const chart = chartControl();
-  const notice = stored ? '' : String(p(get('notStored', texts)).Class('alert alert-error').Id('results-notice').Attr('role', 'alert'));
+  const notice = stored ? '' : p(get('notStored', texts)).Class('alert alert-error').Id('results-notice').Attr('role', 'alert');
   if (group.length === 0 || Math.max(...group.map((r) => r.t)) === 0) {
     pending = undefined;
-    if (results) results.innerHTML = notice + named.empty;
+    setMarkup(results, html`${notice}${named.empty}`);
     if (chart) chart.textContent = named.empty;
     return;
   }
-  if (results) results.innerHTML = notice + resultsTable(group);
+  setMarkup(results, html`${notice}${resultsTable(group)}`);
   if (group.length === 1) {
     pending = undefined;
     if (chart) chart.textContent = named.empty;
     return;
   }
   initCanvas();
-  const canvas = document.getElementById('chart-canvas');
-  if (!(canvas instanceof HTMLCanvasElement)) return;
+  const canvas = chartCanvas();
+  if (!canvas) return;
   const { labels, values } = chartSeries(group);
   scheduleChart(canvas, labels, values);
 }

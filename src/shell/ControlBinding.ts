@@ -2,10 +2,10 @@
 // buttons and the backspace key. Called once, after the settings form is built.
 import { triggerCreate } from './Widgets.ts';
 import { bindClick } from '../foundation/Events.ts';
-import { mainContent, mainInput } from './Core.ts';
+import { controlsForm, mainContent, mainInput } from '../foundation/Frame.ts';
 
 function modeField(): HTMLInputElement | null {
-  return document.querySelector<HTMLInputElement>('#controls input[name="m"]');
+  return controlsForm()?.querySelector<HTMLInputElement>('input[name="m"]') ?? null;
 }
 
 /** Moves the check mark to the button of the given mode. */

@@ -1,5 +1,6 @@
 // Where the focus goes when what held it is drawn over or hidden: it stays where the user was,
 // so a keyboard user does not start again from the top of the page.
+import { setMarkup, type Markup } from '../foundation/Htmls.ts';
 
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select, textarea, summary, [tabindex]:not([tabindex="-1"])';
 
@@ -16,10 +17,10 @@ function focusedIn(container: Element): HTMLElement | undefined {
  * Replaces the markup of a container. A focus inside it moves to the element in the same place
  * among the new ones (the answer button in the same position), else to `fallback`.
  */
-export function replaceKeepingFocus(container: HTMLElement, markup: string, fallback?: () => HTMLElement | null): void {
+export function replaceKeepingFocus(container: HTMLElement, markup: Markup, fallback?: () => HTMLElement | null): void {
   const focused = focusedIn(container);
   const index = focused ? focusables(container).indexOf(focused) : -1;
-  container.innerHTML = markup;
+  setMarkup(container, markup);
   if (!focused) return;
   const list = focusables(container);
   const next = list[Math.min(index, list.length - 1)] ?? fallback?.();

@@ -5,11 +5,12 @@ import { STORAGE_KEY, defSettings, getSettings, isOn, updateJson, type GlobalSet
 
 export * from './GlobalSwitches.ts';
 import { CheckboxInput, Button, showError, showInfo } from '../foundation/HtmlTags.ts';
-import { Htmls } from '../foundation/Htmls.ts';
+import { Htmls, html, setMarkup, type Markup } from '../foundation/Htmls.ts';
+import { mainContainer } from '../foundation/Frame.ts';
 import { named } from '../foundation/Texts.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { MyControl } from './MyControl.ts';
-import { MainContainer, bindClick, bindForm } from './HtmlBlocks.ts';
+import { bindClick, bindForm } from './HtmlBlocks.ts';
 
 const FORM_ID = 'global-settings-form';
 
@@ -37,7 +38,7 @@ function showRecord(record: GlobalSettingsRecord): void {
 
 /** A block another layer adds under the switches (the user's data file), bound after they are. */
 export interface SettingsSection {
-  markup(): string;
+  markup(): Markup;
   bind(refreshSwitches: () => void): void;
 }
 
@@ -48,7 +49,7 @@ export function init(section?: SettingsSection): void {
     div(label(CheckboxInput(name, isOn(record[name])), ' ', named[name])).Class('check-line'),
   );
   const save = Button(named.save).Class('btn btn-primary').Id('save-global-settings-button');
-  MainContainer().innerHTML = String(form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form')) + (section?.markup() ?? '');
+  setMarkup(mainContainer(), html`${form(lines, div(save).Class('form-actions')).Id(FORM_ID).Class('settings-form')}${section?.markup() ?? ''}`);
   // Switches loaded from a file show at once; the page's cached record stays as the page read it.
   section?.bind(() => showRecord(updateJson(defSettings(), storage.readJson(STORAGE_KEY))));
   bindClick('save-global-settings', () => {

@@ -1,6 +1,7 @@
 // The device-wide switches as stored on the device, read once per page.
 import { storage } from '../foundation/Storage.ts';
 import { parseBool } from '../foundation/JsUtils.ts';
+import { paceBarBox, timeBarBox, timerCell } from '../foundation/Frame.ts';
 
 export const STORAGE_KEY = 'globalsettings';
 
@@ -45,15 +46,15 @@ export function getSettings(): GlobalSettingsRecord {
   return (settingsCache ??= updateJson(defSettings(), storage.readJson(STORAGE_KEY)));
 }
 
-function hideIf(on: unknown, id: string): void {
-  if (isOn(on)) document.getElementById(id)?.classList.add('hide');
+function hideIf(on: unknown, element: HTMLElement | null): void {
+  if (isOn(on)) element?.classList.add('hide');
 }
 
 /** Hides the timer and bars that the switches ask to hide. */
 export function checkGsHideControls(): void {
   const s = getSettings();
-  hideIf(s.hideProgressBar, 'progressbar');
-  hideIf(s.hideMiniProgressBar, 'mini-progressbar');
-  hideIf(s.hideTimer, 'timer');
+  hideIf(s.hideProgressBar, timeBarBox());
+  hideIf(s.hideMiniProgressBar, paceBarBox());
+  hideIf(s.hideTimer, timerCell());
 }
 

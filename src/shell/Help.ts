@@ -2,10 +2,11 @@
 import './pages.css';
 import { named } from '../foundation/Texts.ts';
 import { MyControl } from './MyControl.ts';
-import { MainContainer } from './HtmlBlocks.ts';
+import { html, setMarkup } from '../foundation/Htmls.ts';
+import { mainContainer } from '../foundation/Frame.ts';
 
 export function init(): void {
-  MainContainer().innerHTML = `<article class="help-page">${named.mobilenewbieinfo}</article>`;
+  setMarkup(mainContainer(), html`<article class="help-page">${named.mobilenewbieinfo}</article>`);
 }
 
 export class Control extends MyControl {

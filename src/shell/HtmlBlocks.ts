@@ -1,10 +1,10 @@
 // Widgets and markup pieces shared by the screens: dialogs, collapsible sets, the help panel,
 // keypad, answer buttons, badges, step counter, saving indicator, picture cells and links.
-import { Htmls, element, escapeHtml, isElement, outside, plainText, type Content, type HtmlElement, type OutsideText } from '../foundation/Htmls.ts';
+import { Htmls, element, escapeHtml, html, insertMarkup, isElement, outside, plainText, setMarkup, type Content, type HtmlElement, type Markup, type OutsideText } from '../foundation/Htmls.ts';
 import { Answer, Anchor, Img } from '../foundation/HtmlTags.ts';
 import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
 import { get, gameDescs, gameNames, named } from '../foundation/Texts.ts';
-import { mainInput } from './Core.ts';
+import { chartControl, dialogBody, dialogButton, frameIds, helpPanel, infoCell, mainContainer, mainContent, mainInput, numpadPlace, paceBarBox, stepCell } from '../foundation/Frame.ts';
 import { a11yLabel } from './A11yTexts.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { closedHelp, closeHelp } from '../foundation/LocalDB.ts';
@@ -62,14 +62,14 @@ export function collapsibleSet(sections: readonly (readonly [title: string, cont
 
 // ---- exercise screen widgets ---------------------------------------------------------------
 
-// Screens other than exercises always have the free container: the page skeleton holds it.
-export function MainContainer(): HTMLElement {
-  return document.getElementById('main-container') as HTMLElement;
-}
-
 /** A picture in a description is an example of the task; a screen reader says so. */
 function nameExamples(root: HTMLElement | null): void {
   for (const img of root?.querySelectorAll('img:not([alt])') ?? []) img.setAttribute('alt', a11yLabel('example'));
+}
+
+/** The help panel's text block; present means the panel has its text. */
+export function helpPanelText(text: Markup): Markup {
+  return html`<div class="help-text">${text}</div>`;
 }
 
 /**
@@ -79,42 +79,42 @@ function nameExamples(root: HTMLElement | null): void {
 export function initHelp(name: string): void {
   const closed = closedHelp.get() ?? [];
   const text = get(name, gameDescs);
-  const body = document.getElementById('help-body');
-  if (body && !body.hasChildNodes()) body.innerHTML = text;
+  const body = dialogBody('help');
+  if (body && !body.hasChildNodes()) setMarkup(body, text);
   nameExamples(body);
-  const panel = document.getElementById('help-div');
+  const panel = helpPanel();
   if (!panel) return;
   if (closed.includes(name)) {
     panel.classList.add('hide');
     return;
   }
-  if (!panel.querySelector('.help-text')) panel.insertAdjacentHTML('beforeend', `<div class="help-text">${text}</div>`);
+  if (!panel.querySelector('.help-text')) insertMarkup(panel, 'beforeend', helpPanelText(text));
   nameExamples(panel);
   panel.classList.remove('hide');
   bindClick('help-close', () => {
     closeHelp(name);
     // The text lives on in the help dialog, so its button takes the focus.
-    hideKeepingFocus(panel, () => panel.classList.add('hide'), () => document.getElementById('help-dialog-button'));
+    hideKeepingFocus(panel, () => panel.classList.add('hide'), () => dialogButton('help'));
   });
 }
 
 /** The keypad's markup, with the button look it would get from the widget layer. */
-export function numpadMarkup(col: Column = column()): string {
+export function numpadMarkup(col: Column = column()): Markup {
   const digit = (d: number): HtmlElement => td(Answer('', d).Class('answer btn').Data('role', 'button'));
   const start = button('▶').Type('button').Class('start-button btn').Data('role', 'button').Attr('aria-label', a11yLabel('start', col));
   const back = button('✘').Type('button').Id('backspace-button').Class('btn').Data('role', 'button').Attr('aria-label', a11yLabel('backspace', col));
-  return String(table(
+  return html`${table(
     tr(digit(1), digit(2), digit(3)),
     tr(digit(4), digit(5), digit(6)),
     tr(digit(7), digit(8), digit(9)),
     tr(td(start), digit(0), td(back)),
-  ).Class('numpad margin-center').Attr('role', 'presentation'));
+  ).Class('numpad margin-center').Attr('role', 'presentation')}`;
 }
 
 /** The on-screen keypad under the main input; a page written with it keeps it. */
 export function initNumpad(): void {
-  const place = document.getElementById('numpad-control');
-  if (place && !place.hasChildNodes()) place.innerHTML = numpadMarkup();
+  const place = numpadPlace();
+  if (place && !place.hasChildNodes()) setMarkup(place, numpadMarkup());
 }
 
 /** The signal that runs the exercise's input handler. */
@@ -144,18 +144,16 @@ export function initNewControls(): void {
 }
 
 export function showStep(k: number, n: number): void {
-  const step = document.getElementById('step');
+  const step = stepCell();
   if (step) step.textContent = `${k}/${n}`;
 }
 
 function showBadge(text: string, kind: string): void {
-  const info = document.getElementById('info');
+  const info = infoCell();
   if (!info) return;
-  info.innerHTML = String(span(text).Class(`badge badge-${kind}`));
+  setMarkup(info, span(text).Class(`badge badge-${kind}`));
   // Each badge clears the cell 500 ms after it was shown, whatever came in between.
-  setTimeout(() => {
-    info.innerHTML = '';
-  }, 500);
+  setTimeout(() => info.replaceChildren(), 500);
 }
 
 export function showSuccess(): void {
@@ -168,13 +166,11 @@ export function showError(): void {
 
 /** Replaces the exercise area with the saving indicator. */
 export function showIndicator(): void {
-  const area = document.getElementById('main-content');
-  if (!area) return;
-  area.innerHTML = String(div(span(named.saving).Class('saving'), '<br/>', div().Class('indicator').Attr('role', 'progressbar')));
+  setMarkup(mainContent(), div(span(named.saving).Class('saving'), '<br/>', div().Class('indicator').Attr('role', 'progressbar')));
 }
 
 export function hideMiniProgressbar(): void {
-  document.getElementById('mini-progressbar')?.classList.add('hide');
+  paceBarBox()?.classList.add('hide');
 }
 
 // ---- event binding -------------------------------------------------------------------------
@@ -233,8 +229,8 @@ export const Images = {
 };
 
 /** The league's picture, a blank and its name. */
-export function league(n: number): string {
-  return `${Images.league(n)} ${leagueNames(n)}`;
+export function league(n: number): Markup {
+  return html`${Images.league(n)} ${leagueNames(n)}`;
 }
 
 export const Links = {
@@ -255,10 +251,10 @@ export const Links = {
 
 /** A canvas as wide as the page body and 400 pixels high, for the chart. */
 export function initCanvas(): void {
-  const place = document.getElementById('chart-control');
+  const place = chartControl();
   if (!place) return;
   const width = Math.max(1, Math.round(document.body.clientWidth));
-  place.innerHTML = String(canvas().Id('chart-canvas').Width(width).Height(400));
+  setMarkup(place, canvas().Id(frameIds.chartCanvas).Width(width).Height(400));
 }
 
 export function setPageTitle(title: string | OutsideText): void {
@@ -269,7 +265,7 @@ export function setPageTitle(title: string | OutsideText): void {
 
 export function showIESupport(): void {
   if (!isIE()) return;
-  MainContainer()?.insertAdjacentHTML('afterbegin', String(div(named.iesupport).Class('alert alert-error')));
+  insertMarkup(mainContainer(), 'afterbegin', div(named.iesupport).Class('alert alert-error'));
 }
 
 export function redirect(address: string): void {

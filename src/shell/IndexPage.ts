@@ -1,14 +1,15 @@
 // The main menu: one section per exercise group in catalogue order, then the service pages and
 // the product's outside links.
 import './pages.css';
-import { Htmls, escapeHtml, type HtmlElement } from '../foundation/Htmls.ts';
+import { Htmls, escapeHtml, setMarkup, type HtmlElement } from '../foundation/Htmls.ts';
+import { mainContainer } from '../foundation/Frame.ts';
 import { Anchor } from '../foundation/HtmlTags.ts';
 import { language } from '../foundation/Lang.ts';
 import { get, named, type TextTable } from '../foundation/Texts.ts';
 import { config, type OutsideLink } from '../config.ts';
 import { groups } from '../foundation/Games.ts';
 import { MyControl } from './MyControl.ts';
-import { Links, MainContainer, collapsibleSet } from './HtmlBlocks.ts';
+import { Links, collapsibleSet } from './HtmlBlocks.ts';
 
 const { ul, li } = Htmls;
 
@@ -51,7 +52,7 @@ export function menu(): HtmlElement {
 }
 
 export function init(): void {
-  MainContainer().innerHTML = String(menu());
+  setMarkup(mainContainer(), menu());
 }
 
 export class Control extends MyControl {

@@ -1,9 +1,9 @@
 // The page's side of working offline: the language folder's service worker, and the notice of
 // the pages that need a connection (login, contests, user) when there is none.
-import { Htmls } from '../foundation/Htmls.ts';
+import { Htmls, setMarkup } from '../foundation/Htmls.ts';
+import { mainContainer } from '../foundation/Frame.ts';
 import { language } from '../foundation/Lang.ts';
 import { get, type TextTable } from '../foundation/Texts.ts';
-import { MainContainer } from './HtmlBlocks.ts';
 import { MyControl, type ControlClass } from './MyControl.ts';
 import type { PageRow } from './PageTable.ts';
 
@@ -50,7 +50,7 @@ export function connectionNeeded(row: PageRow): ControlClass {
     }
 
     override init(): void {
-      MainContainer().innerHTML = String(Htmls.p(get('connectionNeeded', texts)).Class('alert alert-info').Id('connection-needed').Attr('role', 'status'));
+      setMarkup(mainContainer(), Htmls.p(get('connectionNeeded', texts)).Class('alert alert-info').Id('connection-needed').Attr('role', 'status'));
       window.addEventListener('online', () => window.location.reload(), { once: true });
     }
   };

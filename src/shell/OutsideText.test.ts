@@ -7,6 +7,8 @@ import { Answer, showError, showInfo, TextInput } from '../foundation/HtmlTags.t
 import { seeded } from '../foundation/Random.ts';
 import { wordSets } from '../exercises/MemorizeWordSets.ts';
 import { wordButtons } from '../exercises/WordsScreen.ts';
+import { DataService } from '../results/DataService.ts';
+import { errorText } from '../results/Parse.ts';
 import { Links, setPageTitle } from './HtmlBlocks.ts';
 
 const NAME = '<img src=x onerror=alert(1)>';
@@ -20,6 +22,24 @@ function shown(markup: string): { text: string; images: number; root: HTMLElemen
   const root = document.getElementById('place')!;
   root.innerHTML = markup;
   return { text: root.textContent ?? '', images: root.querySelectorAll('img').length, root };
+}
+
+/** The site's data as a page reads it, with the name in the user file and in a league table. */
+const siteData = new DataService({
+  fetchJson: async (url) => (url.startsWith('data/user/') ? { name: NAME } : [{ time: 30, username: NAME, userId: 'u1' }]),
+});
+const USER_ID = 'aB3dE5fG7h';
+
+async function nameFromUserFile() {
+  const name = await siteData.getUserName(USER_ID);
+  if (!name) throw new Error('no name read');
+  return name;
+}
+
+async function nameFromLeagueTable() {
+  const [entry] = await siteData.getLeagueTable('C1aB3dE5fG', 1);
+  if (!entry) throw new Error('no entry read');
+  return entry.username;
 }
 
 function groupScreens(): string {
@@ -39,8 +59,11 @@ describe('outside text', () => {
     ['word buttons', () => wordButtons([NAME, 'b'], 'recall-list')],
     ['the word groups screens', groupScreens],
     ['a template', () => `<b>${outside(NAME)}</b>`],
-  ])('in %s shows as text', (_, render) => {
-    const { text, images } = shown(render());
+    ['a user link, from the user file', async () => String(Links.user(await nameFromUserFile(), USER_ID))],
+    ['a user link, from a league table', async () => String(Links.user(await nameFromLeagueTable(), 'u1'))],
+    ['an element child, from a league table', async () => String(Htmls.td(await nameFromLeagueTable()))],
+  ])('in %s shows as text', async (_, render) => {
+    const { text, images } = shown(await render());
     expect(images).toBe(0);
     expect(text).toContain(NAME);
   });
@@ -58,8 +81,10 @@ describe('outside text', () => {
     ['an error message', () => showError(outside(NAME)), '#message-place'],
     ['an information message', () => showInfo(outside(NAME)), '#message-place'],
     ['the page title', () => setPageTitle(outside(NAME)), 'h1'],
-  ])('as %s is plain text', (_, show, selector) => {
-    show();
+    ['the page title, from the user file', async () => setPageTitle(await nameFromUserFile()), 'h1'],
+    ['a backend message', () => showError(errorText({ code: 141, message: NAME })), '#message-place'],
+  ])('as %s is plain text', async (_, show, selector) => {
+    await show();
     expect(document.querySelector(selector)?.textContent).toBe(NAME);
     expect(document.querySelectorAll('img')).toHaveLength(0);
   });

@@ -3,6 +3,7 @@
 // was inserted as text since the last call.
 
 import { returnFocusOnClose } from './Focus.ts';
+import { dialog } from '../foundation/Frame.ts';
 
 const ENHANCED = 'data-enhanced';
 
@@ -61,10 +62,6 @@ export function triggerCreate(root: ParentNode = document): void {
 }
 
 // ---- dialogs -------------------------------------------------------------------------------
-
-export function dialog(name: string): HTMLDialogElement | null {
-  return document.getElementById(`${name}-dialog`) as HTMLDialogElement | null;
-}
 
 /** Opens a dialog over the screen; the screen underneath keeps its state. */
 export function openDialog(name: string): void {
