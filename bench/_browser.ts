@@ -1,4 +1,7 @@
 // Shared by the benchmarks: the built site on a free port and a Chromium to measure it in.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { launchChromium, seedSettings } from '../test/browser/harness.ts';
@@ -20,6 +23,26 @@ export async function startBench(extraArgs: string[] = []): Promise<Bench> {
       await server.close();
     },
   };
+}
+
+/** The scripts a page loads until it is activated and the network is idle, and their bytes gzipped (level 9). */
+export async function pageScripts(browser: Browser, address: string, www: string): Promise<{ files: number; bytes: number }> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.add(new URL(res.url()).pathname);
+    });
+    await page.goto(address);
+    await page.waitForSelector('html[data-activated="true"]');
+    await page.waitForLoadState('networkidle');
+    let bytes = 0;
+    for (const file of scripts) bytes += gzipSync(readFileSync(join(www, file)), { level: 9 }).length;
+    return { files: scripts.size, bytes };
+  } finally {
+    await context.close();
+  }
 }
 
 export function median(values: readonly number[]): number {

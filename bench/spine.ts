@@ -1,12 +1,11 @@
 // Figures of the page frame: JavaScript each page loads (gzipped), time from navigation to the
 // activated frame and to the end of the first frame after it, against a blank page, and
 // Lighthouse's performance, accessibility and best-practices scores.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { repoDir } from '../server/app.ts';
-import { fmt, median, startBench } from './_browser.ts';
+import { fmt, median, pageScripts, startBench } from './_browser.ts';
 
 const www = join(repoDir, 'www');
 const PAGES = ['en/index', 'en/addition', 'en/findpath', 'ru/index', 'ru/addition', 'en/settings'];
@@ -53,19 +52,8 @@ try {
 
   console.log('JavaScript loaded by a page (gzipped, level 9):');
   for (const path of PAGES) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.add(new URL(res.url()).pathname);
-    });
-    await page.goto(`${server.url}/${path}`);
-    await page.waitForSelector('html[data-activated="true"]');
-    await page.waitForLoadState('networkidle');
-    let total = 0;
-    for (const file of scripts) total += gzipSync(readFileSync(join(www, file)), { level: 9 }).length;
-    console.log(`  ${path.padEnd(14)} ${fmt(total / 1024, 1)} KB in ${scripts.size} files`);
-    await context.close();
+    const { bytes, files } = await pageScripts(browser, `${server.url}/${path}`, www);
+    console.log(`  ${path.padEnd(14)} ${fmt(bytes / 1024, 1)} KB in ${files} files`);
   }
 
   // A blank page from the same server, for the ratio.

@@ -12,12 +12,12 @@ async function refused(file: string, code: string, rule = 'no-restricted-imports
   return (result?.messages ?? []).some((m) => m.ruleId === rule);
 }
 
-describe('layers', () => {
-  // Loading the config and the parser is the slow part; it is done once, with time to spare.
-  beforeAll(async () => {
-    await eslint.lintText('export {};\n', { filePath: 'src/foundation/Probe.ts' });
-  }, 120_000);
+// Loading the config and the parser is the slow part; it is done once, with time to spare.
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: 'src/foundation/Probe.ts' });
+}, 120_000);
 
+describe('layers', () => {
   it.each([
     ['foundation/Probe.ts', '../shell/Widgets.ts', true],
     ['foundation/Probe.ts', './Texts.ts', false],
@@ -47,10 +47,6 @@ describe('layers', () => {
 });
 
 describe('markup sinks', () => {
-  beforeAll(async () => {
-    await eslint.lintText('export {};\n', { filePath: 'src/shell/Probe.ts' });
-  }, 120_000);
-
   it.each([
     ['shell/Probe.ts', "document.body.innerHTML = '<b>x</b>';", true],
     ['contest/Probe.ts', "document.body.outerHTML = '<b>x</b>';", true],
