@@ -9,11 +9,13 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { repoDir } from '../server/app.ts';
 import { startBackendSite } from '../test/browser/backend-harness.ts';
+import { seedStorage } from '../test/browser/harness.ts';
 import { fmt, median } from './_browser.ts';
 
 const ROUNDS = 15;
 const LEAGUE_SIZE = 100;
 const SETTINGS = { n: 10, m: 1, i: 5, other: {} };
+const LOCAL_PARAMS = { w: 3, h: 3 };
 const www = path.join(repoDir, 'www');
 
 const site = await startBackendSite({ rateLimits: { signup: 1000, login: 1000, passwordReset: 10 } });
@@ -58,11 +60,11 @@ try {
       if (res.request().resourceType() === 'script') scripts.add(new URL(res.url()).pathname);
     });
     await tab.goto(`${site.url}/${address}`);
-    await tab.waitForSelector('#results-control > *', { state: 'attached' });
+    await tab.waitForFunction(() => document.querySelector('#results-control')?.childNodes.length);
     await tab.waitForLoadState('networkidle');
-    let total = 0;
-    for (const file of scripts) total += gzipSync(readFileSync(path.join(www, file)), { level: 9 }).length;
-    console.log(`  ${address.padEnd(20)} ${fmt(total / 1024, 1)} KB in ${scripts.size} files`);
+    const sizes = [...scripts].map((file) => ({ name: path.basename(file), size: gzipSync(readFileSync(path.join(www, file)), { level: 9 }).length }));
+    const total = sizes.reduce((sum, { size }) => sum + size, 0);
+    console.log(`  ${address.padEnd(20)} ${fmt(total / 1024, 1)} KB: ${sizes.map(({ name, size }) => `${name} ${fmt(size / 1024, 1)}`).join(', ')}`);
     await context.close();
   }
 
@@ -73,6 +75,9 @@ try {
     await tab.waitForFunction(() => document.querySelector('#results-control')?.childNodes.length, undefined, { polling: 'raf' });
     return tab.evaluate(() => performance.now());
   };
+  // The exercise opened normally draws a full table of local results of its settings.
+  const local = Array.from({ length: 20 }, (_, k) => ({ n: SETTINGS.n, m: SETTINGS.m, t: 20 + k, d: now - k * 60_000, o: LOCAL_PARAMS }));
+  await page.context().addInitScript(seedStorage({ additionsettings: { ...SETTINGS, other: LOCAL_PARAMS }, additionresults: local }));
   const times: Record<string, number[]> = { normal: [], contest: [] };
   await drawn(page, 'en/addition');
   await drawn(page, 'en/addition#contest');
