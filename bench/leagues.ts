@@ -45,16 +45,16 @@ async function seed(url: string, users: number): Promise<void> {
   }
 }
 
-async function leagues(varDir: string, ...args: string[]): Promise<{ seconds: number; mb: number; files: number }> {
+async function leagues(varDir: string, ...args: string[]): Promise<{ seconds: number; mb: number; files: number; unchanged: number }> {
   const { stdout } = await execFileAsync(process.execPath, ['--import', 'tsx', path.join(repoDir, 'server/jobs/leagues.ts'), ...args], {
     cwd: repoDir,
     env: { ...process.env, MINDARO_VAR_DIR: varDir, DATABASE_URL: '' },
     maxBuffer: 1 << 24,
   });
   const time = /time taken: ([\d.]+) s; peak memory of the process: (\d+) MB/.exec(stdout);
-  const files = /files written: (\d+)/.exec(stdout);
+  const files = /files published: (\d+) .*, (\d+) of them unchanged/.exec(stdout);
   if (!time || !files) throw new Error(`unexpected output:\n${stdout}`);
-  return { seconds: Number(time[1]), mb: Number(time[2]), files: Number(files[1]) };
+  return { seconds: Number(time[1]), mb: Number(time[2]), files: Number(files[1]), unchanged: Number(files[2]) };
 }
 
 async function measure(users: number): Promise<void> {
@@ -74,8 +74,8 @@ async function measure(users: number): Promise<void> {
     const rotation = await leagues(varDir, '--at', new Date(weekStart(Date.now()) + WEEK + 60_000).toISOString());
     console.log(
       `${users.toLocaleString('en')} users, ${users.toLocaleString('en')} results in 3 contests: ` +
-        `publishing ${publishing.seconds.toFixed(2)} s (${publishing.files} files, peak ${publishing.mb} MB); ` +
-        `rotation and publishing ${rotation.seconds.toFixed(2)} s (${rotation.files} files, peak ${rotation.mb} MB)`,
+        `publishing ${publishing.seconds.toFixed(2)} s (${publishing.files} files, ${publishing.unchanged} unchanged, peak ${publishing.mb} MB); ` +
+        `rotation and publishing ${rotation.seconds.toFixed(2)} s (${rotation.files} files, ${rotation.unchanged} unchanged, peak ${rotation.mb} MB)`,
     );
   } finally {
     await server.close();

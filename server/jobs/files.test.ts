@@ -1,9 +1,9 @@
 // Published folders as whole generations behind a link: a reader sees the old set or the new one.
-import { lstat, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { lstat, mkdtemp, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openGeneration, writeAtomically } from './files.ts';
+import { openGeneration, removalsDone, writeAtomically, type FolderCommit } from './files.ts';
 import { nextRun } from './schedule.ts';
 
 let dir: string;
@@ -17,11 +17,18 @@ afterEach(async () => {
 const read = (name: string) => readFile(path.join(dir, name), 'utf8');
 const hidden = async () => (await readdir(dir)).filter((name) => name.startsWith('.')).sort();
 
-async function publishGeneration(texts: Record<string, string>): Promise<number> {
+async function publishGeneration(texts: Record<string, string>): Promise<FolderCommit> {
   const generation = await openGeneration(dir, 'user');
   for (const [name, text] of Object.entries(texts)) await generation.write(name, text);
-  return generation.commit();
+  const done = await generation.commit();
+  await removalsDone();
+  return done;
 }
+
+const published = async () => {
+  const names = (await readdir(path.join(dir, 'user'))).filter((name) => !name.startsWith('.')).sort();
+  return Object.fromEntries(await Promise.all(names.map(async (name) => [name, await read(`user/${name}`)])));
+};
 
 describe('folder generations', () => {
   it('shows nothing of a generation before its commit, then all of it', async () => {
@@ -30,7 +37,7 @@ describe('folder generations', () => {
     for (let k = 0; k < 2500; k++) await next.write(`u${k}.json`, `{"name":"${k}"}`);
     await expect(read('user/u0.json')).rejects.toThrow();
     expect(await read('user/a.json')).toBe('{"name":"A"}');
-    expect(await next.commit()).toBe(2500);
+    expect(await next.commit()).toEqual({ files: 2500, unchanged: 0 });
     expect(await read('user/u2499.json')).toBe('{"name":"2499"}');
     await expect(read('user/a.json')).rejects.toThrow();
   });
@@ -58,6 +65,42 @@ describe('folder generations', () => {
     await publishGeneration({ 'a.json': '1' });
     expect((await lstat(path.join(dir, 'user'))).isSymbolicLink()).toBe(true);
     expect(await read('user/a.json')).toBe('1');
+  });
+
+  const files = (count: number, text = (k: number) => `{"k":${k}}`) =>
+    Object.fromEntries(Array.from({ length: count }, (_, k) => [`u${String(k).padStart(4, '0')}.json`, text(k)]));
+  const without = (texts: Record<string, string>, name: string) => Object.fromEntries(Object.entries(texts).filter(([n]) => n !== name));
+  const reversed = (texts: Record<string, string>) => Object.fromEntries(Object.entries(texts).reverse());
+  const before = files(1500);
+
+  // What the folder held, what a run writes, and whether that made a new generation.
+  it.each([
+    { what: 'the same files', after: before, fresh: false, unchanged: 1500 },
+    { what: 'one text changed', after: { ...before, 'u0700.json': '{"k":"new"}' }, fresh: true, unchanged: 1499 },
+    { what: 'a file gone', after: without(before, 'u0700.json'), fresh: true, unchanged: 1499 },
+    { what: 'the last file gone', after: without(before, 'u1499.json'), fresh: true, unchanged: 1499 },
+    { what: 'a file added', after: { ...before, 'u9999.json': '{}' }, fresh: true, unchanged: 1500 },
+    { what: 'every text changed', after: files(1500, (k) => `{"k":${k + 1}}`), fresh: true, unchanged: 0 },
+    { what: 'the same files out of order', after: reversed(before), fresh: true, unchanged: 1 },
+    { what: 'nothing', after: {}, fresh: true, unchanged: 0 },
+  ])('a run that writes $what', async ({ after, fresh, unchanged }) => {
+    await publishGeneration(before);
+    const target = await readlink(path.join(dir, 'user'));
+    const done = await publishGeneration(after);
+    expect(done).toEqual({ files: Object.keys(after).length, unchanged });
+    expect((await readlink(path.join(dir, 'user'))) !== target).toBe(fresh);
+    expect(await published()).toEqual(Object.fromEntries(Object.entries(after).sort()));
+  });
+
+  it.each([
+    ['an index that cannot be read', (index: string) => writeFile(index, '\u0000garbage')],
+    ['no index', (index: string) => rm(index)],
+  ])('writes every file anew after %s', async (_, spoil) => {
+    await publishGeneration(files(3));
+    await spoil(path.join(dir, await readlink(path.join(dir, 'user')), '.index'));
+    const done = await publishGeneration(files(3));
+    expect(done.unchanged).toBe(0);
+    expect(await published()).toEqual(files(3));
   });
 
   it('writes a single file whole, leaving no temporary file', async () => {

@@ -36,12 +36,23 @@ const userLeagues = async (userId: string) => (await readJson(`userleague/${user
 
 /** `npm run leagues` as a user types it, on the test's folder. */
 async function leaguesCommand(...args: string[]): Promise<string> {
-  const { stdout } = await execFileAsync('npm', ['run', '--silent', 'leagues', '--', ...args], {
-    cwd: repoDir,
-    env: { ...process.env, MINDARO_VAR_DIR: varDir, DATABASE_URL: '' },
-    timeout: 90_000,
-  });
-  return stdout;
+  return (await leaguesExit(...args)).stdout;
+}
+
+/** The same, failing or not. */
+async function leaguesExit(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await execFileAsync('npm', ['run', '--silent', 'leagues', '--', ...args], {
+      cwd: repoDir,
+      env: { ...process.env, MINDARO_VAR_DIR: varDir, DATABASE_URL: '' },
+      timeout: 90_000,
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code?: unknown; stdout?: string; stderr?: string };
+    if (typeof failed.code !== 'number') throw error;
+    return { code: failed.code, stdout: failed.stdout ?? '', stderr: failed.stderr ?? '' };
+  }
 }
 
 interface Account {
@@ -280,6 +291,31 @@ describe('robustness', () => {
     expect(rows[0]).toEqual({ n: 3 });
   });
 
+  // The database now holds the contests of the week after next, and has settled the ones before.
+  it.each([
+    { what: 'the week it settled last', at: () => startWeek + WEEK + 3_600_000, refused: true },
+    { what: 'this week, before the latest contests started', at: () => Date.now(), refused: true },
+    { what: 'a year ago', at: () => startWeek - 52 * WEEK, refused: true },
+    { what: 'the latest contests\' week', at: () => startWeek + 2 * WEEK + 3_600_000, refused: false },
+  ])('npm run leagues -- --at $what: refused $refused', async ({ at, refused }) => {
+    const state = async () => ({
+      contests: (await db.query('SELECT "objectId", "settledAt" FROM "Contest" ORDER BY "objectId"')).rows,
+      leagues: (await db.query('SELECT "user", "gameId", "leagueId", "place" FROM "League" ORDER BY "user", "gameId"')).rows,
+      current: await current(),
+    });
+    const before = await state();
+    const run = await leaguesExit('--at', new Date(at()).toISOString());
+    if (refused) {
+      expect(run.code).not.toBe(0);
+      expect(run.stderr).toContain(`the database has already gone on to ${new Date(startWeek + 2 * WEEK).toISOString()}`);
+      expect(run.stdout).not.toContain('Contest job at');
+    } else {
+      expect(run.code, run.stderr).toBe(0);
+      expect(run.stdout).toMatch(/contests ended: 0;.*\n.*contests opened: 0/);
+    }
+    expect(await state()).toEqual(before);
+  }, 60_000);
+
   it('removes the tables of contests that ended more than a week ago', async () => {
     const names = await readdir(path.join(dataDir, 'bestresult'));
     for (const contest of firstWeek) expect(names.some((name) => name.startsWith(`${contest.contestId}-`))).toBe(false);
@@ -291,7 +327,7 @@ describe('robustness', () => {
     await server.close();
     const printed = await leaguesCommand();
     expect(printed).toContain('The server is not running');
-    expect(printed).toMatch(/files written: \d+/);
+    expect(printed).toMatch(/files published: \d+/);
     expect(await current()).toHaveLength(3);
   }, 90_000);
 });

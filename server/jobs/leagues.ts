@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { repoDir } from '../app.ts';
 import { runningCluster } from '../postgres.ts';
 import { openDatabase } from './database.ts';
+import { removalsDone } from './files.ts';
 import { describeRun, runJob } from './run.ts';
 
 function moment(at: string | undefined): number {
@@ -46,8 +47,9 @@ async function main(): Promise<void> {
   }
   const db = openDatabase(url);
   try {
-    log(describeRun(await runJob({ db, now, random: Math.random, dataDir, log })));
+    log(describeRun(await runJob({ db, now, random: Math.random, dataDir, log, refuseEarlier: values.at !== undefined })));
   } finally {
+    await removalsDone();
     await db.end();
     await stopBackend?.();
   }

@@ -38,6 +38,8 @@ export interface PublishingSummary {
   readonly tables: number;
   readonly userLeagues: number;
   readonly users: number;
+  /** Of the user leagues and names, files that read as they did and were left as they were. */
+  readonly unchanged: number;
   /** Files of contests that ended more than a week ago, and leftovers of interrupted runs. */
   readonly removed: number;
   /** Records left out because they could not be checked. */
@@ -132,6 +134,7 @@ ORDER BY r."user" COLLATE "C", r.game`;
       const generations: FolderGeneration[] = [leagues, names];
       let userLeagues = 0;
       let users = 0;
+      let unchanged = 0;
       try {
         let current: string | undefined;
         let name: unknown;
@@ -163,7 +166,7 @@ ORDER BY r."user" COLLATE "C", r.game`;
           }
         }
         await flush();
-        for (const generation of generations) await generation.commit();
+        for (const generation of generations) unchanged += (await generation.commit()).unchanged;
       } catch (error) {
         await Promise.all(generations.map((g) => g.abort()));
         throw error;
@@ -171,7 +174,7 @@ ORDER BY r."user" COLLATE "C", r.game`;
 
       await writeAtomically(file(dataDir, CONTESTS_PATH), json(contests));
       const removed = await removeEnded(session, dataDir, now);
-      return { contests: contests.length, tables: tableFiles, userLeagues, users, removed, skipped };
+      return { contests: contests.length, tables: tableFiles, userLeagues, users, unchanged, removed, skipped };
     },
     // Not read-only: the ranking goes into a temporary table.
     'ISOLATION LEVEL REPEATABLE READ',

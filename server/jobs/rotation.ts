@@ -101,6 +101,17 @@ async function open(session: Session, now: number, random: RandomSource, count: 
   return opened.map(({ contestId, gameId }) => ({ contestId, gameId }));
 }
 
+/**
+ * The latest moment the database has acted on: the start of the newest contest, or the end of
+ * the newest settled one; undefined for a database without contests.
+ */
+export async function lastDone(session: Session): Promise<number | undefined> {
+  const { rows } = await session.query<{ done: Date | null }>(
+    `SELECT greatest(max(${C.startsAt}), max(${C.endsAt}) FILTER (WHERE ${C.settledAt} IS NOT NULL)) AS done FROM ${T.contest}`,
+  );
+  return rows[0]?.done?.getTime();
+}
+
 export async function rotate({ session, now, random, log, contestsPerWeek = CONTESTS_PER_WEEK }: RotationDeps): Promise<RotationSummary> {
   const moment = new Date(now);
   const { rows: due } = await session.query<{ id: string; game: number }>(

@@ -4,7 +4,7 @@ import type { RandomSource } from '../../src/foundation/Random.ts';
 import { ensureIndexes, withJobLock, type Database } from './database.ts';
 import { cappedLog, type Log } from './log.ts';
 import { publish, type PublishingSummary } from './publishing.ts';
-import { rotate, type RotationSummary } from './rotation.ts';
+import { lastDone, rotate, type RotationSummary } from './rotation.ts';
 
 export interface JobDeps {
   readonly db: Database;
@@ -13,6 +13,11 @@ export interface JobDeps {
   readonly random: RandomSource;
   readonly dataDir: string;
   readonly log: Log;
+  /**
+   * Refuses a moment before what the database has already done (a run by hand at a moment of
+   * its choosing): acting then would publish, or open, the contests of a week that is over.
+   */
+  readonly refuseEarlier?: boolean;
 }
 
 export interface JobSummary {
@@ -23,10 +28,18 @@ export interface JobSummary {
   readonly elapsed: number;
 }
 
-export async function runJob({ db, now, random, dataDir, log }: JobDeps): Promise<JobSummary> {
+export async function runJob({ db, now, random, dataDir, log, refuseEarlier = false }: JobDeps): Promise<JobSummary> {
   const started = performance.now();
   const capped = cappedLog(log);
   return withJobLock(db, async (session) => {
+    const done = refuseEarlier ? await lastDone(session) : undefined;
+    if (done !== undefined && now < done) {
+      const at = (moment: number) => new Date(moment).toISOString();
+      throw new Error(
+        `the database has already gone on to ${at(done)} (the start of its latest contests, or the end of the latest settled ones); ` +
+          `a run at ${at(now)} would publish or open the contests of a week that is over, so nothing was done. Give a moment from ${at(done)} on.`,
+      );
+    }
     await ensureIndexes(session);
     const rotation = await rotate({ session, now, random, log: capped });
     const publishing = await publish({ session, now, dataDir, log: capped });
@@ -43,7 +56,7 @@ export function describeRun(summary: JobSummary): string {
     `Contest job at ${new Date(summary.at).toISOString()}:`,
     `  contests ended: ${r.ended.length}${list(r.ended)}; league records settled: ${r.settled}`,
     `  contests opened: ${r.opened.length}${list(r.opened.map((c) => `${c.contestId} on exercise ${c.gameId}`))}`,
-    `  files written: ${1 + p.tables + p.userLeagues + p.users} (${p.contests} running contests, ${p.tables} league tables, ${p.userLeagues} user leagues, ${p.users} user names); removed: ${p.removed}`,
+    `  files published: ${1 + p.tables + p.userLeagues + p.users} (${p.contests} running contests, ${p.tables} league tables, ${p.userLeagues} user leagues, ${p.users} user names), ${p.unchanged} of them unchanged and left as they were; removed: ${p.removed}`,
     `  records left out: ${r.skipped + p.skipped}`,
     `  time taken: ${(summary.elapsed / 1000).toFixed(2)} s; peak memory of the process: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`,
   ].join('\n');
