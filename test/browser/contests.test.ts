@@ -415,6 +415,19 @@ describe('entering contest mode', () => {
     expect(plain(await page.locator('#main-head h1').textContent())).toBe('Weekly contest: Addition');
   });
 
+  // Each language folder loads its own contest mode file, with that language's texts.
+  it.each([
+    { folder: 'en', title: 'Weekly contest: Addition', league: ' Bronze' },
+    { folder: 'ru', title: 'Еженедельное соревнование: Сложение', league: ' Бронзовая' },
+  ])('the contest page of $folder/ speaks its language', async ({ folder, title, league }) => {
+    const { page, errors } = await device(await signUp(`lang${folder}${Date.now() % 10_000}`));
+    await page.goto(`${site.url}/${folder}/addition#contest`);
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    expect(plain(await page.locator('#main-head h1').textContent())).toBe(title);
+    expect(await page.locator('#results-dialog summary h3').first().textContent()).toBe(league);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
   it.each([
     { address: 'en/calculation#contest', contestMode: true },
     { address: 'en/calculation', contestMode: false },
