@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { seeded, type RandomSource } from '../foundation/Random.ts';
-import { answerOf, chainStatements, comparison, makePuzzle, renderPuzzle, type Puzzle, type Statement } from './Comparison.ts';
+import { answerOf, chainStatements, comparison, makePuzzle, renderPuzzle, updatePuzzle, type Puzzle, type Statement } from './Comparison.ts';
 
 const SIZES = [3, 4, 5, 6, 7, 8, 9, 10];
 const settings = (n: number, c: number, k: number): SettingsOf<typeof comparison> => ({ n, m: 0, i: 5, other: { c, k } });
@@ -205,6 +205,22 @@ describe('a puzzle as shown', () => {
     expect(new Set(views.map((v) => v.shownAs.join('|'))).size).toBe(4);
     const signs = views.flatMap((v) => v.shownAs.map((s) => (s.includes('>') ? '>' : '<')));
     expect(new Set(signs)).toEqual(new Set(['<', '>']));
+  });
+
+  it.each([{ c: 3, k: 1 }, { c: 10, k: 2 }])('c = $c, k = $k: the next puzzle brought in place shows what drawing it anew shows', ({ c, k }) => {
+    const puzzles = [1, 2, 3].map((seed) => makePuzzle(c, k, seeded(seed)));
+    const live = document.createElement('div');
+    const fresh = document.createElement('div');
+    live.innerHTML = renderPuzzle(puzzles[0]!, seeded(1));
+    for (const [i, p] of puzzles.entries()) {
+      if (i === 0) continue;
+      expect(updatePuzzle(p, puzzles[i - 1]!, live, seeded(i))).toBe(true);
+      fresh.innerHTML = renderPuzzle(p, seeded(i));
+      expect(live.innerHTML).toBe(fresh.innerHTML);
+    }
+    // Another number of pictures, or an area without a puzzle, is drawn anew.
+    expect(updatePuzzle(makePuzzle(c + 1, k, seeded(4)), puzzles[2]!, live, seeded(4))).toBe(false);
+    expect(updatePuzzle(puzzles[1]!, puzzles[0]!, document.createElement('div'), seeded(4))).toBe(false);
   });
 
   it('symbols 9 and 10 use the first two pictures of the second sheet', () => {

@@ -78,13 +78,29 @@ function renderStatement(s: Statement, r: RandomSource): string {
   return `<span class="cmp-statement">${line}</span>`;
 }
 
+/** The statements in a fresh order, with fresh orders of members and signs. */
+function renderStatements(puzzle: Puzzle, r: RandomSource): string {
+  return shuffle(puzzle.statements, r).map((s) => renderStatement(s, r)).join('<br/>');
+}
+
 /** A fresh order of statements, members and signs at every rendering; the buttons in symbol order. */
 export function renderPuzzle(puzzle: Puzzle, r: RandomSource): string {
-  const lines = shuffle(puzzle.statements, r).map((s) => renderStatement(s, r)).join('<br/>');
   const buttons = range(puzzle.permutation.length)
     .map((i) => String(Answer(picture(i + 1), i + 1)))
     .join(' ');
-  return `<div class="cmp"><div class="cmp-statements">${lines}</div><div class="cmp-answers">${buttons}</div></div>`;
+  return `<div class="cmp"><div class="cmp-statements">${renderStatements(puzzle, r)}</div><div class="cmp-answers">${buttons}</div></div>`;
+}
+
+/**
+ * The next puzzle of as many pictures keeps the answer buttons (the same pictures in the same
+ * order); only the statements are drawn anew.
+ */
+export function updatePuzzle(puzzle: Puzzle, previous: Puzzle, area: HTMLElement, r: RandomSource): boolean {
+  const statements = area.querySelector('.cmp > .cmp-statements');
+  const count = puzzle.permutation.length;
+  if (!statements || count !== previous.permutation.length || area.querySelectorAll('.cmp-answers > .answer').length !== count) return false;
+  statements.innerHTML = renderStatements(puzzle, r);
+  return true;
 }
 
 export const comparison = defineExercise({
@@ -101,6 +117,9 @@ export const comparison = defineExercise({
   },
   renderStep(puzzle: Puzzle) {
     return renderPuzzle(puzzle, defaultRandom);
+  },
+  updateStep(puzzle, previous, area) {
+    return updatePuzzle(puzzle, previous, area, defaultRandom);
   },
 });
 

@@ -60,5 +60,9 @@ export function sequenceExercise(name: string, gaps: boolean): DataExercise<Sequ
     renderStep(tableData) {
       return render(tableData.rows);
     },
+    // The table stays for the whole run: a step changes nothing in the task area.
+    updateStep(tableData, previous, area) {
+      return tableData === previous && area.querySelector('table.number-sequence') !== null;
+    },
   };
 }

@@ -3,8 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import type { DataExercise, ExerciseSettings, ParamSpec, RunView } from '../engine/Exercise.ts';
 import { seeded } from '../foundation/Random.ts';
+import { countQuantity } from './CountQuantity.ts';
 import { findPath } from './FindPath.ts';
 import { wordSets } from './MemorizeWordSets.ts';
+import { numberSequence } from './NumberSequence.ts';
+import { numberSequence2 } from './NumberSequence2.ts';
 
 const words = Array.from({ length: 400 }, (_, k) => `w${k} & <${k}>`);
 
@@ -31,6 +34,14 @@ describe('steps updated in place', () => {
     check(wordSets(words), { c });
   });
 
+  it.each([{ c: 3, k: 2 }, { c: 10, k: 5 }])('count the quantity with c = $c, k = $k', (other) => {
+    check(countQuantity, other);
+  });
+
+  it.each([numberSequence, numberSequence2])('$name keeps its table', (definition) => {
+    check(definition, {});
+  });
+
   it('a screen that is not the one before is drawn anew', () => {
     const definition = wordSets(words);
     const settings = { n: 2, m: 0 as const, i: 5, other: { c: 2 } };
@@ -45,5 +56,13 @@ describe('steps updated in place', () => {
     const larger = findPath.getData({ n: 1, m: 0, i: 5, other: { c: 6 } }, seeded(1)).data;
     live.innerHTML = findPath.renderStep(grid[0]!, { settings, step: 0, data: grid, answers: [] });
     expect(findPath.updateStep!(larger[0]!, grid[0]!, live)).toBe(false);
+    // A field of another size, or a table of another run.
+    const small = countQuantity.getData({ n: 2, m: 0, i: 5, other: { c: 3, k: 2 } }, seeded(1)).data;
+    const big = countQuantity.getData({ n: 1, m: 0, i: 5, other: { c: 4, k: 2 } }, seeded(1)).data;
+    live.innerHTML = countQuantity.renderStep(small[0]!, { settings, step: 0, data: small, answers: [] });
+    expect(countQuantity.updateStep!(big[0]!, small[0]!, live)).toBe(false);
+    const tables = [1, 2].map((seed) => numberSequence.getData({ n: 4, m: 0, i: 5, other: {} }, seeded(seed)).data[0]!);
+    live.innerHTML = numberSequence.renderStep(tables[0]!, { settings, step: 0, data: tables, answers: [] });
+    expect(numberSequence.updateStep!(tables[1]!, tables[0]!, live)).toBe(false);
   });
 });
