@@ -4,6 +4,7 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
+import { ownMarkup, setMarkup } from '../foundation/Htmls.ts';
 import { defaultRandom, randomBool, randomInt, randomUniqueIntList, range, shuffle, type RandomSource } from '../foundation/Utils.ts';
 import { itemBlockByIndex } from '../shell/HtmlBlocks.ts';
 import './Comparison.css';
@@ -99,7 +100,7 @@ export function updatePuzzle(puzzle: Puzzle, previous: Puzzle, area: HTMLElement
   const statements = area.querySelector('.cmp > .cmp-statements');
   const count = puzzle.permutation.length;
   if (!statements || count !== previous.permutation.length || area.querySelectorAll('.cmp-answers > .answer').length !== count) return false;
-  statements.innerHTML = renderStatements(puzzle, r);
+  setMarkup(statements, ownMarkup(renderStatements(puzzle, r)));
   return true;
 }
 
