@@ -20,6 +20,7 @@ export function contestOf(name: string, contests: readonly ContestRecord[]): Con
 }
 
 /** The running contests as read when the page opened (empty on a page opened without "#contest"). */
+// Read once, before the exercise mounts: the engine then asks for its contest synchronously.
 let current: readonly ContestRecord[] = [];
 
 export function setCurrentContests(contests: readonly ContestRecord[]): void {

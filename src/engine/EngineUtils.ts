@@ -52,7 +52,8 @@ export class Sounds {
       insertMarkup(document.body, 'beforeend', markup);
     }
     for (const name of SOUND_NAMES) {
-      this.byName.set(name, { name, element: document.getElementById(`${name}-snd`) as HTMLAudioElement | null });
+      const element = document.getElementById(`${name}-snd`);
+      this.byName.set(name, { name, element: element instanceof HTMLAudioElement ? element : null });
     }
     return this;
   }

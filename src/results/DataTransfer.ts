@@ -143,7 +143,8 @@ export function dataTransferBlock(): Markup {
 /** Binds the block's buttons; `imported` runs after a file's items were stored. */
 export function bindDataTransfer(imported: () => void, store: SafeStore = storage): void {
   void showPersistence();
-  const fileInput = document.getElementById('import-data-file') as HTMLInputElement | null;
+  const found = document.getElementById('import-data-file');
+  const fileInput = found instanceof HTMLInputElement ? found : null;
   document.getElementById('export-data-button')?.addEventListener('click', (event) => {
     event.preventDefault();
     download(store);
