@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { join, relative, sep } from 'node:path';
 import { pageTable, CONTROL_META, PLACEHOLDER_ATTR, type PageRow } from '../src/shell/PageTable.ts';
 import { escapeHtml } from '../src/foundation/Htmls.ts';
+import { frameIds } from '../src/foundation/Frame.ts';
 import { resolveAll } from '../src/foundation/Texts.ts';
 import { config } from '../src/config.ts';
 import { dialogsMarkup, exerciseAreaMarkup, frameTexts, helpText, messagePlaceMarkup, toolbarMarkup } from '../src/shell/Core.ts';
@@ -95,8 +96,8 @@ export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, scrip
   const texts = { ...plainTexts, ...Object.fromEntries((['settings', 'results', 'help', 'chart'] as const).map((k) => [k, softHyphens(plainTexts[k], folder)])) };
   const help = row.exercise ? helpText(row.page, column) : undefined;
   const content = row.module
-    ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n${messagePlaceMarkup}\n<div id="main-container"></div>\n`
-      + `<div id="main-content"${row.exercise ? '' : ' class="hide"'}>${exerciseAreaMarkup(texts, help)}</div>`
+    ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n${messagePlaceMarkup}\n<div id="${frameIds.container}"></div>\n`
+      + `<div id="${frameIds.exerciseArea}"${row.exercise ? '' : ' class="hide"'}>${exerciseAreaMarkup(texts, help)}</div>`
     : `<p class="not-found"><a href="index">${TO_MENU[folder]}</a></p>`;
   const toolbar = row.module ? toolbarMarkup(texts, row.hideMenu) : '';
   const dialogs = row.module ? `${dialogsMarkup(texts, help)}\n` : '';
@@ -107,7 +108,7 @@ ${head(title, declaration)}
 </head>
 <body>
 <div class="page" id="page">
-<header id="main-head" class="page-head"><h1>${escapeHtml(softHyphens(title, folder))}</h1>${toolbar}</header>
+<header id="${frameIds.head}" class="page-head"><h1>${escapeHtml(softHyphens(title, folder))}</h1>${toolbar}</header>
 <main class="page-content">
 ${content}
 </main>
