@@ -7,7 +7,7 @@ import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { asContestRecord, type ContestRecord, type LeagueEntry, type UserLeagueRecord } from '../../src/contest/records.ts';
 import { contestCandidates, WEEK, weekStart } from '../../src/contest/rules.ts';
 import { gameIds } from '../../src/foundation/Games.ts';
@@ -315,6 +315,139 @@ describe('robustness', () => {
     }
     expect(await state()).toEqual(before);
   }, 60_000);
+
+  // One broken record of each kind, beside a good one, in contests of the latest week (an
+  // exercise of its own, so that the week's contests are left alone); removed again afterwards.
+  describe('a record it cannot check', () => {
+    const game = gameIds.memorizehold;
+    const latest = startWeek + 2 * WEEK;
+    const moment = latest + 2 * 3_600_000;
+    const settings = { n: 10, m: 1, i: 5, other: {} };
+    const made = { contests: [] as string[], users: [] as string[] };
+
+    async function contest(options: { ended?: boolean; settings?: unknown } = {}): Promise<string> {
+      const id = newObjectId();
+      const starts = options.ended ? latest - WEEK : latest;
+      await db.query(`INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ($1, now(), now(), $2, $3, $4, $5)`, [
+        id,
+        game,
+        options.settings ?? settings,
+        new Date(starts),
+        new Date(starts + WEEK),
+      ]);
+      made.contests.push(id);
+      return id;
+    }
+
+    async function player(contestId: string, time: number, options: { id?: string; league?: number } = {}): Promise<string> {
+      const id = options.id ?? newObjectId();
+      await db.query(`INSERT INTO "_User" ("objectId", "createdAt", "updatedAt", "username") VALUES ($1, now(), now(), $2)`, [id, `checked ${id}`.slice(0, 20)]);
+      made.users.push(id);
+      if (options.league !== undefined) {
+        await db.query(`INSERT INTO "League" ("objectId", "createdAt", "updatedAt", "user", "gameId", "leagueId", "place") VALUES ($1, now(), now(), $2, $3, $4, 1)`, [
+          newObjectId(),
+          id,
+          game,
+          options.league,
+        ]);
+      }
+      await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, now(), now(), $2, $3, $4)`, [
+        newObjectId(),
+        contestId,
+        id,
+        time,
+      ]);
+      return id;
+    }
+
+    const leagueOf = async (user: string) =>
+      (await db.query<{ leagueId: number }>(`SELECT "leagueId" FROM "League" WHERE "user" = $1 AND "gameId" = $2`, [user, game])).rows[0]?.leagueId;
+    const exists = (dataPath: string) => readFile(path.join(dataDir, `${dataPath}.json`)).then(() => true, () => false);
+
+    afterEach(async () => {
+      await db.query(`DELETE FROM "UserContestResult" WHERE "contest" = ANY($1)`, [made.contests]);
+      await db.query(`DELETE FROM "League" WHERE "user" = ANY($1)`, [made.users]);
+      await db.query(`DELETE FROM "_User" WHERE "objectId" = ANY($1)`, [made.users]);
+      await db.query(`DELETE FROM "Contest" WHERE "objectId" = ANY($1)`, [made.contests]);
+      made.contests = [];
+      made.users = [];
+    });
+
+    // [kind, what is seeded (returns the token the log names and a check of what was published)]
+    it.each([
+      {
+        kind: 'a user id not of the published form',
+        seed: async () => {
+          const id = await contest();
+          const good = await player(id, 40);
+          await player(id, 30, { id: 'bad.id' });
+          return {
+            token: '"bad.id"',
+            check: async () => {
+              expect((await table(id, 1)).map((e) => e.userId)).toEqual([good]);
+              expect(await exists('user/bad.id')).toBe(false);
+              expect(await exists('userleague/bad.id')).toBe(false);
+              expect((await userLeagues(good)).map((r) => r.gameId)).toContain(game);
+            },
+          };
+        },
+      },
+      {
+        kind: 'a league outside 1 to 5',
+        seed: async () => {
+          const id = await contest();
+          const good = await player(id, 40, { league: 2 });
+          const odd = await player(id, 30, { league: 9 });
+          return {
+            token: odd,
+            check: async () => {
+              expect((await table(id, 2)).map((e) => e.userId)).toEqual([good]);
+              expect(await userLeagues(odd)).toEqual([]);
+              expect(await userLeagues(good)).toContainEqual({ gameId: game, leagueId: 2, place: 1 });
+            },
+          };
+        },
+      },
+      {
+        kind: 'a contest whose settings are not of the published form',
+        seed: async () => {
+          const broken = await contest({ settings: { n: -1, m: 1, i: 5 } });
+          return {
+            token: broken,
+            check: async () => {
+              const published = await current();
+              expect(published.map((c) => c.contestId)).not.toContain(broken);
+              expect(published).toHaveLength(3);
+            },
+          };
+        },
+      },
+      {
+        kind: 'a participant of an ended contest in a league outside 1 to 5',
+        seed: async () => {
+          const id = await contest({ ended: true });
+          const odd = await player(id, 30, { league: 9 });
+          const fast = await player(id, 40, { league: 3 });
+          const others = [await player(id, 41, { league: 3 }), await player(id, 42, { league: 3 }), await player(id, 43, { league: 3 }), await player(id, 44, { league: 3 })];
+          return {
+            token: odd,
+            check: async () => {
+              expect(await leagueOf(odd)).toBe(9);
+              expect(await leagueOf(fast)).toBe(4);
+              expect(await Promise.all(others.map(leagueOf))).toEqual([3, 3, 3, 2]);
+            },
+          };
+        },
+      },
+    ])('$kind is logged and left out; the run goes on', async ({ seed }) => {
+      const { token, check } = await seed();
+      const logged: string[] = [];
+      const summary = await runJob({ db, now: moment, random: seeded(3), dataDir, log: (line) => logged.push(line) });
+      expect(summary.rotation.skipped + summary.publishing.skipped).toBeGreaterThanOrEqual(1);
+      expect(logged.join('\n')).toContain(token);
+      await check();
+    });
+  });
 
   it('removes the tables of contests that ended more than a week ago', async () => {
     const names = await readdir(path.join(dataDir, 'bestresult'));
