@@ -1,8 +1,9 @@
 // The contest and league job at scale: a real backend, its tables seeded in SQL with one result
 // per user spread over the three running contests and every user in a random league, then
-// `npm run leagues` as a separate process, once publishing only and once a week later
-// (settling 100,000 league records, opening new contests, publishing). Its time and the
-// process's peak memory, at two sizes, so that a growth with the number of users shows.
+// `npm run leagues` as a separate process, once publishing only, once a week later (settling
+// 100,000 league records, opening new contests, publishing) and once more at that moment, when
+// no published file changes. Its time and the process's peak memory, at two sizes, so that a
+// growth with the number of users shows.
 import { execFile } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -71,11 +72,14 @@ async function measure(users: number): Promise<void> {
     if (!url) throw new Error('no cluster');
     await seed(url, users);
     const publishing = await leagues(varDir);
-    const rotation = await leagues(varDir, '--at', new Date(weekStart(Date.now()) + WEEK + 60_000).toISOString());
+    const nextWeek = new Date(weekStart(Date.now()) + WEEK + 60_000).toISOString();
+    const rotation = await leagues(varDir, '--at', nextWeek);
+    const again = await leagues(varDir, '--at', nextWeek);
+    const figures = (what: string, run: Awaited<ReturnType<typeof leagues>>) =>
+      `${what} ${run.seconds.toFixed(2)} s (${run.files} files, ${run.unchanged} unchanged, peak ${run.mb} MB)`;
     console.log(
       `${users.toLocaleString('en')} users, ${users.toLocaleString('en')} results in 3 contests: ` +
-        `publishing ${publishing.seconds.toFixed(2)} s (${publishing.files} files, ${publishing.unchanged} unchanged, peak ${publishing.mb} MB); ` +
-        `rotation and publishing ${rotation.seconds.toFixed(2)} s (${rotation.files} files, ${rotation.unchanged} unchanged, peak ${rotation.mb} MB)`,
+        [figures('publishing', publishing), figures('rotation and publishing', rotation), figures('publishing again, nothing changed', again)].join('; '),
     );
   } finally {
     await server.close();
