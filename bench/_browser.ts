@@ -1,8 +1,8 @@
 // Shared by the benchmarks: the built site on a free port and a Chromium to measure it in.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { launchChromium, seedSettings } from '../test/browser/harness.ts';
 
@@ -25,9 +25,12 @@ export async function startBench(extraArgs: string[] = []): Promise<Bench> {
   };
 }
 
-/** The scripts a page loads until it is activated and the network is idle, and their bytes gzipped (level 9). */
-export async function pageScripts(browser: Browser, address: string, www: string): Promise<{ files: number; bytes: number }> {
-  const context = await browser.newContext();
+/**
+ * The scripts a page loads until it is activated and the network is idle, and their bytes
+ * gzipped (level 9), in all and by file name; `options` makes the context (a signed-in user's storage).
+ */
+export async function pageScripts(browser: Browser, address: string, www: string, options: BrowserContextOptions = {}): Promise<{ files: number; bytes: number; byFile: Map<string, number> }> {
+  const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
     const scripts = new Set<string>();
@@ -37,9 +40,9 @@ export async function pageScripts(browser: Browser, address: string, www: string
     await page.goto(address);
     await page.waitForSelector('html[data-activated="true"]');
     await page.waitForLoadState('networkidle');
-    let bytes = 0;
-    for (const file of scripts) bytes += gzipSync(readFileSync(join(www, file)), { level: 9 }).length;
-    return { files: scripts.size, bytes };
+    const byFile = new Map([...scripts].map((file) => [basename(file), gzipSync(readFileSync(join(www, file)), { level: 9 }).length]));
+    const bytes = [...byFile.values()].reduce((sum, n) => sum + n, 0);
+    return { files: scripts.size, bytes, byFile };
   } finally {
     await context.close();
   }

@@ -2,15 +2,13 @@
 // and the backend's client library) and without it, and the time from navigation to the league
 // table drawn in the results block against the same exercise opened normally (its local
 // results drawn there), on a real backend with a published league of 100 users.
-import { readFileSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { repoDir } from '../server/app.ts';
 import { startBackendSite } from '../test/browser/backend-harness.ts';
 import { seedStorage } from '../test/browser/harness.ts';
-import { fmt, median } from './_browser.ts';
+import { fmt, median, pageScripts } from './_browser.ts';
 
 const ROUNDS = 15;
 const LEAGUE_SIZE = 100;
@@ -52,20 +50,10 @@ try {
   await page.waitForSelector('#logout-button');
 
   console.log('JavaScript loaded by an exercise page (gzipped, level 9), signed in:');
+  const storageState = await page.context().storageState();
   for (const address of ['en/addition', 'en/addition#contest']) {
-    const context = await site.browser.newContext({ storageState: await page.context().storageState() });
-    const tab = await context.newPage();
-    const scripts = new Set<string>();
-    tab.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.add(new URL(res.url()).pathname);
-    });
-    await tab.goto(`${site.url}/${address}`);
-    await tab.waitForFunction(() => document.querySelector('#results-control')?.childNodes.length);
-    await tab.waitForLoadState('networkidle');
-    const sizes = [...scripts].map((file) => ({ name: path.basename(file), size: gzipSync(readFileSync(path.join(www, file)), { level: 9 }).length }));
-    const total = sizes.reduce((sum, { size }) => sum + size, 0);
-    console.log(`  ${address.padEnd(20)} ${fmt(total / 1024, 1)} KB: ${sizes.map(({ name, size }) => `${name} ${fmt(size / 1024, 1)}`).join(', ')}`);
-    await context.close();
+    const { bytes, byFile } = await pageScripts(site.browser, `${site.url}/${address}`, www, { storageState });
+    console.log(`  ${address.padEnd(20)} ${fmt(bytes / 1024, 1)} KB: ${[...byFile].map(([name, size]) => `${name} ${fmt(size / 1024, 1)}`).join(', ')}`);
   }
 
   /** Milliseconds from navigation until the results block holds its table (or "Empty"). */
