@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { seeded } from '../src/foundation/Random.ts';
 import { generateStep, judgePath } from '../src/exercises/FindPathLogic.ts';
+import { pathTask, solvePath } from '../test/browser/play.ts';
 import { fmt, median, playSteps, startBench, stepFigures } from './_browser.ts';
 
 const STEPS = 200;
@@ -34,25 +35,6 @@ function answerOnScreen(done: number): string {
     const next = rows.flat().sort((a, b) => a - b)[done];
     return String(rows.findIndex((row) => row.includes(next ?? -1)) + 1);
   }
-  const grid = document.getElementById('findpath-table');
-  if (grid) {
-    const name = (el: Element | null): string => (el ? /items-\d element-\d/.exec(el.className)?.[0] ?? '' : '');
-    const cells = [...grid.querySelectorAll('tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => name(td.querySelector('.item'))));
-    const targets = [...content.querySelectorAll('.findpath-targets .item')].map(name);
-    const search = (column: number, row: number, left: Set<string>, moves: string): string => {
-      if (left.size === 0) return moves;
-      for (const [digit, dc] of [['1', 0], ['2', 1]] as const) {
-        const picture = cells[row + 1]?.[column + dc];
-        if (picture === undefined || !left.has(picture)) continue;
-        const rest = new Set(left);
-        rest.delete(picture);
-        const found = search(column + dc, row + 1, rest, moves + digit);
-        if (found) return found;
-      }
-      return '';
-    };
-    return search(0, 0, new Set(targets), '');
-  }
   if (content.querySelector('br') && !content.querySelector('table')) {
     return String((content.innerHTML.split('<br>')).reduce((sum, line) => sum + Number(line), 0));
   }
@@ -69,7 +51,9 @@ function answerOnScreen(done: number): string {
 
 async function measure(page: Page): Promise<{ time: number; script: number }[]> {
   await page.click('#numpad-control .start-button');
-  return playSteps(page, TIMED, (s) => page.evaluate(answerOnScreen, s));
+  // Find the path is solved as its browser tests solve it, from the grid it shows.
+  const path = page.url().endsWith('/findpath');
+  return playSteps(page, TIMED, async (s) => (path ? solvePath(await pathTask(page)) : page.evaluate(answerOnScreen, s)));
 }
 
 function checkFigures(): void {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../foundation/Random.ts';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { findPath } from './FindPath.ts';
+import { readGrid } from './FindPathGrid.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
 
 const settings = (n: number, c: number): SettingsOf<typeof findPath> => ({ n, m: 0, i: 5, other: { c } });
@@ -107,8 +108,8 @@ describe('drawing a step', () => {
     host.innerHTML = findPath.renderStep(step, { settings: settings(1, 3), step: 0, data: [step], answers: [0] });
     return host;
   };
-  const picture = (el: Element | null): string => {
-    const cls = el?.className ?? '';
+  const picture = (classes: string | null | undefined): string => {
+    const cls = classes ?? '';
     const set = /items-(\d)/.exec(cls)?.[1];
     const element = /element-(\d)/.exec(cls)?.[1];
     return set === undefined || element === undefined ? '' : String(Number(set) * 9 + Number(element));
@@ -117,16 +118,31 @@ describe('drawing a step', () => {
   it('targets in stored order, then the grid with an empty start cell, then the three move buttons', () => {
     const step: PathStep = { targets: [9, 0, 17], grid: [[17, 9, 0, 9], [0, 17, 9, 0], [9, 9, 0, 17], [17, 0, 9, 9]] };
     const host = draw(step);
-    const targets = [...host.querySelectorAll('.findpath-targets > .item')].map(picture);
+    const targets = [...host.querySelectorAll('.findpath-targets > .item')].map((el) => picture(el.className));
     expect(targets).toEqual(['9', '0', '17']);
-    const table = host.querySelector('table#findpath-table.margin-center')!;
-    const cells = [...table.querySelectorAll('tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => picture(td.querySelector('.item'))));
+    // The grid names each cell's pictures as a picture element's classes; the start cell is empty.
+    const grid = host.querySelector<HTMLElement>('#findpath-table.margin-center')!;
+    const named = JSON.parse(grid.dataset.grid!) as (string | null)[][];
+    expect(named[0]![0]).toBeNull();
+    expect([named[1]![0], named[0]![1]]).toEqual(['items-0 element-0', 'items-1 element-0']);
+    const cells = named.map((row) => row.map(picture));
     expect(cells[0]![0]).toBe('');
-    expect(table.querySelector('td')!.innerHTML).toBe('');
     expect(cells.map((row, r) => row.map((v, c) => (r === 0 && c === 0 ? '' : Number(v))))).toEqual(
       step.grid.map((row, r) => row.map((v, c) => (r === 0 && c === 0 ? '' : v))),
     );
     const buttons = [...host.querySelectorAll('button.answer')].map((b) => [b.getAttribute('data-answer'), b.textContent]);
     expect(buttons).toEqual([['1', '1:⇓'], ['2', '2:⇘'], ['3', '3:⇒']]);
+  });
+});
+
+describe('the grid element reading its data', () => {
+  it.each([
+    { value: '[[null,"items-0 element-1"],["items-1 element-2",null]]', grid: [[null, 'items-0 element-1'], ['items-1 element-2', null]] },
+    { value: '[[1,{"a":2}],"row"]', grid: [[null, null], []] },
+    { value: '{"grid":[]}', grid: [] },
+    { value: 'not json', grid: [] },
+    { value: null, grid: [] },
+  ])('$value', ({ value, grid }) => {
+    expect(readGrid(value)).toEqual(grid);
   });
 });

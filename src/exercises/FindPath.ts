@@ -3,10 +3,12 @@
 // the input instead of a stored answer.
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
-import { Htmls } from '../foundation/Htmls.ts';
+import { element, escapeHtml, Htmls } from '../foundation/Htmls.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
+import { range } from '../foundation/Utils.ts';
 import { itemBlockByIndex, itemClassByIndex } from '../shell/HtmlBlocks.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
+import { defineGrid, GRID_TAG } from './FindPathGrid.ts';
 import './FindPath.css';
 
 const { table, tr, td, div, span } = Htmls;
@@ -17,12 +19,21 @@ export const BUTTONS = [
   [3, '⇒'],
 ] as const;
 
+/** Each cell's picture classes as a picture element has them; null for the empty start cell. */
+export function gridCells(step: PathStep): (string | null)[][] {
+  return step.grid.map((cells, row) => cells.map((symbol, column) => (row === 0 && column === 0 ? null : itemClassByIndex(symbol).replace('item ', ''))));
+}
+
+const gridData = (step: PathStep): string => JSON.stringify(gridCells(step));
+
 export function renderPath(step: PathStep): string {
   const targets = step.targets.map((symbol) => String(itemBlockByIndex(symbol))).join('');
   const size = `--size:${step.grid.length}`;
-  const grid = table(step.grid.map((cells, row) =>
-    tr(cells.map((symbol, column) => td(row === 0 && column === 0 ? '' : itemBlockByIndex(symbol)))),
-  )).Id('findpath-table').Class('margin-center').Style(size);
+  // A page without custom elements gets the grid as a table of pictures.
+  const grid = defineGrid()
+    ? element(GRID_TAG, range(Math.ceil(SYMBOLS / 9)).map((sheet) => span().Class(`item items-${sheet}`)))
+    : table(step.grid.map((cells, row) => tr(cells.map((symbol, column) => td(row === 0 && column === 0 ? '' : itemBlockByIndex(symbol))))));
+  grid.Id('findpath-table').Class('margin-center').Style(size).Data('grid', escapeHtml(gridData(step)));
   const buttons = div(BUTTONS.map(([digit, arrow]) => Answer(arrow, digit))).Class('findpath-buttons');
   return `${span(targets).Class('findpath-targets').Style(size)}<br/><br/>${grid}<br/>${buttons}`;
 }
@@ -45,19 +56,17 @@ export const findPath = defineExercise({
     return { data, answers };
   },
   renderStep: (step: PathStep) => renderPath(step),
-  // The grid keeps its size within a run: its pictures change in place, so the 361 cells of the
-  // largest grid are neither parsed nor laid out again.
+  // The grid keeps its size within a run: it is redrawn from its new data, and the targets'
+  // pictures change in place.
   updateStep(step, previous, area) {
-    const size = step.grid.length;
-    if (size !== previous.grid.length || step.targets.length !== previous.targets.length) return false;
-    const cells = area.querySelectorAll('#findpath-table .item');
+    const grid = area.querySelector(`${GRID_TAG}#findpath-table`);
     const targets = area.querySelectorAll('.findpath-targets .item');
-    if (cells.length !== size * size - 1 || targets.length !== step.targets.length) return false;
-    const pictures = [...step.targets, ...step.grid.flat().slice(1)];
-    [...targets, ...cells].forEach((cell, k) => {
-      const wanted = itemClassByIndex(pictures[k] as number);
+    if (!grid || step.grid.length !== previous.grid.length || targets.length !== step.targets.length) return false;
+    targets.forEach((cell, k) => {
+      const wanted = itemClassByIndex(step.targets[k] as number);
       if (cell.className !== wanted) cell.className = wanted;
     });
+    grid.setAttribute('data-grid', gridData(step));
     return true;
   },
   checkAnswer(input, run) {

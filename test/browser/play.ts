@@ -80,10 +80,12 @@ export async function tap(page: Page, selector: string, touch: boolean): Promise
 /** Targets and grid as shown, pictures named by their classes ('' for the empty start cell). */
 export async function pathTask(page: Page): Promise<{ targets: string[]; grid: string[][] }> {
   return page.evaluate(() => {
-    const name = (el: Element | null): string => (el ? /items-\d element-\d/.exec(el.className)?.[0] ?? '' : '');
+    const name = (classes: string | null | undefined): string => (classes ? /items-\d element-\d/.exec(classes)?.[0] ?? '' : '');
+    // The grid element names each cell's picture in its data.
+    const grid = JSON.parse(document.getElementById('findpath-table')?.dataset.grid ?? '[]') as (string | null)[][];
     return {
-      targets: [...document.querySelectorAll('#content .findpath-targets .item')].map(name),
-      grid: [...document.querySelectorAll('#findpath-table tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => name(td.querySelector('.item')))),
+      targets: [...document.querySelectorAll('#content .findpath-targets .item')].map((el) => name(el.className)),
+      grid: grid.map((row) => row.map(name)),
     };
   });
 }
