@@ -182,7 +182,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     modulePreload: false,
-    rollupOptions: { input: inputs },
+    rollupOptions: {
+      input: inputs,
+      // The stylesheet every page links gets a name of its own (it would be named after whatever
+      // shared module the bundler put beside it).
+      output: { codeSplitting: { groups: [{ name: 'style', test: /[\\/]src[\\/]shell[\\/](style|items)\.css$/ }] } },
+    },
     chunkSizeWarningLimit: 600,
   },
   plugins: [texts, oneScriptPerPage(texts), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css'))],
