@@ -99,7 +99,7 @@ function oneScriptPerPage(texts: Plugin): Plugin {
     const { output } = await build.generate({ format: 'es', codeSplitting: false, minify: true });
     await build.close();
     const [chunk] = output;
-    return { code: chunk.code, moduleIds: chunk.moduleIds, later: chunk.dynamicImports.map((name) => name.replace(/^\.\//, 'assets/')) };
+    return { code: chunk.code, moduleIds: chunk.moduleIds, later: chunk.dynamicImports.map((name) => name.replace(/^(\.\.\/assets|\.)\//, 'assets/')) };
   };
   return {
     name: 'mindaro-one-script-per-page',
@@ -122,15 +122,17 @@ function oneScriptPerPage(texts: Plugin): Plugin {
       const everyPage = pages.map((c) => stylesOf(c)).reduce((a, b) => new Set([...a].filter((css) => b.has(css))));
       const onDemand = new Map<string, OutputChunk>();
       for (const chunk of chunks) if (chunk.isDynamicEntry && chunk.facadeModuleId) onDemand.set(chunk.facadeModuleId, chunk);
-      const later: RolldownPlugin = {
+      // Addresses of the files loaded on demand, as seen from the importing script: a file beside
+      // them in the build folder, or a page in a language folder, which carries its script inline.
+      const later = (folder: string): RolldownPlugin => ({
         name: 'mindaro-on-demand',
         async resolveId(source, importer, extra) {
           if (extra.kind !== 'dynamic-import') return null;
           const resolved = await this.resolve(source, importer, { kind: extra.kind, skipSelf: true });
           const chunk = resolved && onDemand.get(resolved.id);
-          return chunk ? { id: `./${basename(chunk.fileName)}`, external: true } : null;
+          return chunk ? { id: `${folder}${basename(chunk.fileName)}`, external: true } : null;
         },
-      };
+      });
       const replace = (chunk: OutputChunk, result: { code: string; later: string[] }, prelude = ''): void => {
         chunk.code = prelude + result.code;
         chunk.imports = [];
@@ -138,7 +140,7 @@ function oneScriptPerPage(texts: Plugin): Plugin {
       };
       const results = new Map<OutputChunk, { code: string; later: string[] }>();
       for (const [facade, chunk] of onDemand) {
-        const result = await bundleOne(facade, [texts as RolldownPlugin, later]);
+        const result = await bundleOne(facade, [texts as RolldownPlugin, later('./')]);
         // A second copy of an application module would run with state of its own; only a screen
         // that no page declares comes as a whole application.
         const own = result.moduleIds.filter((id) => id.startsWith(srcDir) && id !== facade);
@@ -148,7 +150,7 @@ function oneScriptPerPage(texts: Plugin): Plugin {
       // Each generated page has its script beside it, under the same name.
       for (const chunk of chunks) {
         const script = chunk.isEntry && chunk.facadeModuleId?.replace(/\.html$/, '.ts');
-        if (script) results.set(chunk, await bundleOne(script, [texts as RolldownPlugin, later]));
+        if (script) results.set(chunk, await bundleOne(script, [texts as RolldownPlugin, later(pages.includes(chunk) ? '../assets/' : './')]));
       }
       for (const [chunk, result] of results) {
         // The main build links a page's styles from the page, and a chunk's from the code that
@@ -166,6 +168,34 @@ function oneScriptPerPage(texts: Plugin): Plugin {
           : '');
       }
       for (const chunk of chunks) if (!results.has(chunk)) delete bundle[chunk.fileName];
+    },
+  };
+}
+
+/**
+ * A page of a language folder carries its script inline: a first visit then waits for no file
+ * before the frame is bound. The server allows each page's script by its hash. Runs after the
+ * offline step has listed what each folder loads, so the precache holds the pages as written.
+ */
+function inlinePageScripts(): Plugin {
+  return {
+    name: 'mindaro-inline-page-scripts',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const inlined = new Set<string>();
+      for (const page of Object.values(bundle)) {
+        if (page.type !== 'asset' || !/^(en|ru)\/[^/]+\.html$/.test(page.fileName)) continue;
+        page.source = String(page.source).replace(/<script type="module" crossorigin src="\.\.\/(assets\/[^"]+\.js)"><\/script>/, (tag, name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk') throw new Error(`${page.fileName} links ${name}, which the build does not have`);
+          // Text that would end the element early, or change how the page's parser reads it.
+          if (/<\/script|<!--|<script/i.test(chunk.code)) throw new Error(`${name} cannot go inline into ${page.fileName}`);
+          inlined.add(name);
+          return `<script type="module">${chunk.code}</script>`;
+        });
+      }
+      for (const name of inlined) delete bundle[name];
     },
   };
 }
@@ -190,5 +220,5 @@ export default defineConfig({
     },
     chunkSizeWarningLimit: 600,
   },
-  plugins: [texts, oneScriptPerPage(texts), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css'))],
+  plugins: [texts, oneScriptPerPage(texts), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css')), inlinePageScripts()],
 });

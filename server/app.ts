@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import compression from 'compression';
 import express from 'express';
 import { limitConnections, TIMEOUTS, trustProxyFrom, type Timeouts } from './connections.ts';
-import { securityHeaders } from './headers.ts';
+import { pagePolicies, securityHeaders } from './headers.ts';
 import { requestGuard } from './request-guard.ts';
 import { createStaticHandler } from './static.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
@@ -120,7 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     res.status(backendOptions ? 503 : 404).json({ error: backendOptions ? 'The backend is starting' : 'No backend' });
   });
 
-  app.use(createStaticHandler({ wwwDir, dataDir }));
+  app.use(createStaticHandler({ wwwDir, dataDir, pagePolicy: pagePolicies(siteConfig.backend.serverUrl) }));
   app.use(lastErrorHandler);
 
   // Before anything else: a second server must not touch the folder of a running one.

@@ -1,7 +1,7 @@
 // Response headers for everything the server sends: a Content-Security-Policy that allows only
 // this site's own files (and the backend's address), no framing by other sites, no sniffing.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type express from 'express';
@@ -11,6 +11,8 @@ export interface PolicyOptions {
   backendUrl: string;
   /** sha256 sources of inline scripts to allow, e.g. "'sha256-…'". */
   scriptHashes?: readonly string[];
+  /** sha256 sources of a page's own inline script elements; event handler attributes stay refused. */
+  elementHashes?: readonly string[];
 }
 
 /** The origin of an absolute backend address, or nothing when it is on this site. */
@@ -29,6 +31,7 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
   const directives: [string, string][] = [
     ['default-src', self()],
     ['script-src', self(...(options.scriptHashes ?? []))],
+    ...(options.elementHashes?.length ? [['script-src-elem', self(...options.elementHashes)] as [string, string]] : []),
     ['style-src', self()],
     // Exercises set per-step values (an ink colour, a grid's size) in style attributes; style
     // elements and sheets stay this site's own.
@@ -48,22 +51,49 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
+/** sha256 sources of the inline scripts (classic or module) of a page. */
+export function inlineScriptSources(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(/<script(?: type="module")?>([\s\S]*?)<\/script>/g)) {
+    hashes.add(`'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`);
+  }
+  return [...hashes].sort();
+}
+
 /** Hashes of the inline scripts in the HTML files of a folder (and its subfolders). */
 export function inlineScriptHashes(folder: string): string[] {
-  const hashes = new Set<string>();
   let names: string[] = [];
   try {
     names = readdirSync(folder, { recursive: true, encoding: 'utf8' });
   } catch {
     return [];
   }
-  for (const name of names.filter((n) => n.endsWith('.html'))) {
-    const html = readFileSync(path.join(folder, name), 'utf8');
-    for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
-      hashes.add(`'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`);
+  const hashes = names.filter((n) => n.endsWith('.html')).flatMap((name) => inlineScriptSources(readFileSync(path.join(folder, name), 'utf8')));
+  return [...new Set(hashes)].sort();
+}
+
+/**
+ * The policy of each page of the site: the site's own, allowing the inline script the build
+ * writes into the page. Read again whenever the file changes (a new build under a running server).
+ */
+export function pagePolicies(backendUrl: string): (file: string) => string {
+  const known = new Map<string, { stamp: string; policy: string }>();
+  return (file) => {
+    let stamp = '';
+    let html = '';
+    try {
+      const stat = statSync(file);
+      stamp = `${stat.mtimeMs} ${stat.size}`;
+      const hit = known.get(file);
+      if (hit?.stamp === stamp) return hit.policy;
+      html = readFileSync(file, 'utf8');
+    } catch {
+      // A page that cannot be read gets the plain site policy.
     }
-  }
-  return [...hashes].sort();
+    const policy = contentSecurityPolicy({ backendUrl, elementHashes: inlineScriptSources(html) });
+    known.set(file, { stamp, policy });
+    return policy;
+  };
 }
 
 /** The folder of Parse Server's own pages (the password reset form). */

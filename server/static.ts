@@ -7,6 +7,8 @@ import express from 'express';
 export interface StaticOptions {
   wwwDir: string;
   dataDir: string;
+  /** The Content-Security-Policy of a page file, when it differs from the site's (inline scripts). */
+  pagePolicy?: (file: string) => string;
 }
 
 const LANGUAGES = ['en', 'ru'];
@@ -31,8 +33,10 @@ export function createStaticHandler(options: StaticOptions): express.Router {
   const notFound: express.RequestHandler = (req, res) => {
     const first = req.originalUrl.split(/[/?]/)[1] ?? '';
     const lang = LANGUAGES.includes(first) ? first : 'en';
+    const page = path.join(wwwDir, lang, '404.html');
     res.status(404);
-    res.sendFile(path.join(wwwDir, lang, '404.html'), { etag: false, lastModified: false, cacheControl: false, headers: { 'Cache-Control': 'no-cache' } }, (error) => {
+    if (options.pagePolicy) res.setHeader('Content-Security-Policy', options.pagePolicy(page));
+    res.sendFile(page, { etag: false, lastModified: false, cacheControl: false, headers: { 'Cache-Control': 'no-cache' } }, (error) => {
       if (!error || res.headersSent) return;
       res.status(404).type('text/plain').set('Cache-Control', 'no-cache').send('Not found\n');
     });
@@ -62,7 +66,10 @@ export function createStaticHandler(options: StaticOptions): express.Router {
       redirect: true,
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlOf(wwwDir, file)),
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', cacheControlOf(wwwDir, file));
+        if (options.pagePolicy && path.extname(file).toLowerCase() === '.html') res.setHeader('Content-Security-Policy', options.pagePolicy(file));
+      },
     }),
   );
   router.use(notFound);
