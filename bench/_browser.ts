@@ -26,10 +26,11 @@ export async function startBench(extraArgs: string[] = []): Promise<Bench> {
 }
 
 /**
- * The scripts a page loads until it is activated and the network is idle, and their bytes
- * gzipped (level 9), in all and by file name; `options` makes the context (a signed-in user's storage).
+ * The scripts a page carries inline and those it loads until it is activated and the network is
+ * idle, and their bytes gzipped (level 9), in all and by file name; `options` makes the context
+ * (a signed-in user's storage).
  */
-export async function pageScripts(browser: Browser, address: string, www: string, options: BrowserContextOptions = {}): Promise<{ files: number; bytes: number; byFile: Map<string, number> }> {
+export async function pageScripts(browser: Browser, address: string, www: string, options: BrowserContextOptions = {}): Promise<{ files: number; inline: number; bytes: number; byFile: Map<string, number> }> {
   const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
@@ -41,8 +42,10 @@ export async function pageScripts(browser: Browser, address: string, www: string
     await page.waitForSelector('html[data-activated="true"]');
     await page.waitForLoadState('networkidle');
     const byFile = new Map([...scripts].map((file) => [basename(file), gzipSync(readFileSync(join(www, file)), { level: 9 }).length]));
+    const inline = await page.locator('script:not([src])').allTextContents();
+    if (inline.length) byFile.set('inline', inline.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0));
     const bytes = [...byFile.values()].reduce((sum, n) => sum + n, 0);
-    return { files: scripts.size, bytes, byFile };
+    return { files: scripts.size, inline: inline.length, bytes, byFile };
   } finally {
     await context.close();
   }

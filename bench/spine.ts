@@ -50,10 +50,10 @@ const bench = await startBench(['--remote-debugging-port=9333']);
 try {
   const { server, browser } = bench;
 
-  console.log('JavaScript loaded by a page (gzipped, level 9):');
+  console.log('JavaScript a page carries inline and loads (gzipped, level 9):');
   for (const path of PAGES) {
-    const { bytes, files } = await pageScripts(browser, `${server.url}/${path}`, www);
-    console.log(`  ${path.padEnd(14)} ${fmt(bytes / 1024, 1)} KB in ${files} files`);
+    const { bytes, files, inline } = await pageScripts(browser, `${server.url}/${path}`, www);
+    console.log(`  ${path.padEnd(14)} ${fmt(bytes / 1024, 1)} KB: ${inline} inline, ${files} files`);
   }
 
   // A blank page from the same server, for the ratio.

@@ -9,6 +9,8 @@ import { launch, optimizePng, render, SHEETS } from './pictures.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'assets/img/findpathinst.png';
+/** The same picture with twice the pixels each way, for screens that have them. */
+const OUT_DENSE = 'assets/img/findpathinst-2x.png';
 
 /** Pictures are numbered as in the exercise: sheet = n / 9, picture = n mod 9. */
 const HEART = 3;
@@ -95,11 +97,13 @@ function drawing(): string {
 
 const browser = await launch();
 try {
-  const png = optimizePng(await render(browser, drawing(), W, H));
-  const file = join(root, OUT);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, png);
-  console.log(`${OUT}  ${W}x${H}  ${png.length} bytes`);
+  for (const [out, scale] of [[OUT, 1], [OUT_DENSE, 2]] as const) {
+    const png = optimizePng(await render(browser, drawing(), W, H, scale));
+    const file = join(root, out);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    console.log(`${out}  ${W * scale}x${H * scale}  ${png.length} bytes`);
+  }
 } finally {
   await browser.close();
 }

@@ -613,8 +613,9 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args });
 }
 
-export async function render(browser: Browser, svgText: string, w: number, h: number): Promise<Buffer> {
-  const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 1 });
+/** The drawing as a PNG of w × h, or of `scale` times as many pixels each way. */
+export async function render(browser: Browser, svgText: string, w: number, h: number, scale = 1): Promise<Buffer> {
+  const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: scale });
   try {
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svgText}</body></html>`);
     return await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });

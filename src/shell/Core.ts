@@ -1,7 +1,7 @@
 // The frame of every page: the three dialogs, the exercise area and the header toolbar. The page
 // generator writes it into each page from the page table, so a page shows its frame before any
 // script has run; activation then only binds it (and builds it where a page lacks it).
-import { Htmls, element, html, insertMarkup, joinMarkup, type Markup } from '../foundation/Htmls.ts';
+import { Htmls, element, html, insertMarkup, joinMarkup, ownMarkup, type Markup } from '../foundation/Htmls.ts';
 import { dialog, dialogIds, frameIds, mainContainer, mainContent, mainHead, messagePlace } from '../foundation/Frame.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { common, gameDescs, textIn } from '../foundation/Texts.ts';
@@ -30,9 +30,21 @@ export function frameTexts(col: Column = column()): FrameTexts {
   };
 }
 
-/** The description of an exercise, shown in the help dialog and the help panel. */
+/**
+ * The pictures of the descriptions: their size, so that their place is kept while they load, and
+ * a copy with twice the pixels for dense screens.
+ */
+const PICTURES: Readonly<Record<string, string>> = {
+  'img/findpathinst.png': ' srcset="img/findpathinst-2x.png 2x" width="400" height="538"',
+};
+
+/**
+ * The description of an exercise, shown in the help dialog and the help panel; its pictures are
+ * examples of the task, which a screen reader says.
+ */
 export function helpText(name: string, col: Column = column()): Markup {
-  return textIn(name, gameDescs, col);
+  return ownMarkup(textIn(name, gameDescs, col).replace(/<img src='([^'"]+)'>/g, (_, src: string) =>
+    `<img src="${src}"${PICTURES[src] ?? ''} alt="${a11yLabel('example', col)}">`));
 }
 
 export function dialogsMarkup(t: FrameTexts, help: Markup | '' = ''): Markup {
