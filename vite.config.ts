@@ -186,14 +186,19 @@ function inlinePageScripts(): Plugin {
       const inlined = new Set<string>();
       for (const page of Object.values(bundle)) {
         if (page.type !== 'asset' || !/^(en|ru)\/[^/]+\.html$/.test(page.fileName)) continue;
-        page.source = String(page.source).replace(/<script type="module" crossorigin src="\.\.\/(assets\/[^"]+\.js)"><\/script>/, (tag, name: string) => {
+        let script = '';
+        const rest = String(page.source).replace(/\s*<script type="module" crossorigin src="\.\.\/(assets\/[^"]+\.js)"><\/script>/, (_tag, name: string) => {
           const chunk = bundle[name];
           if (chunk?.type !== 'chunk') throw new Error(`${page.fileName} links ${name}, which the build does not have`);
           // Text that would end the element early, or change how the page's parser reads it.
           if (/<\/script|<!--|<script/i.test(chunk.code)) throw new Error(`${name} cannot go inline into ${page.fileName}`);
           inlined.add(name);
-          return `<script type="module">${chunk.code}</script>`;
+          script = `<script type="module">${chunk.code}</script>\n`;
+          return '';
         });
+        // At the end of the body, so the stylesheets are asked for, and the frame can be drawn,
+        // before the script's bytes have arrived; a module script runs after parsing anyway.
+        page.source = script ? rest.replace(/<\/body>/, () => `${script}</body>`) : rest;
       }
       for (const name of inlined) delete bundle[name];
     },
