@@ -23,11 +23,13 @@ export function sdkChunk(): string {
 export function contestChunk(folder: 'en' | 'ru'): string {
   const dir = path.join(repoDir, 'www', 'assets');
   const page = readFileSync(path.join(repoDir, 'www', folder, 'addition.html'), 'utf8');
-  const script = /src="\.\.\/assets\/([^"]+\.js)"/.exec(page)?.[1];
+  // The page's script, written into the page or in a file of its own.
+  const file = /src="\.\.\/assets\/([^"]+\.js)"/.exec(page)?.[1];
+  const script = file ? readFileSync(path.join(dir, file), 'utf8') : /<script type="module">([\s\S]*?)<\/script>/.exec(page)?.[1];
   if (!script) throw new Error(`No script in ${folder}/addition.html`);
-  const later = [...readFileSync(path.join(dir, script), 'utf8').matchAll(/import\([`'"]\.\/([^`'"]+\.js)[`'"]\)/g)].map((m) => m[1]!);
+  const later = [...script.matchAll(/import\([`'"](?:\.\/|\.\.\/assets\/)([^`'"]+\.js)[`'"]\)/g)].map((m) => m[1]!);
   const found = later.filter((name) => readFileSync(path.join(dir, name), 'utf8').includes('installContestMode'));
-  if (found.length !== 1) throw new Error(`Expected one contest mode file loaded by ${script}, found ${found.length}`);
+  if (found.length !== 1) throw new Error(`Expected one contest mode file loaded by ${folder}/addition.html, found ${found.length}`);
   return found[0]!;
 }
 
