@@ -51,7 +51,8 @@ function gridClass(): CustomElementConstructor {
     static readonly observedAttributes = ['data-grid'];
     private canvas: HTMLCanvasElement | undefined;
     private look: Look | undefined;
-    private readonly images = new Map<string, HTMLImageElement | undefined>();
+    private readonly strips = new Map<string, HTMLCanvasElement | undefined>();
+    private readonly waiting = new Set<HTMLImageElement>();
     /** Device pixels per CSS pixel of the canvas. */
     private scale = 1;
     private readonly resized = new ResizeObserver(([entry]) => {
@@ -64,7 +65,7 @@ function gridClass(): CustomElementConstructor {
       this.scale = canvas.width / entry.contentRect.width;
       // Laid out now, so reading the colours costs no extra style pass.
       this.look = readLook(this);
-      this.images.clear();
+      this.strips.clear();
       this.draw();
     });
 
@@ -86,15 +87,42 @@ function gridClass(): CustomElementConstructor {
       this.draw();
     }
 
-    /** The sheet of a picture, looked up once per layout (the stylesheet is read while laid out). */
-    private imageOf(sheet: string): HTMLImageElement | undefined {
-      if (!this.images.has(sheet)) {
-        const image = sheetOf(this, sheet);
+    /**
+     * A sheet's pictures scaled once to the cell size (with their backing in a dark scheme), so
+     * each cell is a plain copy: scaling 361 pictures at every step costs more than drawing them.
+     */
+    private scaled(sheet: string, cell: number): HTMLCanvasElement | undefined {
+      const key = `${sheet}:${cell}`;
+      if (this.strips.has(key)) return this.strips.get(key);
+      const image = sheetOf(this, sheet);
+      if (!image?.complete || !this.look) {
         // A sheet still loading is drawn once it is there.
-        if (image && !image.complete) image.addEventListener('load', () => this.draw(), { once: true });
-        this.images.set(sheet, image);
+        if (image && !this.waiting.has(image)) {
+          this.waiting.add(image);
+          image.addEventListener('load', () => {
+            this.waiting.delete(image);
+            this.draw();
+          }, { once: true });
+        }
+        return undefined;
       }
-      return this.images.get(sheet);
+      const strip = document.createElement('canvas');
+      strip.width = 9 * cell;
+      strip.height = cell;
+      const context = strip.getContext('2d');
+      if (!context) return undefined;
+      context.imageSmoothingQuality = 'high';
+      for (let k = 0; k < 9; k++) {
+        if (this.look.back) {
+          context.fillStyle = this.look.back;
+          context.beginPath();
+          context.roundRect(k * cell, 0, cell, cell, this.look.radius * this.scale);
+          context.fill();
+        }
+        context.drawImage(image, k * SPRITE, 0, SPRITE, SPRITE, k * cell, 0, cell, cell);
+      }
+      this.strips.set(key, strip);
+      return strip;
     }
 
     private draw(): void {
@@ -103,37 +131,29 @@ function gridClass(): CustomElementConstructor {
       if (!canvas || !context || !look) return;
       const grid = readGrid(this.getAttribute('data-grid'));
       const size = grid.length;
-      const { width, height } = canvas;
-      context.clearRect(0, 0, width, height);
+      const { width } = canvas;
+      context.clearRect(0, 0, width, canvas.height);
       if (size === 0) return;
-      // Lines of one CSS pixel around cells of equal size, on whole device pixels.
+      // Cells of one size in whole device pixels; the lines (one CSS pixel) take what is left.
       const line = Math.max(1, Math.round(this.scale));
-      const at = (k: number, extent: number): number => Math.round((k * (extent - line)) / size);
+      const cell = Math.max(1, Math.floor((width - (size + 1) * line) / size));
+      const at = (k: number): number => k * cell + Math.round((k * (width - line - size * cell)) / size);
       context.fillStyle = look.line;
-      context.fillRect(0, 0, width, height);
-      context.imageSmoothingQuality = 'high';
+      for (let k = 0; k <= size; k++) {
+        const start = at(k);
+        const end = k === size ? width : at(k + 1) - cell;
+        context.fillRect(start, 0, end - start, width);
+        context.fillRect(0, start, width, end - start);
+      }
+      context.fillStyle = look.start;
+      context.fillRect(at(1) - cell, at(1) - cell, cell, cell);
       for (let row = 0; row < size; row++) {
-        const y = at(row, height) + line;
-        const h = at(row + 1, height) - y;
+        const y = at(row + 1) - cell;
         for (let column = 0; column < size; column++) {
-          const x = at(column, width) + line;
-          const w = at(column + 1, width) - x;
-          context.clearRect(x, y, w, h);
-          if (row === 0 && column === 0) {
-            context.fillStyle = look.start;
-            context.fillRect(x, y, w, h);
-          }
-          const cell = grid[row]?.[column];
-          const picture = cell ? PICTURE.exec(cell) : null;
-          const image = picture ? this.imageOf(picture[1] as string) : undefined;
-          if (!picture || !image?.complete) continue;
-          if (look.back) {
-            context.fillStyle = look.back;
-            context.beginPath();
-            context.roundRect(x, y, w, h, look.radius * this.scale);
-            context.fill();
-          }
-          context.drawImage(image, Number(picture[2]) * SPRITE, 0, SPRITE, SPRITE, x, y, w, h);
+          const picture = PICTURE.exec(grid[row]?.[column] ?? '');
+          const strip = picture ? this.scaled(picture[1] as string, cell) : undefined;
+          if (!picture || !strip) continue;
+          context.drawImage(strip, Number(picture[2]) * cell, 0, cell, cell, at(column + 1) - cell, y, cell, cell);
         }
       }
     }
