@@ -11,7 +11,7 @@ import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic
 import { defineGrid, GRID_TAG } from './FindPathGrid.ts';
 import './FindPath.css';
 
-const { table, tr, td, div, span } = Htmls;
+const { div, span } = Htmls;
 
 export const BUTTONS = [
   [1, '⇓'],
@@ -29,10 +29,8 @@ const gridData = (step: PathStep): string => JSON.stringify(gridCells(step));
 export function renderPath(step: PathStep): string {
   const targets = step.targets.map((symbol) => String(itemBlockByIndex(symbol))).join('');
   const size = `--size:${step.grid.length}`;
-  // A page without custom elements gets the grid as a table of pictures.
-  const grid = defineGrid()
-    ? element(GRID_TAG, range(Math.ceil(SYMBOLS / 9)).map((sheet) => span().Class(`item items-${sheet}`)))
-    : table(step.grid.map((cells, row) => tr(cells.map((symbol, column) => td(row === 0 && column === 0 ? '' : itemBlockByIndex(symbol))))));
+  defineGrid();
+  const grid = element(GRID_TAG, range(Math.ceil(SYMBOLS / 9)).map((sheet) => span().Class(`item items-${sheet}`)));
   grid.Id('findpath-table').Class('margin-center').Style(size).Data('grid', escapeHtml(gridData(step)));
   const buttons = div(BUTTONS.map(([digit, arrow]) => Answer(arrow, digit))).Class('findpath-buttons');
   return `${span(targets).Class('findpath-targets').Style(size)}<br/><br/>${grid}<br/>${buttons}`;
