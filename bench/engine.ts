@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { rolldown } from 'rolldown';
 import { repoDir, startServer } from '../server/app.ts';
 import { chromiumPath } from '../test/browser/harness.ts';
+import { pageScripts } from './_browser.ts';
 
 const STEPS = 150;
 const END_RUNS = 15;
@@ -97,28 +98,14 @@ try {
   console.log(`end of a run, 20 stored, last key to table and chart drawn: first run on the page ${ms(median(cold))}, a later run ${ms(median(warm))} (save, table and dialog ${ms(median(syncPart))}; median of ${END_RUNS})`);
 
   // 3. JavaScript of the page, and the chart's part
-  const context = await browser.newContext();
-  const fresh = await context.newPage();
-  const scripts = new Map<string, Buffer>();
-  fresh.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    scripts.set(response.url(), await response.body());
-  });
-  await fresh.goto(`${server.url}/en/addition`);
-  await fresh.waitForSelector('html[data-activated="true"]');
-  await fresh.waitForLoadState('networkidle');
+  const loaded = await pageScripts(browser, `${server.url}/en/addition`, join(repoDir, 'www'));
+  for (const [file, bytes] of loaded.byFile) console.log(`  ${file}: gzipped ${(bytes / 1024).toFixed(1)} KB`);
+  console.log(`JavaScript of en/addition: ${(loaded.bytes / 1024).toFixed(1)} KB gzipped (${loaded.inline} inline, ${loaded.files} files)`);
   const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length;
-  let total = 0;
-  for (const [url, body] of scripts) {
-    total += gz(body);
-    console.log(`  ${url.slice(url.lastIndexOf('/') + 1)}: ${(body.length / 1024).toFixed(1)} KB, gzipped ${(gz(body) / 1024).toFixed(1)} KB`);
-  }
-  console.log(`JavaScript loaded by en/addition: ${(total / 1024).toFixed(1)} KB gzipped in ${scripts.size} files`);
   const chart = await rolldown({ input: join(repoDir, 'src', 'results', 'ResultsChart.ts'), logLevel: 'silent' });
   const { output } = await chart.generate({ format: 'es', minify: true });
   await chart.close();
   console.log(`the chart's code: ${(output[0].code.length / 1024).toFixed(1)} KB, gzipped ${(gz(Buffer.from(output[0].code)) / 1024).toFixed(1)} KB`);
-  await context.close();
 } finally {
   await browser.close();
   await server.close();
