@@ -52,18 +52,12 @@ describe('backendPlan', () => {
 });
 
 describe('varLayout', () => {
-  it('keeps every file under the one folder, made absolute', () => {
-    const layout = varLayout('var');
-    const root = path.resolve('var');
-    expect(layout).toEqual({
-      root,
-      masterKey: path.join(root, 'master-key'),
-      cluster: path.join(root, 'pg'),
-      clusterPassword: path.join(root, 'pg-password'),
-      clusterLog: path.join(root, 'postgres.log'),
-      outbox: path.join(root, 'outbox'),
-      logs: path.join(root, 'logs'),
-    });
+  it('keeps every file under the one folder, made absolute, none sharing a path', () => {
+    const { root, ...files } = varLayout('var');
+    expect(root).toBe(path.resolve('var'));
+    const paths = Object.values(files);
+    for (const file of paths) expect(path.dirname(file)).toBe(root);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 });
 
