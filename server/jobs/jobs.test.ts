@@ -325,12 +325,12 @@ describe('robustness', () => {
     const settings = { n: 10, m: 1, i: 5, other: {} };
     const made = { contests: [] as string[], users: [] as string[] };
 
-    async function contest(options: { ended?: boolean; settings?: unknown } = {}): Promise<string> {
+    async function contest(options: { ended?: boolean; settings?: unknown; game?: number } = {}): Promise<string> {
       const id = newObjectId();
       const starts = options.ended ? latest - WEEK : latest;
       await db.query(`INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ($1, now(), now(), $2, $3, $4, $5)`, [
         id,
-        game,
+        options.game ?? game,
         options.settings ?? settings,
         new Date(starts),
         new Date(starts + WEEK),
@@ -446,6 +446,34 @@ describe('robustness', () => {
       expect(summary.rotation.skipped + summary.publishing.skipped).toBeGreaterThanOrEqual(1);
       expect(logged.join('\n')).toContain(token);
       await check();
+    });
+
+    it('settles the other contests when one of them cannot be written', async () => {
+      // A contest of another exercise, whose league records the refusal does not touch.
+      const other = gameIds[contestCandidates[0]!];
+      const stuck = await contest({ ended: true });
+      const refused = await player(stuck, 30, { league: 3 });
+      const settled = await contest({ ended: true, game: other });
+      const fast = await player(settled, 40);
+      // The database refuses the one record, so its contest cannot be settled.
+      await db.query(`CREATE FUNCTION job_test_refuse() RETURNS trigger AS $$ BEGIN
+          IF NEW."user" = '${refused}' THEN RAISE EXCEPTION 'refused by the test'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql`);
+      await db.query(`CREATE TRIGGER job_test_refuse BEFORE UPDATE ON "League" FOR EACH ROW EXECUTE FUNCTION job_test_refuse()`);
+      try {
+        const logged: string[] = [];
+        const summary = await runJob({ db, now: moment, random: seeded(4), dataDir, log: (line) => logged.push(line) });
+        expect(summary.rotation.ended).toEqual([settled]);
+        expect(logged.join('\n')).toContain(`contest ${stuck} could not be settled`);
+      } finally {
+        await db.query('DROP TRIGGER job_test_refuse ON "League"');
+        await db.query('DROP FUNCTION job_test_refuse()');
+      }
+      const settledAt = async (id: string) => (await db.query(`SELECT "settledAt" FROM "Contest" WHERE "objectId" = $1`, [id])).rows[0]?.settledAt;
+      expect(await settledAt(stuck)).toBeNull();
+      expect(await settledAt(settled)).toBeInstanceOf(Date);
+      expect(await leagueOf(refused)).toBe(3);
+      const { rows } = await db.query(`SELECT "leagueId" FROM "League" WHERE "user" = $1 AND "gameId" = $2`, [fast, other]);
+      expect(rows).toEqual([{ leagueId: 2 }]);
     });
   });
 
