@@ -70,9 +70,15 @@ describe('connections per address', () => {
     expect(await closedWithin(extra, 5_000)).toBeDefined();
     expect(await closedWithin(held[0]!, 100)).toBeUndefined();
     held[0]!.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const response = await fetch(`${server.url}/en/`);
-    expect(response.status).toBe(200);
+    // The server learns of the close in its own time: ask again until it has, within a bound
+    // far beyond what a busy machine needs.
+    const deadline = Date.now() + 10_000;
+    let status: number | undefined;
+    while (status === undefined && Date.now() < deadline) {
+      status = await fetch(`${server.url}/en/`).then((r) => r.status, () => undefined);
+      if (status === undefined) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(status).toBe(200);
     for (const socket of held) socket.destroy();
   });
 });
