@@ -2,8 +2,8 @@
 export type Log = (line: string) => void;
 
 /**
- * A log that writes the first `limit` lines of a kind and then only counts them, so that a
- * table full of broken records cannot flood it.
+ * A log that writes its first `limit` lines and then only counts the rest, so that a table
+ * full of broken records cannot flood it (one per job run, shared by its steps).
  */
 export function cappedLog(log: Log, limit = 20): Log & { readonly dropped: () => number } {
   let written = 0;
