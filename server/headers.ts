@@ -1,7 +1,7 @@
 // Response headers for everything the server sends: a Content-Security-Policy that allows only
 // this site's own files (and the backend's address), no framing by other sites, no sniffing.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type express from 'express';
@@ -76,13 +76,14 @@ export function inlineScriptHashes(folder: string): string[] {
  * The policy of each page of the site: the site's own, allowing the inline script the build
  * writes into the page. Read again whenever the file changes (a new build under a running server).
  */
-export function pagePolicies(backendUrl: string): (file: string) => string {
+export function pagePolicies(backendUrl: string): (file: string, stat?: Stats) => string {
   const known = new Map<string, { stamp: string; policy: string }>();
-  return (file) => {
+  return (file, given) => {
     let stamp = '';
     let html = '';
     try {
-      const stat = statSync(file);
+      // The static middleware has looked the file up already; only the 404 page is looked up here.
+      const stat = given ?? statSync(file);
       stamp = `${stat.mtimeMs} ${stat.size}`;
       const hit = known.get(file);
       if (hit?.stamp === stamp) return hit.policy;

@@ -1,6 +1,7 @@
 // Serves the built site and the published data files through Express's static middleware: which
 // folders are served, the caching rule of each, the language 404 pages and the data folder that
 // answers under /data/, /en/data/ and /ru/data/. Compression is the app's (app.ts).
+import type { Stats } from 'node:fs';
 import path from 'node:path';
 import express from 'express';
 
@@ -8,7 +9,7 @@ export interface StaticOptions {
   wwwDir: string;
   dataDir: string;
   /** The Content-Security-Policy of a page file, when it differs from the site's (inline scripts). */
-  pagePolicy?: (file: string) => string;
+  pagePolicy?: (file: string, stat?: Stats) => string;
 }
 
 const LANGUAGES = ['en', 'ru'];
@@ -66,9 +67,9 @@ export function createStaticHandler(options: StaticOptions): express.Router {
       redirect: true,
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders: (res, file) => {
+      setHeaders: (res, file, stat) => {
         res.setHeader('Cache-Control', cacheControlOf(wwwDir, file));
-        if (options.pagePolicy && path.extname(file).toLowerCase() === '.html') res.setHeader('Content-Security-Policy', options.pagePolicy(file));
+        if (options.pagePolicy && path.extname(file).toLowerCase() === '.html') res.setHeader('Content-Security-Policy', options.pagePolicy(file, stat));
       },
     }),
   );
