@@ -22,7 +22,7 @@ export interface Badge {
 /** The stored records in stored order; entries that are not result records are left out. */
 export function getResults(name: string, store: SafeStore = deviceStorage): ResultRecord[] {
   // Reading needs no settings group; these settings only satisfy the manager's constructor.
-  return new ResultsManager({ n: 0, m: 0, other: {} }, name, undefined, store).getResults();
+  return new ResultsManager({ n: 0, m: 0, other: {} }, name, store).getResults();
 }
 
 /** The same calendar day in local time; an invalid moment is on no day. */

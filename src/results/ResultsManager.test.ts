@@ -19,7 +19,7 @@ const rec = (t: number, d = T0, n = 10, m = 0, o: unknown = { w: 3, h: 3 }): Res
 function manager(records: unknown, s: Settings = settings, failWrites = false) {
   const store = memoryStore(records === undefined ? {} : { additionresults: JSON.stringify(records) }, failWrites);
   let now = T0 + 100 * DAY;
-  const results = new ResultsManager(s, 'addition', undefined, store, () => now++);
+  const results = new ResultsManager(s, 'addition', store, () => now++);
   const stored = () => JSON.parse(store.map.get('additionresults') ?? 'null') as ResultRecord[];
   return { results, store, stored };
 }
@@ -84,7 +84,7 @@ describe('saving', () => {
     { what: 'a number', text: '5' },
   ])('a stored value that is $what reads as no results', ({ text }) => {
     const store = memoryStore({ additionresults: text });
-    expect(new ResultsManager(settings, 'addition', undefined, store).getResults()).toEqual([]);
+    expect(new ResultsManager(settings, 'addition', store).getResults()).toEqual([]);
   });
 
   it('a refused write is not reported as stored, but still ranks the run', () => {

@@ -15,28 +15,17 @@ export interface SaveOutcome {
   readonly group: readonly ResultRecord[];
 }
 
-/** The contest side that saving, showing and the best times go to in contest mode. */
-export interface ContestResults {
-  getAllBetterTimes(): readonly number[];
-  save(time: number): number | undefined;
-  showContestResults(): void;
-}
-
 export class ResultsManager {
   readonly settings: GroupSettings;
   readonly resultsKey: string;
   readonly storage: SafeStore;
-  readonly contestManager: ContestResults | undefined;
-  readonly isContest: boolean;
   private readonly now: () => number;
   /** The group of the last save when the device refused to keep it; shown instead of the stored one. */
   private unsaved: readonly ResultRecord[] | undefined;
 
-  constructor(settings: GroupSettings, name: string, contestManager?: ContestResults, store: SafeStore = deviceStorage, now: () => number = Date.now) {
+  constructor(settings: GroupSettings, name: string, store: SafeStore = deviceStorage, now: () => number = Date.now) {
     this.settings = settings;
     this.resultsKey = `${name}results`;
-    this.contestManager = contestManager;
-    this.isContest = contestManager !== undefined;
     this.storage = store;
     this.now = now;
   }
@@ -59,16 +48,10 @@ export class ResultsManager {
   }
 
   getCurrentResultTimes(): number[] {
-    if (this.contestManager) return [...this.contestManager.getAllBetterTimes()];
     return this.getCurrentResults().map((r) => r.t);
   }
 
   saveResult(time: number): SaveOutcome {
-    if (this.contestManager) return { place: this.contestManager.save(time), stored: true, group: [] };
-    return this.saveLocalResult(time);
-  }
-
-  saveLocalResult(time: number): SaveOutcome {
     const [group, rest] = this.partitionResults();
     const { n, m, other } = this.settings;
     const { kept, place } = rankRun(group, { n, m, t: time, d: this.now(), o: other });
@@ -80,8 +63,7 @@ export class ResultsManager {
   }
 
   showResults(): void {
-    if (this.contestManager) this.contestManager.showContestResults();
-    else if (this.unsaved) this.showLocalResults(this.unsaved, false);
+    if (this.unsaved) this.showLocalResults(this.unsaved, false);
     else this.showLocalResults();
   }
 
@@ -93,5 +75,5 @@ export class ResultsManager {
 
 /** The results port of an exercise page: the records kept on this device. */
 export function localResults(store: SafeStore = deviceStorage): (settings: GroupSettings, name: string) => ResultsManager {
-  return (settings, name) => new ResultsManager(settings, name, undefined, store);
+  return (settings, name) => new ResultsManager(settings, name, store);
 }
