@@ -11,16 +11,11 @@ import { join } from 'node:path';
 import { rolldown } from 'rolldown';
 import { repoDir, startServer } from '../server/app.ts';
 import { chromiumPath } from '../test/browser/harness.ts';
-import { pageScripts } from './_browser.ts';
+import { median, pageScripts } from './_browser.ts';
 
 const STEPS = 150;
 const END_RUNS = 15;
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 const server = await startServer({ port: 0, backend: false });
