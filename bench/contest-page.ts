@@ -2,10 +2,10 @@
 // and the backend's client library) and without it, and the time from navigation to the league
 // table drawn in the results block against the same exercise opened normally (its local
 // results drawn there), on a real backend with a published league of 100 users.
-import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoDir } from '../server/app.ts';
+import { writeAtomically } from '../server/jobs/files.ts';
 import { startBackendSite } from '../test/browser/backend-harness.ts';
 import { seedStorage } from '../test/browser/harness.ts';
 import { fmt, median, pageScripts } from './_browser.ts';
@@ -19,10 +19,7 @@ const www = path.join(repoDir, 'www');
 const site = await startBackendSite({ rateLimits: { signup: 1000, login: 1000, passwordReset: 10 } });
 
 async function publish(relative: string, value: unknown): Promise<void> {
-  const file = path.join(site.dataDir, `${relative}.json`);
-  await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(`${file}.tmp`, JSON.stringify(value));
-  await rename(`${file}.tmp`, file);
+  await writeAtomically(path.join(site.dataDir, `${relative}.json`), JSON.stringify(value));
 }
 
 try {

@@ -2,7 +2,7 @@
 // contest run in Chromium, the backend keeps one result each, the published league tables show
 // them on the exercise page, the contests page and the user page; a save cut off keeps its best
 // on the device until the backend is back.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -10,6 +10,7 @@ import { weekEnd, weekStart } from '../../src/contest/rules.ts';
 import { contestChunk, sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
 import { plain, withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
+import { writeAtomically } from '../../server/jobs/files.ts';
 
 let site: BackendSite;
 let contestId: string;
@@ -79,10 +80,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
 
 /** Writes one published file the way the server does: whole, then renamed into place. */
 async function publishFile(relative: string, value: unknown): Promise<void> {
-  const file = path.join(site.dataDir, `${relative}.json`);
-  await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(`${file}.tmp`, JSON.stringify(value));
-  await rename(`${file}.tmp`, file);
+  await writeAtomically(path.join(site.dataDir, `${relative}.json`), JSON.stringify(value));
 }
 
 /** The daily update, now: the server's contest and league job, run by hand. */
