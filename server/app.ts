@@ -10,6 +10,7 @@ import { limitConnections, TIMEOUTS, trustProxyFrom, type Timeouts } from './con
 import { pagePolicies, securityHeaders } from './headers.ts';
 import { requestGuard } from './request-guard.ts';
 import { createStaticHandler } from './static.ts';
+import { wholeNumberFrom } from './settings.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 import type { Backend } from './backend.ts';
 import type { BackendOptions } from './backend-plan.ts';
@@ -70,14 +71,6 @@ function lastErrorHandler(error: unknown, _req: express.Request, res: express.Re
   res.status(500).json({ code: 1, error: 'Internal server error' });
 }
 
-function connectionCapFrom(env: NodeJS.ProcessEnv): number {
-  const raw = env.MINDARO_MAX_CONNECTIONS;
-  if (raw === undefined || raw === '') return 256;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`MINDARO_MAX_CONNECTIONS must be a whole number ≥ 0, not "${raw}"`);
-  return value;
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const backendOptions = options.backend === false ? undefined : (options.backend ?? {});
@@ -129,7 +122,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Keep-alive sockets would hold close() open; they are closed explicitly below.
   server.keepAliveTimeout = 5000;
   // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
-  const cap = options.connectionsPerAddress ?? connectionCapFrom(process.env);
+  const cap = options.connectionsPerAddress ?? wholeNumberFrom(process.env, 'MINDARO_MAX_CONNECTIONS', 256, { min: 0 });
   if (trustProxy === undefined && cap > 0) limitConnections(server, cap);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -2,6 +2,7 @@
 // old days deleted, and no e-mail addresses, session tokens or keys in any line.
 import { closeSync, fchmodSync, fstatSync, mkdirSync, openSync, readdirSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
+import { wholeNumberFrom } from './settings.ts';
 
 export interface LogSettings {
   folder: string;
@@ -150,12 +151,6 @@ export class ServerLog {
 
 /** MINDARO_LOG_DAYS and MINDARO_LOG_MB (per day) or the defaults. */
 export function logSettingsFrom(env: NodeJS.ProcessEnv, folder: string, masterKey: string): LogSettings {
-  const whole = (name: string, fallback: number) => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    const value = Number(raw);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number ≥ 1, not "${raw}"`);
-    return value;
-  };
+  const whole = (name: string, fallback: number) => wholeNumberFrom(env, name, fallback, { min: 1 });
   return { folder, days: whole('MINDARO_LOG_DAYS', DEFAULT_LOG_DAYS), maxBytesPerDay: whole('MINDARO_LOG_MB', DEFAULT_LOG_MB_PER_DAY) * 1024 * 1024, secrets: [masterKey] };
 }

@@ -1,9 +1,12 @@
 // `npm start`: the site and the backend on one port until Ctrl-C or SIGTERM.
 import { startServer } from './app.ts';
+import { wholeNumberFrom } from './settings.ts';
 
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+let port = 8080;
+try {
+  port = wholeNumberFrom(process.env, 'PORT', 8080, { min: 0, max: 65535 });
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(2);
 }
 const host = process.env.HOST || '127.0.0.1';

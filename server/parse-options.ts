@@ -2,6 +2,7 @@
 // limits and lock-out, and the stricter settings. No input or output happens here.
 import type { ParseServer } from 'parse-server';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
+import { wholeNumberFrom } from './settings.ts';
 
 export type ParseServerOptions = Parameters<typeof ParseServer>[0];
 
@@ -43,12 +44,7 @@ const RATE_SETTINGS: Record<keyof RateLimits, string> = {
 export function rateLimitsFrom(env: NodeJS.ProcessEnv, overrides: Partial<RateLimits> = {}): RateLimits {
   const limits = { ...DEFAULT_RATE_LIMITS };
   for (const key of Object.keys(RATE_SETTINGS) as (keyof RateLimits)[]) {
-    const raw = env[RATE_SETTINGS[key]];
-    if (raw !== undefined && raw !== '') {
-      const value = Number(raw);
-      if (!Number.isInteger(value) || value < 0) throw new Error(`${RATE_SETTINGS[key]} must be a whole number ≥ 0, not "${raw}"`);
-      limits[key] = value;
-    }
+    limits[key] = wholeNumberFrom(env, RATE_SETTINGS[key], limits[key], { min: 0 });
     const override = overrides[key];
     if (override !== undefined) limits[key] = override;
   }
