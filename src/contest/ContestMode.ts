@@ -26,10 +26,9 @@ export async function installContestMode(page: string): Promise<ContestHooks | u
     redirectIfNotAuth: () => redirect(loginAddress(window.location.href)),
     createManager: (name) => {
       const contest = getContest(name);
-      const user = Parse.currentUser();
       return new ContestResultManager({
         contest,
-        user: { id: user?.id ?? '', name: user?.getUsername() ?? '' },
+        user: Parse.signedInUser() ?? { id: '', name: '' },
         backend: cloudBackend(contest.contestId),
         data: dataService,
         best: contestBest(contest.contestId),

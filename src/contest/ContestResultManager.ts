@@ -6,21 +6,16 @@ import { chartControl, resultsControl } from '../foundation/Frame.ts';
 import type { ContestManager } from '../engine/Contest.ts';
 import type { Settings } from '../engine/Exercise.ts';
 import { league as leagueLabel, Links } from '../shell/HtmlBlocks.ts';
-import type { DataService, LeagueEntry } from '../results/DataService.ts';
+import type { DataService, LeagueEntry, SignedInUser } from '../results/DataService.ts';
 import type { itemDB } from '../foundation/LocalDB.ts';
 import type { ContestBackend } from './ContestCloud.ts';
 import type { ContestRecord } from './records.ts';
 
 const { table, tr, td } = Htmls;
 
-export interface ContestUser {
-  readonly id: string;
-  readonly name: string;
-}
-
 export interface ContestManagerDeps {
   readonly contest: ContestRecord;
-  readonly user: ContestUser;
+  readonly user: SignedInUser;
   readonly backend: ContestBackend;
   readonly data: DataService;
   /** The local item of the contest's best time. */

@@ -25,10 +25,7 @@ export interface ContestsPageOptions {
 
 function freshReader(): DataService {
   const data = new DataService();
-  data.setCurrentUser(() => {
-    const user = Parse.currentUser();
-    return user?.id ? { id: user.id, name: user.getUsername() ?? '' } : undefined;
-  });
+  data.setCurrentUser(Parse.signedInUser);
   return data;
 }
 

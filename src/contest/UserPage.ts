@@ -57,7 +57,7 @@ export function pageUser(hash: string, signedIn: string | undefined): string | u
 export async function signedInId(): Promise<string | undefined> {
   try {
     await Parse.initBackend();
-    return Parse.currentUser()?.id ?? undefined;
+    return Parse.signedInUser()?.id;
   } catch {
     return undefined;
   }

@@ -48,7 +48,13 @@ export interface DataServiceOptions {
   readonly currentUser?: CurrentUser;
 }
 
-export type CurrentUser = () => { readonly id: string; readonly name: string } | undefined;
+/** What the client keeps of the signed-in user. */
+export interface SignedInUser {
+  readonly id: string;
+  readonly name: string;
+}
+
+export type CurrentUser = () => SignedInUser | undefined;
 
 /** The highest league; leagues are 1 to maxL. */
 export const maxL = LEAGUE_COUNT;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import ParseNode from 'parse/node';
-import { Done, aclFor, errorText, getSync, type Sdk } from './Parse.ts';
+import { Done, aclFor, errorText, getSync, userRecord, type Sdk } from './Parse.ts';
 
 const ACL = ParseNode.ACL as unknown as Sdk['ACL'];
 
@@ -47,6 +47,25 @@ describe('aclFor', () => {
     expect(acl.toJSON()).toEqual(rule);
     expect(acl.getPublicReadAccess()).toBe(false);
     expect(acl.getPublicWriteAccess()).toBe(false);
+  });
+});
+
+describe('userRecord', () => {
+  const user = (id: string | undefined, name: string | undefined): InstanceType<Sdk['User']> => {
+    const u = new ParseNode.User();
+    if (id !== undefined) u.id = id;
+    if (name !== undefined) u.setUsername(name);
+    return u as unknown as InstanceType<Sdk['User']>;
+  };
+
+  it.each([
+    { who: 'nobody', make: () => null, record: undefined },
+    { who: 'a user not saved yet', make: () => user(undefined, 'ann'), record: undefined },
+    { who: 'a saved user', make: () => user('u1', 'ann'), record: { id: 'u1', name: 'ann' } },
+    { who: 'a saved user without a name', make: () => user('u2', undefined), record: { id: 'u2', name: '' } },
+    { who: 'a user named as markup', make: () => user('u3', '<b>x</b>'), record: { id: 'u3', name: '<b>x</b>' } },
+  ])('of $who is $record', ({ make, record }) => {
+    expect(userRecord(make())).toEqual(record);
   });
 });
 

@@ -8,7 +8,7 @@ import { isRus } from '../foundation/Lang.ts';
 import { showError, showInfo } from '../foundation/HtmlTags.ts';
 import { outside, type OutsideText } from '../foundation/Htmls.ts';
 import { named } from '../foundation/Texts.ts';
-import { dataService } from './DataService.ts';
+import { dataService, type SignedInUser } from './DataService.ts';
 
 export type Sdk = typeof ParseSdk;
 export type CloudObject = InstanceType<Sdk['Object']>;
@@ -34,10 +34,7 @@ export function initBackend(): Promise<Sdk> {
     // The configured address may be relative to the site ("/parse").
     sdk.serverURL = new URL(serverUrl, window.location.href).href.replace(/\/$/, '');
     loaded = sdk;
-    dataService.setCurrentUser(() => {
-      const user = currentUser();
-      return user?.id ? { id: user.id, name: user.getUsername() ?? '' } : undefined;
-    });
+    dataService.setCurrentUser(signedInUser);
     return sdk;
   });
   return loading;
@@ -96,6 +93,15 @@ export function getAcl(write: boolean): Acl {
 
 export function currentUser(): CloudUser | null {
   return sdk().User.current() ?? null;
+}
+
+/** The record of a user the client keeps; none for nobody or a user not saved yet. */
+export function userRecord(user: CloudUser | null): SignedInUser | undefined {
+  return user?.id ? { id: user.id, name: user.getUsername() ?? '' } : undefined;
+}
+
+export function signedInUser(): SignedInUser | undefined {
+  return userRecord(currentUser());
 }
 
 export function isAuth(): boolean {
