@@ -9,6 +9,7 @@ import { registerWorker } from './shell/Offline.ts';
 import type { ControlClass } from './shell/MyControl.ts';
 import type { ScreenLoaders } from './shell/Activation.ts';
 import { pageRowByModule } from './shell/PageTable.ts';
+import { isContestArgument } from './foundation/Games.ts';
 
 /** Contest mode of an exercise page: finds out whether the page runs a contest and sets it up. */
 export type ContestMode = (page: string) => Promise<void>;
@@ -16,7 +17,7 @@ export type ContestMode = (page: string) => Promise<void>;
 /** An exercise page opened with "#contest" first finds out whether it runs a contest. */
 async function contestMode(declaration: ControlDeclaration, install: ContestMode | undefined): Promise<void> {
   const row = pageRowByModule(declaration.module);
-  if (!install || !row?.exercise || window.location.hash !== '#contest') return;
+  if (!install || !row?.exercise || !isContestArgument(window.location.hash)) return;
   try {
     await install(row.page);
   } catch {

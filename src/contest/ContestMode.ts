@@ -12,7 +12,8 @@ import * as Parse from '../results/Parse.ts';
 import { loginAddress } from '../results/ReturnAddress.ts';
 import { cloudBackend } from './ContestCloud.ts';
 import { ContestResultManager } from './ContestResultManager.ts';
-import { contestOf, gameContestPageInit, getContest, isContest, isContestArgument, setCurrentContests } from './ContestUtils.ts';
+import { contestOf, gameContestPageInit, getContest, isContest, setCurrentContests } from './ContestUtils.ts';
+import { isContestArgument } from '../foundation/Games.ts';
 
 export async function installContestMode(page: string): Promise<ContestHooks | undefined> {
   if (!isContestArgument(window.location.hash)) return undefined;

@@ -2,15 +2,8 @@
 // the running contests list holds one for its exercise.
 import { mainHead } from '../foundation/Frame.ts';
 import { named } from '../foundation/Texts.ts';
-import { gameIds, isGameName } from '../foundation/Games.ts';
+import { gameIds, isContestArgument, isGameName } from '../foundation/Games.ts';
 import type { ContestRecord } from './records.ts';
-
-/** The page argument that asks for contest mode. */
-export const CONTEST_ARGUMENT = '#contest';
-
-export function isContestArgument(hash: string): boolean {
-  return hash === CONTEST_ARGUMENT;
-}
 
 /** The first running contest of the exercise; none for a name the catalogue lacks. */
 export function contestOf(name: string, contests: readonly ContestRecord[]): ContestRecord | undefined {

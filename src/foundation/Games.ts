@@ -1,6 +1,7 @@
 // The fixed catalogue of exercises: ids for contests and the backend, the menu groups, default
-// step counts and the league names. The step counts are here, not in the exercises' definitions,
-// because contest rules on the server need them without loading any exercise.
+// step counts, the league names and the address fragment of a contest. The step counts are
+// here, not in the exercises' definitions, because contest rules on the server need them
+// without loading any exercise.
 import type { Markup } from './Htmls.ts';
 import { named, type CommonKey } from './Texts.ts';
 
@@ -27,6 +28,13 @@ export const gameIds = {
 } as const;
 
 export type GameName = keyof typeof gameIds;
+
+/** The address fragment of an exercise page that asks for its contest. */
+export const CONTEST_ARGUMENT = '#contest';
+
+export function isContestArgument(hash: string): boolean {
+  return hash === CONTEST_ARGUMENT;
+}
 
 /** The bounds of a settings record's step count and hard mode's interval, for the form and every reader. */
 export const STEP_BOUNDS = { min: 1, max: 200 } as const;

@@ -8,7 +8,7 @@ import { chartControl, dialogBody, dialogButton, frameIds, helpPanel, infoCell, 
 import { a11yLabel } from './A11yTexts.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { closedHelp, closeHelp } from '../foundation/LocalDB.ts';
-import { leagueNames } from '../foundation/Games.ts';
+import { CONTEST_ARGUMENT, leagueNames } from '../foundation/Games.ts';
 import { triggerCreate } from './Widgets.ts';
 import { hideKeepingFocus } from './Focus.ts';
 import { svgIcon, type IconName } from './Icons.ts';
@@ -238,7 +238,7 @@ export const Links = {
     return Anchor(get(name, gameNames), name);
   },
   contest(name: string): HtmlElement {
-    return Anchor(get(name, gameNames), `${name}#contest`);
+    return Anchor(get(name, gameNames), `${name}${CONTEST_ARGUMENT}`);
   },
   page(text: Content, page: string): HtmlElement {
     return Anchor(text, page);
