@@ -4,6 +4,7 @@ import { Htmls, insertMarkup, joinMarkup, type HtmlElement } from '../foundation
 import { HiddenInput, NumberInput } from '../foundation/HtmlTags.ts';
 import { serializeJson } from '../foundation/JsUtils.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
+import { settingsKey } from '../foundation/LocalDB.ts';
 import { gameParams, get, named } from '../foundation/Texts.ts';
 import { initControls as bindShellControls } from '../shell/ControlBinding.ts';
 import { controlsForm } from '../foundation/Frame.ts';
@@ -97,7 +98,7 @@ export class SettingsManager {
 
   constructor(name: string, options: SettingsManagerOptions = {}) {
     this.name = name;
-    this.settingsKey = `${name}settings`;
+    this.settingsKey = settingsKey(name);
     this.contest = options.contest;
     this.isContest = options.contest !== undefined;
     this.storage = options.store ?? deviceStorage;

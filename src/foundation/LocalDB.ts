@@ -1,5 +1,11 @@
-// Small JSON items in local storage under "md-" + name.
+// Small JSON items in local storage under "md-" + name, and the keys of every exercise's own
+// items, which are older than the prefix.
 import { storage as deviceStorage, type SafeStore } from './Storage.ts';
+
+/** The exercise's stored settings. */
+export const settingsKey = (name: string): string => `${name}settings`;
+/** The exercise's stored results, grouped by settings. */
+export const resultsKey = (name: string): string => `${name}results`;
 
 export class itemDB<T> {
   readonly storageName: string;

@@ -3,6 +3,7 @@
 // changes nothing. A contest's local best is not part of it: it lives only while its page is open.
 import type { SafeStore } from '../foundation/Storage.ts';
 import { INTERVAL_BOUNDS, STEP_BOUNDS, gameIds } from '../foundation/Games.ts';
+import { closedHelp, resultsKey, settingsKey } from '../foundation/LocalDB.ts';
 import { STORAGE_KEY as GLOBAL_KEY, defSettings, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
 import { GROUP_SIZE, sameParams, type ResultRecord } from './ResultRecords.ts';
 
@@ -10,7 +11,7 @@ export const FORMAT = 'mindaro-data';
 export const VERSION = 1;
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
-const CLOSED_HELPS_KEY = 'md-closedHelps';
+const CLOSED_HELPS_KEY = closedHelp.storageName;
 
 interface StoredSettings {
   readonly n: number;
@@ -54,9 +55,6 @@ export interface ImportReport {
 }
 
 export const exerciseNames: readonly string[] = Object.keys(gameIds);
-
-const settingsKey = (name: string): string => `${name}settings`;
-const resultsKey = (name: string): string => `${name}results`;
 
 // ---- writing -------------------------------------------------------------------------------
 

@@ -3,6 +3,7 @@
 // stored list again. The records' rules, their forms and the dialog's markup have modules of
 // their own (ResultRecords, ResultsFormat, ResultsView).
 import { persistStorage, storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
+import { resultsKey } from '../foundation/LocalDB.ts';
 import { inGroup, isResultRecord, rankRun, type GroupSettings, type ResultRecord } from './ResultRecords.ts';
 import { showGroup } from './ResultsView.ts';
 
@@ -25,7 +26,7 @@ export class ResultsManager {
 
   constructor(settings: GroupSettings, name: string, store: SafeStore = deviceStorage, now: () => number = Date.now) {
     this.settings = settings;
-    this.resultsKey = `${name}results`;
+    this.resultsKey = resultsKey(name);
     this.storage = store;
     this.now = now;
   }
