@@ -2,9 +2,9 @@
 // button that saves it to a file and one that loads such a file back.
 import { Htmls, html, type Markup } from '../foundation/Htmls.ts';
 import { Button } from '../foundation/HtmlTags.ts';
-import { isRus } from '../foundation/Lang.ts';
+import { column, type Column } from '../foundation/Lang.ts';
 import { storage, storageIsPersistent, type SafeStore } from '../foundation/Storage.ts';
-import { get, type TextTable } from '../foundation/Texts.ts';
+import { get, textIn, type TextTable } from '../foundation/Texts.ts';
 import { collectData, importData, isDataFile, readDataFile, MAX_FILE_BYTES, type Expected, type ImportReport, type Refusal } from './DataFile.ts';
 
 const { div, h2, p, input } = Htmls;
@@ -27,9 +27,14 @@ const texts: TextTable = {
   wrongValue: ['В файле неверное значение {0}: ожидается {1}.', 'The file has a wrong value in {0}: {1} expected.'],
   writeFailed: ['Устройство не дало сохранить данные.', 'The device refused to store the data.'],
   unreadable: ['Файл не удалось прочитать.', 'The file could not be read.'],
+  // {0} the runs added (one or many), {1} those already present, {2} those left out, if any.
+  imported: ['Добавлено результатов: {0}, уже были на устройстве: {1}{2}. Настройки взяты из файла.', '{0} added, {1} already present{2}. The settings were taken from the file.'],
+  oneResult: ['{0}', '{0} result'],
+  results: ['{0}', '{0} results'],
+  dropped: [', не вошли в 20 лучших своих настроек: {0}', ', {0} not among the 20 best of their settings'],
 };
 
-const expected: Readonly<Record<Expected, readonly [string, string]>> = {
+const expected: Readonly<Record<Expected, readonly [ru: string, en: string]>> = {
   integer: ['целое число', 'a whole number'],
   steps: ['число шагов от 1 до 200', 'a number of steps from 1 to 200'],
   mode: ['режим 0, 1 или 2', 'a mode 0, 1 or 2'],
@@ -44,27 +49,26 @@ const expected: Readonly<Record<Expected, readonly [string, string]>> = {
   exercise: ['название упражнения', 'the name of an exercise'],
 };
 
-const fill = (text: string, ...values: string[]): string => values.reduce((t, v, k) => t.replace(`{${k}}`, v), text);
+/** The text with {0}, {1}, … replaced by the values, in one pass: a value is never read as a slot. */
+const fill = (text: string, ...values: readonly (string | number)[]): string =>
+  text.replace(/\{(\d+)\}/g, (slot, k: string) => String(values[Number(k)] ?? slot));
 
-/** Why a file was refused, in the page's language, ending in "nothing was changed". */
-export function refusalText(refusal: Refusal): string {
+/** Why a file was refused, ending in "nothing was changed". */
+export function refusalText(refusal: Refusal, col: Column = column()): string {
+  const text = (key: string): string => textIn(key, texts, col);
   const why = refusal.kind === 'otherVersion'
-    ? fill(get('otherVersion', texts), refusal.version)
+    ? fill(text('otherVersion'), refusal.version)
     : refusal.kind === 'wrongValue'
-      ? fill(get('wrongValue', texts), refusal.field, (expected[refusal.expected] ?? ['', ''])[isRus() ? 0 : 1])
-      : get(refusal.kind, texts);
-  return `${why} ${get('unchanged', texts)}`;
+      ? fill(text('wrongValue'), refusal.field, textIn(refusal.expected, expected, col))
+      : text(refusal.kind);
+  return `${why} ${text('unchanged')}`;
 }
 
 /** "412 results added, 37 already present", in the page's language. */
-export function reportText({ added, present, dropped }: ImportReport): string {
-  if (isRus()) {
-    const kept = dropped > 0 ? `, не вошли в 20 лучших своих настроек: ${dropped}` : '';
-    return `Добавлено результатов: ${added}, уже были на устройстве: ${present}${kept}. Настройки взяты из файла.`;
-  }
-  const results = (n: number): string => `${n} ${n === 1 ? 'result' : 'results'}`;
-  const kept = dropped > 0 ? `, ${dropped} not among the 20 best of their settings` : '';
-  return `${results(added)} added, ${present} already present${kept}. The settings were taken from the file.`;
+export function reportText({ added, present, dropped }: ImportReport, col: Column = column()): string {
+  const text = (key: string): string => textIn(key, texts, col);
+  const kept = dropped > 0 ? fill(text('dropped'), dropped) : '';
+  return fill(text('imported'), fill(text(added === 1 ? 'oneResult' : 'results'), added), present, kept);
 }
 
 export function fileName(moment: number): string {
