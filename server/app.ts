@@ -55,20 +55,22 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::']);
 
 /**
  * Errors that reach the end (Parse Server passes some on after it has answered them) are
- * answered once, in Parse Server's form, and never printed with their stack.
+ * answered once, in Parse Server's form, and never reported with their stack.
  */
-function lastErrorHandler(error: unknown, _req: express.Request, res: express.Response, _next: express.NextFunction): void {
-  if (res.headersSent) {
-    if (!res.writableEnded) res.end();
-    return;
-  }
-  const status = Number((error as { status?: unknown }).status);
-  if (status >= 400 && status < 500) {
-    res.status(status).json({ code: 107, error: 'Bad request' });
-    return;
-  }
-  console.error(`Request failed: ${(error as Error).message ?? String(error)}`);
-  res.status(500).json({ code: 1, error: 'Internal server error' });
+function lastErrorHandler(report: (line: string) => void): express.ErrorRequestHandler {
+  return (error: unknown, _req, res, _next) => {
+    if (res.headersSent) {
+      if (!res.writableEnded) res.end();
+      return;
+    }
+    const status = Number((error as { status?: unknown }).status);
+    if (status >= 400 && status < 500) {
+      res.status(status).json({ code: 107, error: 'Bad request' });
+      return;
+    }
+    report(`Request failed: ${(error as Error).message ?? String(error)}`);
+    res.status(500).json({ code: 1, error: 'Internal server error' });
+  };
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -114,7 +116,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   app.use(createStaticHandler({ wwwDir, dataDir, pagePolicy: pagePolicies(siteConfig.backend.serverUrl) }));
-  app.use(lastErrorHandler);
+  // Into the server's log once the backend has started it; on the console before, or without one.
+  app.use(lastErrorHandler((line) => (backend ? backend.log.error(line) : console.error(line))));
 
   // Before anything else: a second server must not touch the folder of a running one.
   const lock: DataFolderLock | undefined = backendOptions ? await lockDataFolder(varDir) : undefined;
@@ -173,10 +176,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const { startSchedule } = await import('./jobs/schedule.ts');
     const db = openDatabase(backend.databaseUrl);
     closeDatabase = () => db.end();
-    const log = backendOptions?.log ?? ((line: string) => console.log(line));
-    leagues = startSchedule({ db, clock: Date.now, random: Math.random, dataDir, log });
+    leagues = startSchedule({ db, clock: Date.now, random: Math.random, dataDir, log: backend.log.info });
   }
   ready = true;
+  // The console line with the address is the starter's to print.
+  backend?.log.keep('info', `Serving ${url}/`);
 
   let closing: Promise<void> | undefined;
   const close = () => {

@@ -18,7 +18,7 @@ export interface BackendOptions {
   rateLimits?: Partial<RateLimits>;
   /** Express "trust proxy" value for a deployment behind a reverse proxy (TRUST_PROXY). */
   trustProxy?: string | boolean | number;
-  /** One-line notes (mail written, …); default console.log. */
+  /** Where the server's own notes and errors are shown (mail written, …); default the console. The server's log keeps them either way. */
   log?: (line: string) => void;
   /** How long the database may stay away before the backend gives up; default MINDARO_DATABASE_WAIT_SECONDS or 60 s. */
   databaseGiveUpMs?: number;

@@ -118,6 +118,12 @@ describe('start-up', () => {
     expect((await stat(path.join(varDir, 'master-key'))).mode & 0o777).toBe(0o600);
   });
 
+  it("keeps its own lines in the server's log: the address it serves and the contest job's run", async () => {
+    const kept = await serverLogWith('Contest job at');
+    expect(kept).toContain(` info Serving ${server.url}/\n`);
+    expect(kept).toMatch(/ info Contest job at \S+\n\S+ info contests ended: \d+/);
+  });
+
   it('answers the health check', async () => {
     expect(await rest('GET', '/health')).toMatchObject({ status: 200, body: { status: 'ok' } });
   });
@@ -386,6 +392,7 @@ describe('password reset mail', () => {
     expect(mail).toContain('Mindaro');
     expect(mail).toMatch(new RegExp(`${server.url}/parse/apps/.*token=`));
     expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect(await serverLogWith('Mail written to')).toMatch(/ info Mail written to \S*outbox/);
   });
 
   it('is rate limited', async () => {
@@ -421,6 +428,16 @@ describe('rate limits', () => {
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
   return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/** The server's log once it holds the text; what it holds after a few seconds otherwise. */
+async function serverLogWith(text: string): Promise<string> {
+  let kept = '';
+  for (let i = 0; i < 50 && !kept.includes(text); i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    kept = (await Promise.all((await filesUnder(path.join(varDir, 'logs'))).map((file) => readFile(file, 'utf8')))).join('');
+  }
+  return kept;
 }
 
 describe('the master key', () => {

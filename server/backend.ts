@@ -10,7 +10,7 @@ import { ParseServer } from 'parse-server';
 import type ParseSdk from 'parse/node';
 import { registerCloudCode } from './cloud.ts';
 import { createOutboxAdapter } from './mail.ts';
-import { logSettingsFrom, ServerLog } from './logs.ts';
+import { logSettingsFrom, serverLines, ServerLog, type ServerLines } from './logs.ts';
 import { buildParseOptions } from './parse-options.ts';
 import { backendPlan, enterableMode, type BackendOptions } from './backend-plan.ts';
 import { checkSchemas, ensureRole, SCHEMAS } from './schemas.ts';
@@ -29,6 +29,8 @@ export interface Backend {
   problem(): string | undefined;
   /** Resolves if the database is gone for good; the server must then stop. */
   failed: Promise<Error>;
+  /** The server's own lines, kept in its log. */
+  log: ServerLines;
   stop(): Promise<void>;
 }
 
@@ -76,35 +78,41 @@ export async function startBackend(
   options: BackendOptions & { varDir: string; serverUrl: string; publicServerUrl: string; onApp: (app: express.Express) => void },
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<Backend> {
-  const log = options.log ?? ((line: string) => console.log(line));
   const plan = backendPlan(options, env);
   const { layout } = plan;
   await mkdir(layout.root, { recursive: true });
   // The embedded cluster runs as the "postgres" user when we are root; it must enter this folder.
   if (process.getuid?.() === 0) await chmod(layout.root, enterableMode((await stat(layout.root)).mode));
   const master = await masterKeyFrom(layout.masterKey, plan.masterKey);
+  const serverLog = new ServerLog(logSettingsFrom(env, layout.logs, master.key));
+  const lines = serverLines(serverLog, options.log ? { info: options.log, error: options.log } : { info: console.log, error: console.error });
+  const log = lines.info;
 
-  let fail: (error: Error) => void = () => undefined;
-  const failed = new Promise<Error>((resolve) => (fail = resolve));
+  let resolveFailed: (error: Error) => void = () => undefined;
+  const failed = new Promise<Error>((resolve) => (resolveFailed = resolve));
+  const fail = (error: Error): void => {
+    // The process prints why it stops; the log keeps it too.
+    lines.keep('error', `Stopping: ${error.message}`);
+    resolveFailed(error);
+  };
   let watch: DatabaseWatch | undefined;
 
   let postgres: RunningPostgres | undefined;
-  const databaseURI =
-    plan.database.kind === 'given'
-      ? plan.database.url
-      : (postgres = await startPostgres({
-          dataDir: layout.cluster,
-          passwordFile: layout.clusterPassword,
-          logFile: layout.clusterLog,
-          port: plan.database.port,
-          log,
-          onEvent: onClusterEvent({ watch: () => watch, log, fail: (error) => fail(error) }),
-        })).url;
-
+  let databaseURI = '';
   const cloud = cloudCodeHook<Parse>(registerCloudCode);
   let server: ReturnType<typeof ParseServer> | undefined;
-  const serverLog = new ServerLog(logSettingsFrom(env, layout.logs, master.key));
   try {
+    databaseURI =
+      plan.database.kind === 'given'
+        ? plan.database.url
+        : (postgres = await startPostgres({
+            dataDir: layout.cluster,
+            passwordFile: layout.clusterPassword,
+            logFile: layout.clusterLog,
+            port: plan.database.port,
+            log,
+            onEvent: onClusterEvent({ watch: () => watch, log, fail }),
+          })).url;
     server = ParseServer(buildParseOptions({
       masterKey: master.key,
       databaseURI,
@@ -113,7 +121,7 @@ export async function startBackend(
       limits: plan.limits,
       schemas: SCHEMAS,
       cloud: cloud.cloud,
-      emailAdapter: createOutboxAdapter(layout.outbox, log),
+      emailAdapter: createOutboxAdapter(layout.outbox, lines),
       loggerAdapter: serverLog,
       trustProxy: plan.trustProxy,
     }));
@@ -127,12 +135,13 @@ export async function startBackend(
     await ensureIndexes(databaseURI, log);
     watch = watchDatabase(databaseURI, {
       giveUpMs: plan.giveUpMs,
-      onChange: (problem) => log(problem ? `The database does not answer (${problem}); requests get 503 until it is back` : 'The database answers again'),
+      onChange: (problem) => (problem ? lines.error(`The database does not answer (${problem}); requests get 503 until it is back`) : log('The database answers again')),
       onGiveUp: fail,
     });
   } catch (error) {
     await closeDatabase(server?.config?.databaseController?.adapter).catch(() => undefined);
     await postgres?.stop();
+    lines.keep('error', `The backend could not start: ${(error as Error).message}`);
     serverLog.close();
     throw error;
   }
@@ -144,11 +153,14 @@ export async function startBackend(
     databaseUrl: databaseURI,
     problem: () => health.problem,
     failed,
+    log: lines,
     stop: once([
+      () => lines.keep('info', 'Stopping'),
       // Close every connection first, so PostgreSQL stops without cutting live sessions.
       () => health.stop(),
       () => closeDatabase(running.config.databaseController.adapter),
       () => postgres?.stop(),
+      () => lines.keep('info', 'Stopped'),
       () => serverLog.close(),
     ]),
   };

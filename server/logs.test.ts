@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logLine, ServerLog } from './logs.ts';
+import { logLine, serverLines, ServerLog } from './logs.ts';
 
 const AT = new Date('2026-03-10T12:00:00Z');
 
@@ -75,5 +75,50 @@ describe('the log files', () => {
     log.close();
     const lines = (await readFile(path.join(folder, 'server-2026-03-10.log'), 'utf8')).trim().split('\n');
     expect(lines.map((l) => l.slice(25))).toEqual(['error Permission denied for action create on class _Installation.', 'error Parse error [101] Invalid username/password.']);
+  });
+});
+
+describe("the server's own lines", () => {
+  let folder: string;
+  beforeEach(async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), 'mindaro-lines-'));
+  });
+  afterEach(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    { how: 'a note', send: 'info', kept: 'info Mail written to var/outbox/1.eml', shown: ['info: Mail written to var/outbox/1.eml'] },
+    { how: 'an error', send: 'error', kept: 'error Mail written to var/outbox/1.eml', shown: ['error: Mail written to var/outbox/1.eml'] },
+    { how: 'a note kept only', send: 'keep info', kept: 'info Mail written to var/outbox/1.eml', shown: [] },
+    { how: 'an error kept only', send: 'keep error', kept: 'error Mail written to var/outbox/1.eml', shown: [] },
+  ] as const)('go into the day\'s file as $how, and to the console as told', async ({ send, kept, shown }) => {
+    const file = new ServerLog({ folder, days: 1, maxBytesPerDay: 10_000, now: () => AT });
+    const printed: string[] = [];
+    const lines = serverLines(file, { info: (line) => printed.push(`info: ${line}`), error: (line) => printed.push(`error: ${line}`) });
+    const line = 'Mail written to var/outbox/1.eml';
+    if (send === 'info') lines.info(line);
+    else if (send === 'error') lines.error(line);
+    else lines.keep(send === 'keep info' ? 'info' : 'error', line);
+    file.close();
+    expect(await readFile(path.join(folder, 'server-2026-03-10.log'), 'utf8')).toBe(`2026-03-10T12:00:00.000Z ${kept}\n`);
+    expect(printed).toEqual(shown);
+  });
+
+  it('keep a note of several lines as one entry per line, and show it whole', async () => {
+    const file = new ServerLog({ folder, days: 1, maxBytesPerDay: 10_000, now: () => AT });
+    const printed: string[] = [];
+    serverLines(file, { info: (line) => printed.push(line), error: () => undefined }).info('Contest job:\n  contests ended: 0\n\n  time taken: 0.1 s');
+    file.close();
+    const kept = (await readFile(path.join(folder, 'server-2026-03-10.log'), 'utf8')).split('\n').map((line) => line.slice(25));
+    expect(kept).toEqual(['info Contest job', 'info contests ended: 0', 'info time taken: 0.1 s', '']);
+    expect(printed).toEqual(['Contest job:\n  contests ended: 0\n\n  time taken: 0.1 s']);
+  });
+
+  it('keep no e-mail address or key in the file', async () => {
+    const file = new ServerLog({ folder, days: 1, maxBytesPerDay: 10_000, secrets: ['sEcReT-KeY-123'], now: () => AT });
+    serverLines(file, { info: () => undefined, error: () => undefined }).error('Mail to ann@example.test failed with sEcReT-KeY-123');
+    file.close();
+    expect(await readFile(path.join(folder, 'server-2026-03-10.log'), 'utf8')).toBe('2026-03-10T12:00:00.000Z error Mail to [e-mail] failed with [key]\n');
   });
 });

@@ -149,6 +149,37 @@ export class ServerLog {
   }
 }
 
+/** The server's own lines: its notes and errors, kept in the day's file (cleaned) and shown as they are. */
+export interface ServerLines {
+  info(line: string): void;
+  error(line: string): void;
+  /** Kept only, for what the console already says in its own words. */
+  keep(level: 'info' | 'error', line: string): void;
+}
+
+export interface Console {
+  info(line: string): void;
+  error(line: string): void;
+}
+
+export function serverLines(file: Pick<ServerLog, 'write'>, show: Console): ServerLines {
+  // A note of several lines (the contest job's summary) stays readable as several entries.
+  const keep = (level: 'info' | 'error', text: string) => {
+    for (const line of text.split('\n')) if (line.trim() !== '') file.write(level, [line]);
+  };
+  return {
+    info: (text) => {
+      keep('info', text);
+      show.info(text);
+    },
+    error: (text) => {
+      keep('error', text);
+      show.error(text);
+    },
+    keep,
+  };
+}
+
 /** MINDARO_LOG_DAYS and MINDARO_LOG_MB (per day) or the defaults. */
 export function logSettingsFrom(env: NodeJS.ProcessEnv, folder: string, masterKey: string): LogSettings {
   const whole = (name: string, fallback: number) => wholeNumberFrom(env, name, fallback, { min: 1 });

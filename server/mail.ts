@@ -1,9 +1,10 @@
 // Mail for Parse Server (password reset). No mail transport is installed with the project, so
 // every message is written as a file to the outbox folder, where a developer or a test reads
-// it, and one line on the console says which file it was.
+// it, and one line of the server's log (and the console) says which file it was.
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Console } from './logs.ts';
 
 export interface Mail {
   to: string;
@@ -20,7 +21,7 @@ function headerValue(text: string): string {
   return String(text).replace(/[\r\n]+/g, ' ');
 }
 
-export function createOutboxAdapter(outboxDir: string, log: (line: string) => void = console.log): OutboxAdapter {
+export function createOutboxAdapter(outboxDir: string, log: Console = { info: console.log, error: console.error }): OutboxAdapter {
   return {
     async sendMail(mail: Mail): Promise<void> {
       // Parse Server does not wait for this promise; a failure must not become an unhandled rejection.
@@ -39,9 +40,9 @@ export function createOutboxAdapter(outboxDir: string, log: (line: string) => vo
         ].join('\r\n');
         // The mail holds a password reset link: readable by us only.
         await writeFile(file, message, { mode: 0o600 });
-        log(`Mail written to ${file}`);
+        log.info(`Mail written to ${file}`);
       } catch (error) {
-        console.error(`Mail could not be written to ${outboxDir}: ${(error as Error).message}`);
+        log.error(`Mail could not be written to ${outboxDir}: ${(error as Error).message}`);
       }
     },
   };
