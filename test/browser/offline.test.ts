@@ -1,5 +1,6 @@
 // The site as an installed offline app: the language folder's service worker, its precache and
-// its update, the pages that need a connection, and the web app manifest of each folder.
+// its update, the pages that need a connection, a contest link without one, and the web app
+// manifest of each folder.
 import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -122,6 +123,58 @@ describe('published data and the backend', () => {
     expect(kept).toContain('/en/data/contest/current.json');
     expect(kept.filter((u) => u.startsWith('/parse'))).toEqual([]);
     await context.setOffline(false);
+  });
+});
+
+describe('a contest link', () => {
+  const listFile = (): string => join(www, '.data', 'contest', 'current.json');
+  const additionContest = JSON.stringify([{ gameId: 1, contestId: 'Ab12cd', settings: { n: 10, m: 1, i: 5, other: {} } }]);
+  const offlineText = {
+    en: 'The contest cannot be loaded without an internet connection. The exercise runs as usual, outside the contest.',
+    ru: 'Без подключения к интернету соревнование не загрузить. Упражнение работает как обычно, вне соревнования.',
+  };
+
+  /** The exercise as the page runs it: its title, its three mode buttons, and the message shown, if any. */
+  async function exercise(page: Page): Promise<{ title: string; modes: number; message: string | null }> {
+    await page.waitForSelector('#controls input[name="n"]', { state: 'attached' });
+    const title = ((await page.locator('#main-head h1').textContent()) ?? '').replace(/\u00ad/g, '');
+    const place = page.locator('#message-place');
+    const message = (await place.isHidden()) ? null : await place.innerText();
+    return { title, modes: await page.locator('#controls .mode-btn').count(), message };
+  }
+  const notLoads = (errors: readonly string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+  it.each([
+    { what: 'no copy of the contests list', folder: 'en', list: undefined, title: 'Addition', text: offlineText.en },
+    { what: 'a kept copy of the list naming the exercise', folder: 'ru', list: additionContest, title: 'Сложение', text: offlineText.ru },
+  ] as const)('offline with $what runs the exercise as usual and says the contest cannot be loaded ($folder)', async ({ folder, list, title, text }) => {
+    rmSync(listFile(), { force: true });
+    const { page, context, errors } = await firstVisit(folder);
+    if (list) {
+      writeFileSync(listFile(), list);
+      // Read once online, as an earlier contest page would have: the worker keeps the copy.
+      expect(await page.evaluate(async () => (await fetch(`data/contest/current.json?r=${Date.now()}`)).json())).toEqual(JSON.parse(list));
+    }
+    await context.setOffline(true);
+    expect(await visit(page, `${folder}/addition#contest`)).toBe(true);
+    await expect.poll(() => exercise(page)).toEqual({ title, modes: 3, message: text });
+    expect(notLoads(errors)).toEqual([]);
+    await context.setOffline(false);
+  });
+
+  it.each([
+    { what: 'the backend client does not load', list: additionContest, refuseClient: true, message: 'The contest could not be loaded. The exercise runs as usual, outside the contest.' },
+    { what: 'no contests list is published', list: undefined, refuseClient: false, message: null },
+    { what: 'the list names other exercises only', list: JSON.stringify([{ gameId: 2, contestId: 'Ab12cd', settings: { n: 10, m: 1, i: 5, other: {} } }]), refuseClient: false, message: null },
+  ])('online, when $what, runs the exercise as usual; message: $message', async ({ list, refuseClient, message }) => {
+    rmSync(listFile(), { force: true });
+    if (list) writeFileSync(listFile(), list);
+    const { page, context, errors } = await opener.open('en/index');
+    if (refuseClient) await context.route(/\/assets\/parse-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`${server.url}/en/addition#contest`);
+    await page.waitForSelector('html[data-activated="true"]', { timeout: 10_000 });
+    await expect.poll(() => exercise(page)).toEqual({ title: 'Addition', modes: 3, message });
+    expect(notLoads(errors)).toEqual([]);
   });
 });
 
