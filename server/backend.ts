@@ -16,6 +16,7 @@ import { backendPlan, enterableMode, type BackendOptions } from './backend-plan.
 import { checkSchemas, ensureRole, SCHEMAS } from './schemas.ts';
 import { cloudCodeHook, once, onClusterEvent } from './lifecycle.ts';
 import { watchDatabase, type DatabaseWatch } from './health.ts';
+import { connect } from './database.ts';
 import { ensureIndexes } from './indexes.ts';
 import { startPostgres, type RunningPostgres } from './postgres.ts';
 
@@ -132,7 +133,12 @@ export async function startBackend(
     options.onApp(server.app as express.Express);
     await checkSchemas(parse);
     await ensureRole(parse);
-    await ensureIndexes(databaseURI, log);
+    const indexing = await connect(databaseURI);
+    try {
+      await ensureIndexes(indexing, log);
+    } finally {
+      await indexing.end().catch(() => undefined);
+    }
     watch = watchDatabase(databaseURI, {
       giveUpMs: plan.giveUpMs,
       onChange: (problem) => (problem ? lines.error(`The database does not answer (${problem}); requests get 503 until it is back`) : log('The database answers again')),
