@@ -46,16 +46,16 @@ async function seed(url: string, users: number): Promise<void> {
   }
 }
 
-async function leagues(varDir: string, ...args: string[]): Promise<{ seconds: number; mb: number; files: number; unchanged: number }> {
+async function leagues(varDir: string, ...args: string[]) {
   const { stdout } = await execFileAsync(process.execPath, ['--import', 'tsx', path.join(repoDir, 'server/jobs/leagues.ts'), ...args], {
     cwd: repoDir,
     env: { ...process.env, MINDARO_VAR_DIR: varDir, DATABASE_URL: '' },
     maxBuffer: 1 << 24,
   });
-  const time = /time taken: ([\d.]+) s; peak memory of the process: (\d+) MB/.exec(stdout);
+  const time = /time taken: ([\d.]+) s \(rotation ([\d.]+) s, publishing ([\d.]+) s, of which the user files ([\d.]+) s\); peak memory of the process: (\d+) MB/.exec(stdout);
   const files = /files published: (\d+) .*, (\d+) of them unchanged/.exec(stdout);
   if (!time || !files) throw new Error(`unexpected output:\n${stdout}`);
-  return { seconds: Number(time[1]), mb: Number(time[2]), files: Number(files[1]), unchanged: Number(files[2]) };
+  return { seconds: Number(time[1]), rotation: Number(time[2]), publishing: Number(time[3]), writing: Number(time[4]), mb: Number(time[5]), files: Number(files[1]), unchanged: Number(files[2]) };
 }
 
 async function measure(users: number): Promise<void> {
@@ -76,7 +76,7 @@ async function measure(users: number): Promise<void> {
     const rotation = await leagues(varDir, '--at', nextWeek);
     const again = await leagues(varDir, '--at', nextWeek);
     const figures = (what: string, run: Awaited<ReturnType<typeof leagues>>) =>
-      `${what} ${run.seconds.toFixed(2)} s (${run.files} files, ${run.unchanged} unchanged, peak ${run.mb} MB)`;
+      `${what} ${run.seconds.toFixed(2)} s (rotation ${run.rotation.toFixed(2)} s, publishing ${run.publishing.toFixed(2)} s of which user files ${run.writing.toFixed(2)} s; ${run.files} files, ${run.unchanged} unchanged, peak ${run.mb} MB)`;
     console.log(
       `${users.toLocaleString('en')} users, ${users.toLocaleString('en')} results in 3 contests: ` +
         [figures('publishing', publishing), figures('rotation and publishing', rotation), figures('publishing again, nothing changed', again)].join('; '),

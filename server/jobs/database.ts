@@ -2,15 +2,7 @@
 // rather than page by page through the REST API, one advisory lock around every run, and a
 // cursor so that no query's rows are held in memory at once.
 import pg from 'pg';
-import {
-  CONTEST_CLASS,
-  contestFields,
-  LEAGUE_CLASS,
-  leagueFields,
-  RESULT_CLASS,
-  resultFields,
-  USER_CLASS,
-} from '../../src/contest/records.ts';
+import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, USER_CLASS } from '../../src/contest/records.ts';
 
 export type Database = pg.Pool;
 export type Session = pg.PoolClient;
@@ -51,19 +43,30 @@ export async function withJobLock<T>(db: Database, fn: (session: Session) => Pro
   }
 }
 
-/** The rows of a query in batches, inside the caller's transaction. */
+/**
+ * The rows of a query in batches, inside the caller's transaction. The next batch is asked for
+ * before the caller works on this one, so the database and the caller work at the same time.
+ */
 export async function* cursorRows<Row>(session: Session, sql: string, params: unknown[], batch = 5000): AsyncGenerator<Row[]> {
   const name = `job_cursor_${Math.random().toString(36).slice(2, 10)}`;
   // Every row is read: plan for all of them, not for a quick first few (the cursor default).
   await session.query('SET LOCAL cursor_tuple_fraction = 1');
   await session.query(`DECLARE ${name} NO SCROLL CURSOR FOR ${sql}`, params);
+  const fetch = () => session.query<Row & pg.QueryResultRow>(`FETCH ${batch} FROM ${name}`);
+  let next = fetch();
   try {
     for (;;) {
-      const { rows } = await session.query<Row & pg.QueryResultRow>(`FETCH ${batch} FROM ${name}`);
-      if (rows.length === 0) return;
+      const { rows } = await next;
+      if (rows.length < batch) {
+        if (rows.length > 0) yield rows;
+        return;
+      }
+      next = fetch();
       yield rows;
     }
   } finally {
+    // A fetch still under way is answered before the close (the connection runs them in turn).
+    await next.catch(() => undefined);
     await session.query(`CLOSE ${name}`).catch(() => undefined);
   }
 }
@@ -79,12 +82,6 @@ export async function transaction<T>(session: Session, fn: () => Promise<T>, mod
     await session.query('ROLLBACK').catch(() => undefined);
     throw error;
   }
-}
-
-/** The job keeps one league record per user and exercise. */
-export async function ensureIndexes(session: Session): Promise<void> {
-  await session.query(`CREATE UNIQUE INDEX IF NOT EXISTS "League_user_gameId" ON ${T.league} (${L.user}, ${L.gameId})`);
-  await session.query(`CREATE INDEX IF NOT EXISTS "UserContestResult_contest_job" ON ${T.result} (${R.contest})`);
 }
 
 /** The temporary table that rankStandings fills; it goes with the transaction. */
@@ -103,32 +100,31 @@ export interface StandingRow {
 
 /**
  * Ranks every participant of the given contests once, into STANDING, for the queries of the
- * rest of the transaction: each user's best valid result, the league they play in (1 without a
- * record) and their place there, by time ascending, a tie to the earlier result. Results of
- * deleted users or with no usable time are left out.
+ * rest of the transaction: each user's valid result (the database keeps one per user and
+ * contest), the league they play in (1 without a record) and their place there, by time
+ * ascending, a tie to the earlier result. Results of deleted users or with no usable time are
+ * left out.
  */
 export async function rankStandings(session: Session, contestIds: readonly string[]): Promise<void> {
   // Every query of the job reads whole tables: hash joins and sorts in memory, whatever the
   // planner guesses of a table filled a moment ago (it would pick a loop of index look-ups).
   await session.query("SET LOCAL work_mem = '64MB'");
   await session.query('SET LOCAL enable_nestloop = off');
+  // The contests are told apart by their place in the list: sorting by a number is much faster
+  // than by the id, as is comparing ids byte by byte.
   await session.query(
     `CREATE TEMPORARY TABLE ${STANDING} ON COMMIT DROP AS
-WITH best AS (
-  SELECT DISTINCT ON (r.${R.contest}, r.${R.user}) r.${R.contest} AS contest, r.${R.user} AS "user", r.${R.time} AS time, r."updatedAt" AS at
+WITH standing AS (
+  SELECT r.${R.contest} AS contest, array_position($1::text[], r.${R.contest}) AS k, c.${C.gameId} AS game, r.${R.user} AS "user",
+    u."username" AS name, COALESCE(l.${L.leagueId}, 1) AS league, r.${R.time} AS time, r."updatedAt" AS at
   FROM ${T.result} r
+  JOIN ${T.contest} c ON c."objectId" = r.${R.contest}
+  JOIN ${T.user} u ON u."objectId" = r.${R.user}
+  LEFT JOIN ${T.league} l ON l.${L.user} = r.${R.user} AND l.${L.gameId} = c.${C.gameId}
   WHERE r.${R.contest} = ANY($1) AND r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8
-  ORDER BY r.${R.contest}, r.${R.user}, r.${R.time}, r."updatedAt"
-),
-standing AS (
-  SELECT b.contest, c.${C.gameId} AS game, b."user", u."username" AS name, COALESCE(l.${L.leagueId}, 1) AS league, b.time, b.at
-  FROM best b
-  JOIN ${T.contest} c ON c."objectId" = b.contest
-  JOIN ${T.user} u ON u."objectId" = b."user"
-  LEFT JOIN ${T.league} l ON l.${L.user} = b."user" AND l.${L.gameId} = c.${C.gameId}
 )
 SELECT contest, game, "user", name, league, time,
-  row_number() OVER (PARTITION BY contest, league ORDER BY time, at, "user") AS place
+  row_number() OVER (PARTITION BY k, league ORDER BY time, at, "user" COLLATE "C") AS place
 FROM standing`,
     [contestIds],
   );

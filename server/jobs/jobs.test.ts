@@ -16,7 +16,7 @@ import { repoDir, startServer, type RunningServer } from '../app.ts';
 import { runningCluster } from '../postgres.ts';
 import { restRequest } from '../testing.ts';
 import { openDatabase, type Database } from './database.ts';
-import { newObjectId } from './rotation.ts';
+import { newObjectId, settlingGroups } from './rotation.ts';
 import { runJob } from './run.ts';
 
 const execFileAsync = promisify(execFile);
@@ -254,6 +254,48 @@ describe('settling a league', () => {
     const first = users[rows.findIndex((row) => row.time !== undefined)]!;
     expect(await userLeagues(first)).toEqual([expect.objectContaining({ gameId: game, leagueId: byUser.get(first) })]);
   });
+
+  it('settles two contests of one exercise in turn, the later from the leagues the earlier left', async () => {
+    // With league records, so that a wrong order would change them rather than fail to add them.
+    const users = await seed(times(5, 1));
+    // The same five play the week before's contest too, in the same order.
+    const earlier = newObjectId();
+    const starts = weekAgo - WEEK;
+    await db.query(
+      `INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ($1, now(), now(), $2, $3, $4, $5)`,
+      [earlier, game, { n: 10, m: 1, i: 5, other: {} }, new Date(starts), new Date(starts + WEEK)],
+    );
+    for (const [k, user] of users.entries()) {
+      await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, $2, $2, $3, $4, $5)`, [
+        newObjectId(),
+        new Date(starts + k * 1000),
+        earlier,
+        user,
+        30 + k,
+      ]);
+    }
+    const summary = await runJob({ db, now: Date.now(), random: seeded(1), dataDir, log: (line) => lines.push(line) });
+    expect(summary.rotation.ended).toHaveLength(2);
+    const { rows } = await db.query<{ user: string; leagueId: number }>(`SELECT "user", "leagueId" FROM "League" WHERE "user" = ANY($1) AND "gameId" = $2`, [users, game]);
+    const byUser = new Map(rows.map((row) => [row.user, row.leagueId]));
+    // After the first: 2 1 1 1 1. After the second, league 2's one player moves up, and the
+    // fastest of the four left in league 1.
+    expect(users.map((user) => byUser.get(user))).toEqual([3, 2, 1, 1, 1]);
+  });
+});
+
+describe('settling groups', () => {
+  // Contests as exercise letters in the order they ended; each group as the contests' numbers.
+  it.each([
+    { due: 'ABC', groups: [[0, 1, 2]] },
+    { due: 'ABAB', groups: [[0, 1], [2, 3]] },
+    { due: 'AAA', groups: [[0], [1], [2]] },
+    { due: 'ABACA', groups: [[0, 1, 3], [2], [4]] },
+    { due: '', groups: [] },
+  ])('$due settles as $groups', ({ due, groups }) => {
+    const contests = [...due].map((letter, k) => ({ id: String(k), game: letter.charCodeAt(0) }));
+    expect(settlingGroups(contests).map((group) => group.map((c) => Number(c.id)))).toEqual(groups);
+  });
 });
 
 describe('robustness', () => {
@@ -474,6 +516,45 @@ describe('robustness', () => {
       expect(await leagueOf(refused)).toBe(3);
       const { rows } = await db.query(`SELECT "leagueId" FROM "League" WHERE "user" = $1 AND "gameId" = $2`, [fast, other]);
       expect(rows).toEqual([{ leagueId: 2 }]);
+    });
+  });
+
+  // The server makes them at its start; the job makes them too, for a database that no server
+  // of this version started on.
+  describe('what the database keeps for the job', () => {
+    const moment = startWeek + 2 * WEEK + 2 * 3_600_000;
+    const run = () => runJob({ db, now: moment, random: seeded(5), dataDir, log: () => undefined });
+
+    it.each([
+      { what: 'the one result per user and contest', spoil: 'DROP INDEX "UserContestResult_unique_user_contest"', check: `SELECT 1 FROM pg_indexes WHERE indexname = 'UserContestResult_unique_user_contest'` },
+      { what: 'the one league per user and exercise', spoil: 'DROP INDEX "League_user_gameId"', check: `SELECT 1 FROM pg_indexes WHERE indexname = 'League_user_gameId'` },
+      { what: "the look-up of a contest's results", spoil: 'DROP INDEX "UserContestResult_contest_job"', check: `SELECT 1 FROM pg_indexes WHERE indexname = 'UserContestResult_contest_job'` },
+      {
+        what: "the room in the league table's pages",
+        spoil: 'ALTER TABLE "League" RESET (fillfactor)',
+        check: `SELECT 1 FROM pg_class, unnest(reloptions) AS o WHERE oid = '"League"'::regclass AND o LIKE 'fillfactor=%' AND split_part(o, '=', 2)::int < 100`,
+      },
+    ])('a run sets up $what again when it is missing', async ({ spoil, check }) => {
+      await db.query(spoil);
+      expect((await db.query(check)).rows).toHaveLength(0);
+      await run();
+      expect((await db.query(check)).rows).toHaveLength(1);
+    });
+
+    it('keeps the best of the results that one user saved for one contest before the index existed', async () => {
+      await db.query('DROP INDEX "UserContestResult_unique_user_contest"');
+      const contest = newObjectId();
+      const user = newObjectId();
+      await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, now(), now(), $3, $4, 50), ($2, now(), now(), $3, $4, 40)`, [
+        'slowerCopy',
+        'fasterCopy',
+        contest,
+        user,
+      ]);
+      await run();
+      const { rows } = await db.query(`SELECT "objectId" FROM "UserContestResult" WHERE "contest" = $1`, [contest]);
+      expect(rows).toEqual([{ objectId: 'fasterCopy' }]);
+      await db.query(`DELETE FROM "UserContestResult" WHERE "contest" = $1`, [contest]);
     });
   });
 

@@ -44,6 +44,8 @@ export interface PublishingSummary {
   readonly removed: number;
   /** Records left out because they could not be checked. */
   readonly skipped: number;
+  /** Time spent reading and writing the user leagues and names, ms. */
+  readonly writing: number;
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -129,12 +131,14 @@ SELECT r."user", u."username" AS name, r.game, r.league, r.place
 FROM records r JOIN ${T.user} u ON u."objectId" = r."user"
 ORDER BY r."user" COLLATE "C", r.game`;
 
+      const writing = performance.now();
       const leagues = await openGeneration(dataDir, folderOf(userLeaguePath('x')));
       const names = await openGeneration(dataDir, folderOf(userPath('x')));
       const generations: FolderGeneration[] = [leagues, names];
       let userLeagues = 0;
       let users = 0;
       let unchanged = 0;
+      let elapsed = 0;
       try {
         let current: string | undefined;
         let name: unknown;
@@ -167,6 +171,7 @@ ORDER BY r."user" COLLATE "C", r.game`;
         }
         await flush();
         for (const generation of generations) unchanged += (await generation.commit()).unchanged;
+        elapsed = performance.now() - writing;
       } catch (error) {
         await Promise.all(generations.map((g) => g.abort()));
         throw error;
@@ -174,7 +179,7 @@ ORDER BY r."user" COLLATE "C", r.game`;
 
       await writeAtomically(file(dataDir, CONTESTS_PATH), json(contests));
       const removed = await removeEnded(session, dataDir, now);
-      return { contests: contests.length, tables: tableFiles, userLeagues, users, unchanged, removed, skipped };
+      return { contests: contests.length, tables: tableFiles, userLeagues, users, unchanged, removed, skipped, writing: elapsed };
     },
     // Not read-only: the ranking goes into a temporary table.
     'ISOLATION LEVEL REPEATABLE READ',

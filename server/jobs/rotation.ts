@@ -33,51 +33,83 @@ export function newObjectId(): string {
   return Array.from({ length: 10 }, () => ID_CHARS[randomInt(ID_CHARS.length)]).join('');
 }
 
+interface Due {
+  readonly id: string;
+  readonly game: number;
+}
+
 /**
- * Settles one contest in the database: the rule (rules.ts) gives, for the number of
- * participants of each league, which places end in which league; PostgreSQL ranks the
- * participants and writes every league record in one statement.
+ * Settles contests of different exercises in the database, in one transaction: the rule
+ * (rules.ts) gives, for the number of participants of each league, which places end in which
+ * league; PostgreSQL ranks the participants and writes every league record in one statement.
  */
-async function settle(session: Session, contestId: string, gameId: number, now: number, log: Log): Promise<{ settled: number; skipped: number }> {
+async function settle(session: Session, contests: readonly Due[], now: number, log: Log): Promise<{ settled: number; skipped: number }> {
+  const ids = contests.map((c) => c.id);
   return transaction(session, async () => {
-    for (const id of await brokenResults(session, [contestId])) log(`contest ${contestId}: result ${id} has no usable time or user; left out`);
-    await rankStandings(session, [contestId]);
-    const { rows: counts } = await session.query<{ league: number; p: number }>(`SELECT league, count(*)::int AS p FROM ${STANDING} GROUP BY league`);
-    const bands = counts.filter((row) => isLeague(row.league)).flatMap((row) => settlementBands(row.league, row.p).map((band) => ({ ...band, of: row.league })));
+    // A settlement lost in a crash is not marked done either, and the next run makes it again.
+    await session.query('SET LOCAL synchronous_commit = off');
+    for (const id of await brokenResults(session, ids)) log(`result ${id} of a contest that ended has no usable time or user; left out`);
+    await rankStandings(session, ids);
+    const { rows: counts } = await session.query<{ contest: string; league: number; p: number }>(
+      `SELECT contest, league, count(*)::int AS p FROM ${STANDING} GROUP BY contest, league`,
+    );
+    const bands = counts
+      .filter((row) => isLeague(row.league))
+      .flatMap((row) => settlementBands(row.league, row.p).map((band) => ({ ...band, contest: row.contest, of: row.league })));
     // A participant whose id or league does not pass the checks keeps their record as it is.
     const leagues = Array.from({ length: LEAGUE_COUNT }, (_, k) => k + 1).join(', ');
     const ok = (pattern: string, row = STANDING) =>
       `(${row}."user" ~ ${pattern} AND length(${row}."user") <= ${MAX_OBJECT_ID_LENGTH} AND ${row}.league IN (${leagues}))`;
-    const { rows: unchecked } = await session.query<{ user: unknown; league: unknown }>(`SELECT "user", league FROM ${STANDING} WHERE NOT ${ok('$1')} LIMIT 20`, [OBJECT_ID_PATTERN]);
-    for (const row of unchecked) log(`contest ${contestId}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
+    const { rows: unchecked } = await session.query<{ contest: string; user: unknown; league: unknown }>(
+      `SELECT contest, "user", league FROM ${STANDING} WHERE NOT ${ok('$1')} LIMIT 20`,
+      [OBJECT_ID_PATTERN],
+    );
+    for (const row of unchecked) log(`contest ${row.contest}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
     const at = new Date(now);
-    // The records that exist are changed in one pass over the table; new ones are added.
+    // The records that exist are changed in one pass over the table; new ones are added. The
+    // contests are of different exercises, so no record is written twice.
     const { rows: written } = await session.query<{ n: number }>(
       `WITH moved AS (
-         SELECT r."user", b.league, r.place
-         FROM ${STANDING} r JOIN unnest($3::float8[], $4::int[], $5::int[], $6::int[]) AS b(of, first, last, league)
-           ON b.of = r.league AND r.place BETWEEN b.first AND b.last
+         SELECT r."user", r.game, b.league, r.place
+         FROM ${STANDING} r JOIN unnest($2::text[], $3::float8[], $4::int[], $5::int[], $6::int[]) AS b(contest, of, first, last, league)
+           ON b.contest = r.contest AND b.of = r.league AND r.place BETWEEN b.first AND b.last
          WHERE ${ok('$7', 'r')}
        ),
        updated AS (
          UPDATE ${T.league} l SET ${L.leagueId} = m.league, ${L.place} = m.place, "updatedAt" = $1
-         FROM moved m WHERE l.${L.user} = m."user" AND l.${L.gameId} = $2
-         RETURNING l.${L.user} AS "user"
+         FROM moved m WHERE l.${L.user} = m."user" AND l.${L.gameId} = m.game
+         RETURNING l.${L.user} AS "user", l.${L.gameId} AS game
        ),
        inserted AS (
          INSERT INTO ${T.league} ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", ${L.user}, ${L.gameId}, ${L.leagueId}, ${L.place})
-         SELECT substr(md5(random()::text || m."user"), 1, 16), $1, $1, '{}', '{}', m."user", $2, m.league, m.place
-         FROM moved m WHERE NOT EXISTS (SELECT 1 FROM updated u WHERE u."user" = m."user")
+         SELECT substr(md5(random()::text || m."user"), 1, 16), $1, $1, '{}', '{}', m."user", m.game, m.league, m.place
+         FROM moved m WHERE NOT EXISTS (SELECT 1 FROM updated u WHERE u."user" = m."user" AND u.game = m.game)
          RETURNING 1
        )
        SELECT (SELECT count(*) FROM updated)::int + (SELECT count(*) FROM inserted)::int AS n`,
-      [at, gameId, bands.map((b) => b.of), bands.map((b) => b.from), bands.map((b) => b.to), bands.map((b) => b.league), OBJECT_ID_PATTERN],
+      [at, bands.map((b) => b.contest), bands.map((b) => b.of), bands.map((b) => b.from), bands.map((b) => b.to), bands.map((b) => b.league), OBJECT_ID_PATTERN],
     );
     const count = written[0]?.n ?? 0;
-    await session.query(`UPDATE ${T.contest} SET ${C.settledAt} = $2, "updatedAt" = $2 WHERE "objectId" = $1`, [contestId, at]);
+    await session.query(`UPDATE ${T.contest} SET ${C.settledAt} = $2, "updatedAt" = $2 WHERE "objectId" = ANY($1)`, [ids, at]);
     const participants = counts.reduce((sum, row) => sum + row.p, 0);
     return { settled: count, skipped: participants - count };
   });
+}
+
+/**
+ * The contests in groups that can be settled together: each exercise once in a group, and a
+ * later contest of an exercise in a later group than an earlier one (its leagues start from
+ * where the earlier one left them).
+ */
+export function settlingGroups<C extends Due>(due: readonly C[]): C[][] {
+  const groups: C[][] = [];
+  const seen = new Map<number, number>();
+  for (const contest of due) {
+    const k = seen.get(contest.game) ?? 0;
+    seen.set(contest.game, k + 1);
+    (groups[k] ??= []).push(contest);
+  }
+  return groups;
 }
 
 async function open(session: Session, now: number, random: RandomSource, count: number): Promise<RotationSummary['opened']> {
@@ -121,17 +153,25 @@ export async function rotate({ session, now, random, log, contestsPerWeek = CONT
   const ended: string[] = [];
   let settled = 0;
   let skipped = 0;
-  for (const contest of due) {
+  const attempt = async (group: readonly Due[], report: boolean): Promise<boolean> => {
     try {
-      const done = await settle(session, contest.id, contest.game, now, log);
-      ended.push(contest.id);
+      const done = await settle(session, group, now, log);
+      ended.push(...group.map((c) => c.id));
       settled += done.settled;
       skipped += done.skipped;
+      return true;
     } catch (error) {
-      // One contest that cannot be settled must not hold up the others; it is tried again next run.
-      skipped++;
-      log(`contest ${contest.id} could not be settled: ${(error as Error).message}`);
+      if (report) {
+        skipped++;
+        log(`contest ${group[0]!.id} could not be settled: ${(error as Error).message}`);
+      }
+      return false;
     }
+  };
+  for (const group of settlingGroups(due)) {
+    // One contest that cannot be settled must not hold up the others: they are settled one by
+    // one then, and what fails is tried again next run.
+    if (!(await attempt(group, group.length === 1)) && group.length > 1) for (const contest of group) await attempt([contest], true);
   }
   const { rows: running } = await session.query<{ n: string }>(
     `SELECT count(*) AS n FROM ${T.contest} WHERE ${RUNNING}`,

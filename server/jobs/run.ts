@@ -1,7 +1,8 @@
 // One run of the contest and league job: under the advisory lock, the rotation when one is due,
 // then publishing. The schedule and `npm run leagues` both run exactly this.
 import type { RandomSource } from '../../src/foundation/Random.ts';
-import { ensureIndexes, withJobLock, type Database } from './database.ts';
+import { ensureIndexes } from '../indexes.ts';
+import { withJobLock, type Database } from './database.ts';
 import { cappedLog, type Log } from './log.ts';
 import { publish, type PublishingSummary } from './publishing.ts';
 import { lastDone, rotate, type RotationSummary } from './rotation.ts';
@@ -26,6 +27,8 @@ export interface JobSummary {
   readonly publishing: PublishingSummary;
   /** Wall time of the run, ms, the wait for the lock included. */
   readonly elapsed: number;
+  /** Of that, the rotation's and publishing's own, ms. */
+  readonly steps: { readonly rotation: number; readonly publishing: number };
 }
 
 export async function runJob({ db, now, random, dataDir, log, refuseEarlier = false }: JobDeps): Promise<JobSummary> {
@@ -40,17 +43,21 @@ export async function runJob({ db, now, random, dataDir, log, refuseEarlier = fa
           `a run at ${at(now)} would publish or open the contests of a week that is over, so nothing was done. Give a moment from ${at(done)} on.`,
       );
     }
-    await ensureIndexes(session);
+    await ensureIndexes(session, capped);
+    const rotating = performance.now();
     const rotation = await rotate({ session, now, random, log: capped });
-    const publishing = await publish({ session, now, dataDir, log: capped });
+    const publishing = performance.now();
+    const published = await publish({ session, now, dataDir, log: capped });
+    const end = performance.now();
     if (capped.dropped() > 0) log(`… and ${capped.dropped()} more records left out`);
-    return { at: now, rotation, publishing, elapsed: performance.now() - started };
+    return { at: now, rotation, publishing: published, elapsed: end - started, steps: { rotation: publishing - rotating, publishing: end - publishing } };
   });
 }
 
 /** What a run did, in a few lines for the console. */
 export function describeRun(summary: JobSummary): string {
   const { rotation: r, publishing: p } = summary;
+  const seconds = (ms: number) => (ms / 1000).toFixed(2);
   const list = (ids: readonly string[]) => (ids.length > 0 ? ` (${ids.join(', ')})` : '');
   return [
     `Contest job at ${new Date(summary.at).toISOString()}:`,
@@ -58,6 +65,6 @@ export function describeRun(summary: JobSummary): string {
     `  contests opened: ${r.opened.length}${list(r.opened.map((c) => `${c.contestId} on exercise ${c.gameId}`))}`,
     `  files published: ${1 + p.tables + p.userLeagues + p.users} (${p.contests} running contests, ${p.tables} league tables, ${p.userLeagues} user leagues, ${p.users} user names), ${p.unchanged} of them unchanged and left as they were; removed: ${p.removed}`,
     `  records left out: ${r.skipped + p.skipped}`,
-    `  time taken: ${(summary.elapsed / 1000).toFixed(2)} s; peak memory of the process: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`,
+    `  time taken: ${seconds(summary.elapsed)} s (rotation ${seconds(summary.steps.rotation)} s, publishing ${seconds(summary.steps.publishing)} s, of which the user files ${seconds(p.writing)} s); peak memory of the process: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`,
   ].join('\n');
 }
