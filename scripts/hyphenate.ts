@@ -20,3 +20,8 @@ export const SOFT_HYPHEN = '\u00AD';
 export function softHyphens(text: string, language: 'ru' | 'en'): string {
   return patterns[language](text, { minWordLength: MIN_WORD });
 }
+
+/** The keys of the common texts that are titles or button captions: those get soft hyphens. */
+export const CAPTIONS: ReadonlySet<string> = new Set(['newbietitle', 'settings', 'results', 'chart', 'mode', 'easy', 'normal',
+  'hard', 'math', 'attention', 'memory', 'logic', 'services', 'todayresults', 'save', 'login', 'logout', 'signup',
+  'resetpassword', 'weeklycontest', 'currentcontests', 'contests', 'games', 'user', 'maintitle', 'notfound', 'discussion']);

@@ -8,7 +8,7 @@ import { frameIds } from '../src/foundation/Frame.ts';
 import { resolveAll } from '../src/foundation/Texts.ts';
 import { config } from '../src/config.ts';
 import { dialogsMarkup, exerciseAreaMarkup, frameTexts, helpText, messagePlaceMarkup, toolbarMarkup } from '../src/shell/Core.ts';
-import { softHyphens } from './hyphenate.ts';
+import { CAPTIONS, softHyphens } from './hyphenate.ts';
 import { stylesheetColours } from './offline.ts';
 
 const colours = stylesheetColours(readFileSync(new URL('../src/shell/style.css', import.meta.url), 'utf8'));
@@ -91,9 +91,8 @@ export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, scrip
     : '';
   // The frame as activation would build it, so the page shows it before its script has run. An
   // exercise page comes with its keypad and its help panel, as on a first visit.
-  const plainTexts = frameTexts(column);
   // Dialog titles and button labels break at soft hyphens, as the runtime texts do.
-  const texts = { ...plainTexts, ...Object.fromEntries((['settings', 'results', 'help', 'chart'] as const).map((k) => [k, softHyphens(plainTexts[k], folder)])) };
+  const texts = frameTexts(column, (key, text) => (CAPTIONS.has(key) ? softHyphens(text, folder) : text));
   const help = row.exercise ? helpText(row.page, column) : undefined;
   const content = row.module
     ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n${messagePlaceMarkup}\n<div id="${frameIds.container}"></div>\n`

@@ -20,14 +20,10 @@ export interface FrameTexts {
   readonly chart: string;
 }
 
-export function frameTexts(col: Column = column()): FrameTexts {
-  return {
-    column: col,
-    settings: common.settings[col],
-    results: common.results[col],
-    help: common.newbietitle[col],
-    chart: common.chart[col],
-  };
+/** `shown` turns a common text, by its key, into what the frame shows (the build hyphenates some). */
+export function frameTexts(col: Column = column(), shown: (key: string, text: string) => string = (_, text) => text): FrameTexts {
+  const text = (key: 'settings' | 'results' | 'newbietitle' | 'chart'): string => shown(key, common[key][col]);
+  return { column: col, settings: text('settings'), results: text('results'), help: text('newbietitle'), chart: text('chart') };
 }
 
 /**
