@@ -3,11 +3,12 @@ import { cpSync, existsSync } from 'node:fs';
 import { rolldown, type OutputChunk, type Plugin as RolldownPlugin } from 'rolldown';
 import { fileURLToPath } from 'node:url';
 import { basename, join } from 'node:path';
+import { inlineStyle } from './scripts/inline.ts';
 import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { offlinePlugins } from './scripts/offline.ts';
 import * as fullTexts from './src/foundation/texts/tables.ts';
 import type { Pair, TextTable } from './src/foundation/Texts.ts';
-import { softHyphens } from './scripts/hyphenate.ts';
+import { CAPTIONS, softHyphens } from './scripts/hyphenate.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const pagesDir = join(here, '.pages');
@@ -49,10 +50,6 @@ function textsByLanguage(): Plugin {
       const text = hyphenate(key) ? softHyphens(pair[column], column === 0 ? 'ru' : 'en') : pair[column];
       return [key, column === 0 ? [text, ''] : ['', text]];
     }));
-  // Titles and button captions: the long words in them get soft hyphens (see scripts/hyphenate.ts).
-  const captions = new Set(['newbietitle', 'settings', 'results', 'chart', 'mode', 'easy', 'normal', 'hard', 'math',
-    'attention', 'memory', 'logic', 'services', 'todayresults', 'save', 'login', 'logout', 'signup', 'resetpassword',
-    'weeklycontest', 'currentcontests', 'contests', 'games', 'user', 'maintitle', 'notfound', 'discussion']);
   return {
     name: 'mindaro-texts-by-language',
     apply: 'build',
@@ -71,7 +68,7 @@ function textsByLanguage(): Plugin {
       const params = Object.fromEntries(Object.entries(fullTexts.gameParams).map(([name, labels]) => [name, keep(column, labels)]));
       return [
         `import { common, gameNames, gameDescs, gameParams } from ${JSON.stringify(SLOT)};`,
-        `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common, (key) => captions.has(key)))});`,
+        `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common, (key) => CAPTIONS.has(key)))});`,
         `Object.assign(gameNames, ${JSON.stringify(keep(column, fullTexts.gameNames, () => true))});`,
         `Object.assign(gameDescs, ${JSON.stringify(keep(column, fullTexts.gameDescs))});`,
         `Object.assign(gameParams, ${JSON.stringify(params)});`,
@@ -173,13 +170,14 @@ function oneScriptPerPage(texts: Plugin): Plugin {
 }
 
 /**
- * A page of a language folder carries its script inline: a first visit then waits for no file
- * before the frame is bound. The server allows each page's script by its hash. Runs after the
- * offline step has listed what each folder loads, so the precache holds the pages as written.
+ * A page of a language folder carries its script and its stylesheets inline: a first visit then
+ * waits for no file before the frame is drawn and bound. The server allows each page's script and
+ * styles by their hashes. Runs after the offline step has listed what each folder loads, so the
+ * precache holds the pages as written; the stylesheet files stay, for the code loaded on demand.
  */
-function inlinePageScripts(): Plugin {
+function inlinePageParts(): Plugin {
   return {
-    name: 'mindaro-inline-page-scripts',
+    name: 'mindaro-inline-page-parts',
     apply: 'build',
     enforce: 'post',
     generateBundle(_, bundle) {
@@ -195,9 +193,13 @@ function inlinePageScripts(): Plugin {
           inlined.add(name);
           script = `<script type="module">${chunk.code}</script>\n`;
           return '';
+        }).replace(/<link rel="stylesheet" crossorigin href="\.\.\/(assets\/[^"]+\.css)">/g, (_tag, name: string) => {
+          const sheet = bundle[name];
+          if (sheet?.type !== 'asset') throw new Error(`${page.fileName} links ${name}, which the build does not have`);
+          return `<style>${inlineStyle(String(sheet.source), name)}</style>`;
         });
-        // At the end of the body, so the stylesheets are asked for, and the frame can be drawn,
-        // before the script's bytes have arrived; a module script runs after parsing anyway.
+        // At the end of the body, so the frame can be drawn before the script's bytes have
+        // arrived; a module script runs after parsing anyway.
         page.source = script ? rest.replace(/<\/body>/, () => `${script}</body>`) : rest;
       }
       for (const name of inlined) delete bundle[name];
@@ -225,5 +227,5 @@ export default defineConfig({
     },
     chunkSizeWarningLimit: 600,
   },
-  plugins: [texts, oneScriptPerPage(texts), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css')), inlinePageScripts()],
+  plugins: [texts, oneScriptPerPage(texts), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css')), inlinePageParts()],
 });

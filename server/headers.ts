@@ -13,6 +13,8 @@ export interface PolicyOptions {
   scriptHashes?: readonly string[];
   /** sha256 sources of a page's own inline script elements; event handler attributes stay refused. */
   elementHashes?: readonly string[];
+  /** sha256 sources of a page's own style elements. */
+  styleHashes?: readonly string[];
 }
 
 /** The origin of an absolute backend address, or nothing when it is on this site. */
@@ -32,7 +34,9 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
     ['default-src', self()],
     ['script-src', self(...(options.scriptHashes ?? []))],
     ...(options.elementHashes?.length ? [['script-src-elem', self(...options.elementHashes)] as [string, string]] : []),
-    ['style-src', self()],
+    // A page's own style elements by their hashes (here rather than in style-src-elem, which
+    // older browsers ignore).
+    ['style-src', self(...(options.styleHashes ?? []))],
     // Exercises set per-step values (an ink colour, a grid's size) in style attributes; style
     // elements and sheets stay this site's own.
     ['style-src-attr', "'unsafe-inline'"],
@@ -51,13 +55,20 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
+function sources(html: string, elements: RegExp): string[] {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(elements)) hashes.add(`'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`);
+  return [...hashes].sort();
+}
+
 /** sha256 sources of the inline scripts (classic or module) of a page. */
 export function inlineScriptSources(html: string): string[] {
-  const hashes = new Set<string>();
-  for (const match of html.matchAll(/<script(?: type="module")?>([\s\S]*?)<\/script>/g)) {
-    hashes.add(`'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`);
-  }
-  return [...hashes].sort();
+  return sources(html, /<script(?: type="module")?>([\s\S]*?)<\/script>/g);
+}
+
+/** sha256 sources of the style elements of a page. */
+export function inlineStyleSources(html: string): string[] {
+  return sources(html, /<style>([\s\S]*?)<\/style>/g);
 }
 
 /** Hashes of the inline scripts in the HTML files of a folder (and its subfolders). */
@@ -73,8 +84,8 @@ export function inlineScriptHashes(folder: string): string[] {
 }
 
 /**
- * The policy of each page of the site: the site's own, allowing the inline script the build
- * writes into the page. Read again whenever the file changes (a new build under a running server).
+ * The policy of each page of the site: the site's own, allowing the inline script and styles the
+ * build writes into the page. Read again whenever the file changes (a new build under a running server).
  */
 export function pagePolicies(backendUrl: string): (file: string, stat?: Stats) => string {
   const known = new Map<string, { stamp: string; policy: string }>();
@@ -91,7 +102,7 @@ export function pagePolicies(backendUrl: string): (file: string, stat?: Stats) =
     } catch {
       // A page that cannot be read gets the plain site policy.
     }
-    const policy = contentSecurityPolicy({ backendUrl, elementHashes: inlineScriptSources(html) });
+    const policy = contentSecurityPolicy({ backendUrl, elementHashes: inlineScriptSources(html), styleHashes: inlineStyleSources(html) });
     known.set(file, { stamp, policy });
     return policy;
   };

@@ -1,5 +1,6 @@
 // The pages' Content-Security-Policy: every page sends it, the harness reports a page that
 // breaks it (so every browser test fails on a violation), and no other site may frame a page.
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app.ts';
@@ -27,6 +28,32 @@ describe('the policy', () => {
     expect(policy).toMatch(/script-src 'self'(;|$)/);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(response.headers.get('x-powered-by')).toBeNull();
+  });
+
+  // A page carries its stylesheets inline; its policy allows those and no other style element.
+  it.each(['en/index', 'en/addition', 'en/findpath', 'ru/settings', 'ru/404'])('/%s allows its own style elements by their hashes', async (address) => {
+    const response = await fetch(`${server.url}/${address}`);
+    const html = await response.text();
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`);
+    expect(styles.length).toBeGreaterThan(0);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(/style-src ([^;]*)/.exec(policy)?.[1]?.split(' ').sort()).toEqual(["'self'", ...new Set(styles)].sort());
+  });
+
+  it('a style element the policy does not allow is reported, and does not apply', async () => {
+    const opener = pageOpener(browser, server.url);
+    const { page, errors } = await opener.open('en/addition');
+    const colour = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const before = await colour();
+    await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = 'body { background: rgb(1, 2, 3) !important; }';
+      document.head.append(style);
+    });
+    await expect.poll(() => errors.filter((e) => e.startsWith('CSP violation'))).toHaveLength(1);
+    expect(await colour()).toBe(before);
+    await expect(opener.closeAll()).rejects.toThrow(/Content-Security-Policy violations:\nstyle-src/);
   });
 
   it('a script the policy does not allow is reported, and fails the file at the end', async () => {

@@ -86,3 +86,17 @@ describe('the results chart', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the stylesheets a page carries inline', () => {
+  it.each(['en/index', 'en/findpath', 'ru/countquantity', 'ru/user'])('%s: every picture they name is on the site', async (address) => {
+    const html = await (await fetch(`${site.url}/${address}`)).text();
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '').join('\n');
+    const names = [...styles.matchAll(/url\((['"]?)([^'")]+)\1\)/g)].map((m) => m[2] ?? '').filter((name) => !name.startsWith('data:'));
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of new Set(names)) {
+      const response = await fetch(new URL(name, `${site.url}/${address}`));
+      expect(response.status, name).toBe(200);
+      expect(response.headers.get('content-type'), name).toMatch(/^image\//);
+    }
+  });
+});
