@@ -164,6 +164,16 @@ export async function playSteps(page: Page, steps: number, answer: (done: number
   return drawn;
 }
 
+/**
+ * Starts a run with a blank typed into the answer field, as a keyboard user does. The pointer
+ * never comes over the page, as a finger that tapped ▶ does not stay hovering there: a pointer
+ * left over ▶ would add a hover check to every frame measured.
+ */
+export async function startRun(page: Page): Promise<void> {
+  await page.focus('#main-input');
+  await page.keyboard.press(' ');
+}
+
 /** Leaves a first screen with a key, once its frame has ended. */
 export async function leaveFirstScreen(page: Page): Promise<void> {
   const count = await page.evaluate(() => (window as unknown as { __marks: unknown[] }).__marks.length);

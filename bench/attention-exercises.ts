@@ -2,7 +2,7 @@
 // the end of the next frame (handled, styled, laid out and painted), over runs of 200 steps, on the desktop
 // and with the CPU slowed four times as on a modest phone. Goal: at most 4 ms.
 import type { Page } from 'playwright-core';
-import { fmt, median, playSteps, startBench, stepFigures } from './_browser.ts';
+import { fmt, median, playSteps, startBench, stepFigures, startRun } from './_browser.ts';
 import { answerOnScreen, INKS } from './_attention.ts';
 
 const STEPS = 200;
@@ -20,7 +20,7 @@ async function measure(page: Page): Promise<{ times: number[]; draw: number[] }>
   await page.evaluate((inks) => {
     (window as unknown as { inkOf: (name: string) => string }).inkOf = (name) => inks[name] ?? '';
   }, INKS);
-  await page.click('#numpad-control .start-button');
+  await startRun(page);
   // The drawing alone: the step's markup put into #content again and laid out.
   const draw = await page.evaluate(() => {
     const content = document.getElementById('content') as HTMLElement;

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { seeded } from '../src/foundation/Random.ts';
 import { generateStep, judgePath } from '../src/exercises/FindPathLogic.ts';
 import { pathTask, solvePath } from '../test/browser/play.ts';
-import { fmt, median, playSteps, startBench, stepFigures } from './_browser.ts';
+import { fmt, median, playSteps, startBench, stepFigures, startRun } from './_browser.ts';
 
 const STEPS = 200;
 /** Steps timed of each run; the last step of a run completes it instead of drawing. */
@@ -50,7 +50,7 @@ function answerOnScreen(done: number): string {
 }
 
 async function measure(page: Page): Promise<{ time: number; script: number }[]> {
-  await page.click('#numpad-control .start-button');
+  await startRun(page);
   // Find the path is solved as its browser tests solve it, from the grid it shows.
   const path = page.url().endsWith('/findpath');
   return playSteps(page, TIMED, async (s) => (path ? solvePath(await pathTask(page)) : page.evaluate(answerOnScreen, s)));

@@ -4,7 +4,7 @@
 // 360 px phone viewport, on this machine's CPU and slowed four times. Goal: at most 4 ms.
 //   npx vite build && npx tsx bench/math-exercises.ts
 import type { Page } from 'playwright-core';
-import { playSteps, startBench, stepFigures } from './_browser.ts';
+import { playSteps, startBench, stepFigures, startRun } from './_browser.ts';
 
 const STEPS = 200;
 /** Steps timed of each run; the last step of a run completes it instead of drawing. */
@@ -76,7 +76,7 @@ function answerOnScreen(): string {
 }
 
 async function measure(page: Page): Promise<number[]> {
-  await page.click('#numpad-control .start-button');
+  await startRun(page);
   const marks = await playSteps(page, TIMED, () => page.evaluate(answerOnScreen));
   return marks.map((mark) => mark.time);
 }

@@ -5,7 +5,7 @@
 import { isSomeOrdering } from '../src/exercises/WordsLogic.ts';
 import { seeded } from '../src/foundation/Random.ts';
 import { List, randomIntList, shuffle } from '../src/foundation/Utils.ts';
-import { fmt, leaveFirstScreen, median, playSteps, startBench, stepFigures } from './_browser.ts';
+import { fmt, leaveFirstScreen, median, playSteps, startBench, stepFigures, startRun } from './_browser.ts';
 
 // ---- the answer check at c = 10 (nine companions) -------------------------------------------
 {
@@ -101,7 +101,7 @@ try {
   await stepFigures(bench, CASES, STEPS, 0, async (page) => {
     // The word exercises mount once their word list has loaded.
     await page.waitForSelector('#controls [name="n"]', { state: 'attached' });
-    await page.click('#numpad-control .start-button');
+    await startRun(page);
     if (await page.locator('#content .memorize-list, #content .word-groups, #content .sorting-keys').count()) {
       await page.evaluate(readFirstScreen);
       await leaveFirstScreen(page);

@@ -86,6 +86,31 @@ describe('SoundManager', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+  it.each([
+    { what: 'a beep still playing starts over', paused: false, at: 0.05, seeks: [0] },
+    { what: 'a beep stopped part way starts over', paused: true, at: 0.05, seeks: [0] },
+    { what: 'a beep at its start plays without a seek', paused: true, at: 0, seeks: [] },
+  ])('$what', async ({ paused, at, seeks }) => {
+    const sm = await soundManager();
+    const beep = document.getElementById('beep-snd') as HTMLAudioElement;
+    beep.currentTime = at;
+    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockReturnValue(paused);
+    const seek = vi.spyOn(HTMLMediaElement.prototype, 'currentTime', 'set');
+    sm.Right(false);
+    expect(seek.mock.calls.map(([time]) => time)).toEqual(seeks);
+    expect(played).toEqual(['audio:beep-snd']);
+  });
+
+  it('a sound that ends is rewound then, ready for the next answer', async () => {
+    await soundManager();
+    const audios = [...document.querySelectorAll('audio')];
+    for (const audio of audios) {
+      audio.currentTime = 0.09;
+      audio.dispatchEvent(new Event('ended'));
+    }
+    expect(audios.map((a) => a.currentTime)).toEqual([0, 0, 0, 0, 0]);
+  });
+
   it('a missing audio element is silence', async () => {
     const sm = await soundManager();
     document.getElementById('sounds')!.remove();

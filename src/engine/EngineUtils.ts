@@ -31,8 +31,9 @@ export function playSound(name: SoundName, element: HTMLAudioElement | null): vo
       return;
     }
     if (!element) return;
-    // A sound still playing starts over, so quick right answers each get their beep.
-    element.currentTime = 0;
+    // A sound still playing starts over, so quick right answers each get their beep. One that
+    // has ended was rewound then (see Sounds.init): the answer's task is spared that seek.
+    if (!element.paused || element.currentTime > 0) element.currentTime = 0;
     const played = element.play() as Promise<void> | undefined;
     // Autoplay rules reject playback before the first user gesture; that is silence, not an error.
     played?.catch(() => undefined);
@@ -52,8 +53,11 @@ export class Sounds {
       insertMarkup(document.body, 'beforeend', markup);
     }
     for (const name of SOUND_NAMES) {
-      const element = document.getElementById(`${name}-snd`);
-      this.byName.set(name, { name, element: element instanceof HTMLAudioElement ? element : null });
+      const found = document.getElementById(`${name}-snd`);
+      const element = found instanceof HTMLAudioElement ? found : null;
+      // Rewound while the page is idle, a sound starts at once when it is next played.
+      element?.addEventListener('ended', () => { element.currentTime = 0; });
+      this.byName.set(name, { name, element });
     }
     return this;
   }

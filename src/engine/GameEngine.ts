@@ -108,7 +108,7 @@ export class Game2<D = unknown> implements RunView<D> {
       this.showStep();
       this.step = -1;
       this.setContent(`${this.renderFirstStep()}<br/>${named.pressAnyKey}`);
-      HtmlBlocks.initNewControls();
+      HtmlBlocks.initNewControls(this.get_content() ?? undefined);
     } else {
       this.initRender();
     }
@@ -250,7 +250,8 @@ export class Game2<D = unknown> implements RunView<D> {
     if (markup === this.shownMarkup) return;
     this.setContent(markup);
     this.stepShown = true;
-    HtmlBlocks.initNewControls();
+    // New buttons can only be in the task area: the rest of the page is not searched again.
+    HtmlBlocks.initNewControls(area ?? undefined);
   }
 
   /** The markup last written into the task area. */

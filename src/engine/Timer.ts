@@ -1,6 +1,7 @@
 // The run clock with its two bars: the time bar drains over the slowest stored time and changes
 // colour at the stored times already passed; the pace bar shows the margin against that pace.
 import { paceBar, timeBar, timerCell } from '../foundation/Frame.ts';
+import { setText } from '../foundation/Htmls.ts';
 import type { BarIndex, TimerView } from './Ports.ts';
 
 /** Colour classes of the time bar by index. */
@@ -40,8 +41,7 @@ export function barIndex(p: number, steps: readonly number[]): BarIndex {
 export function frameTimerView(): TimerView {
   return {
     showTime(text) {
-      const cell = timerCell();
-      if (cell) cell.textContent = text;
+      setText(timerCell(), text);
     },
     showTimeBar(percent, colour, instant) {
       const bar = timeBar();

@@ -213,6 +213,16 @@ export function setMarkup(target: { innerHTML: string } | null | undefined, mark
   if (target) target.innerHTML = String(markup);
 }
 
+/**
+ * The element shows the text alone. A lone text node is changed in place, so a counter updated
+ * at every step or tick lays out only its text again.
+ */
+export function setText(target: HTMLElement | null, text: string): void {
+  const node = target?.firstChild;
+  if (node instanceof Text && !node.nextSibling) node.data = text;
+  else if (target) target.textContent = text;
+}
+
 /** Markup goes in next to or inside the element: the one way markup is added to a page. */
 export function insertMarkup(
   target: { insertAdjacentHTML(where: InsertPosition, text: string): void } | null | undefined,

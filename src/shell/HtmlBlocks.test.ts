@@ -30,6 +30,29 @@ describe('badges', () => {
     HtmlBlocks.showStep(3, 10);
     expect(document.getElementById('step')!.textContent).toBe('3/10');
   });
+
+  it.each([
+    { what: 'an empty cell', before: '', keepsNode: false },
+    { what: 'a cell with its one text', before: '2/10', keepsNode: true },
+    { what: 'a cell with other content', before: '<b>x</b>y', keepsNode: false },
+  ])('the step counter in $what shows k/n alone', ({ before, keepsNode }) => {
+    const step = document.getElementById('step')!;
+    step.innerHTML = before;
+    const first = step.firstChild;
+    HtmlBlocks.showStep(3, 10);
+    expect(step.innerHTML).toBe('3/10');
+    expect(step.firstChild === first).toBe(keepsNode);
+  });
+
+  it('a badge equal to the one shown stays; another kind takes its place', () => {
+    const info = document.getElementById('info')!;
+    HtmlBlocks.showSuccess();
+    const shown = info.firstChild;
+    HtmlBlocks.showSuccess();
+    expect([info.childNodes.length, info.firstChild === shown]).toEqual([1, true]);
+    HtmlBlocks.showError();
+    expect([info.innerHTML, info.firstChild === shown]).toEqual(['<span class="badge badge-important"> X </span>', false]);
+  });
 });
 
 describe('markup pieces', () => {

@@ -1,6 +1,6 @@
 // Widgets and markup pieces shared by the screens: dialogs, collapsible sets, the help panel,
 // keypad, answer buttons, badges, step counter, saving indicator, picture cells and links.
-import { Htmls, element, escapeHtml, html, insertMarkup, isElement, outside, plainText, setMarkup, type Content, type HtmlElement, type Markup, type OutsideText } from '../foundation/Htmls.ts';
+import { Htmls, element, escapeHtml, html, insertMarkup, isElement, outside, plainText, setMarkup, setText, type Content, type HtmlElement, type Markup, type OutsideText } from '../foundation/Htmls.ts';
 import { Answer, Anchor, Img } from '../foundation/HtmlTags.ts';
 import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
 import { get, gameDescs, gameNames, named } from '../foundation/Texts.ts';
@@ -134,24 +134,31 @@ export function initAnswerClicks(): void {
   });
 }
 
-/** Freshly drawn answer buttons become inline buttons. */
-export function initNewControls(): void {
-  for (const el of document.querySelectorAll<HTMLElement>('.answer:not([data-role])')) {
+/** Freshly drawn answer buttons under `root` become inline buttons. */
+export function initNewControls(root: ParentNode = document): void {
+  for (const el of root.querySelectorAll<HTMLElement>('.answer:not([data-role])')) {
     el.dataset.role = 'button';
     el.dataset.inline = 'true';
   }
-  triggerCreate();
+  triggerCreate(root);
 }
 
 export function showStep(k: number, n: number): void {
-  const step = stepCell();
-  if (step) step.textContent = `${k}/${n}`;
+  setText(stepCell(), `${k}/${n}`);
 }
 
 function showBadge(text: string, kind: string): void {
   const info = infoCell();
   if (!info) return;
-  setMarkup(info, span(text).Class(`badge badge-${kind}`));
+  const className = `badge badge-${kind}`;
+  // An equal badge already shown stays, and a new one is built as an element: parsing markup
+  // and drawing the same badge again would weigh on every answer's frame.
+  if (!(info.childNodes.length === 1 && info.firstElementChild?.className === className)) {
+    const badge = document.createElement('span');
+    badge.className = className;
+    badge.textContent = text;
+    info.replaceChildren(badge);
+  }
   // Each badge clears the cell 500 ms after it was shown, whatever came in between.
   setTimeout(() => info.replaceChildren(), 500);
 }
