@@ -84,7 +84,12 @@ export async function openExercisePage(bench: Bench, options: ExercisePageOption
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(seedSettings(options.name, options.settings));
   await context.addInitScript(FRAME_PROBE);
+  const feed = new MarkFeed();
+  // The probe hands each mark over itself, so nothing of the benchmark runs in the page (no
+  // polling) while a frame is being measured.
+  await context.exposeBinding('__frameMark', (_source, mark: Mark) => feed.add(mark));
   const page = await context.newPage();
+  feeds.set(page, feed);
   await page.goto(`${bench.server.url}/${options.path}`);
   await page.waitForSelector('html[data-activated="true"]');
   const rate = options.throttle ?? 1;
@@ -115,8 +120,6 @@ export interface StepMeasure {
  * the frame to begin, which belongs to the display's rhythm and not to the page's work.
  */
 export const FRAME_PROBE = `(() => {
-  const marks = [];
-  window.__marks = marks;
   // The window hears the release after the answer input has handled it.
   window.addEventListener('keyup', (event) => {
     const handled = performance.now();
@@ -125,7 +128,7 @@ export const FRAME_PROBE = `(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         const end = performance.now();
-        marks.push({ time: handled - event.timeStamp + (end - frame), script: handled - event.timeStamp, step: document.getElementById('step')?.textContent ?? '' });
+        window.__frameMark?.({ time: handled - event.timeStamp + (end - frame), script: handled - event.timeStamp, step: document.getElementById('step')?.textContent ?? '' });
       };
       channel.port2.postMessage(null);
     });
@@ -138,6 +141,44 @@ interface Mark {
   readonly step: string;
 }
 
+/** The marks of one page as the probe hands them over, in order. */
+class MarkFeed {
+  private readonly marks: Mark[] = [];
+  private waiting: ((mark: Mark) => void) | undefined;
+
+  add(mark: Mark): void {
+    const take = this.waiting;
+    this.waiting = undefined;
+    if (take) take(mark);
+    else this.marks.push(mark);
+  }
+
+  /** The next mark not yet taken. */
+  next(): Promise<Mark> {
+    const mark = this.marks.shift();
+    return mark ? Promise.resolve(mark) : new Promise((resolve) => { this.waiting = resolve; });
+  }
+
+  /** Drops the marks not taken, so the next one is that of the next key. */
+  clear(): void {
+    this.marks.length = 0;
+  }
+}
+
+const feeds = new WeakMap<Page, MarkFeed>();
+
+function feedOf(page: Page): MarkFeed {
+  const feed = feeds.get(page);
+  if (!feed) throw new Error('the page was not opened by openExercisePage');
+  return feed;
+}
+
+/**
+ * How long a key is held down, as a finger holds it: the press has drawn its own frame (the
+ * digit in the field) before the release that is measured.
+ */
+const HOLD_MS = 40;
+
 /**
  * Plays `steps` right answers one at a time: all but the last key of the answer go into the
  * input at once, the last is a real key press, and the next answer waits until the frame after
@@ -145,8 +186,8 @@ interface Mark {
  */
 export async function playSteps(page: Page, steps: number, answer: (done: number) => Promise<string>): Promise<Mark[]> {
   await page.focus('#main-input');
+  const feed = feedOf(page);
   const drawn: Mark[] = [];
-  let pressed = await page.evaluate(() => (window as unknown as { __marks: unknown[] }).__marks.length);
   for (let s = 0; s < steps; s++) {
     const keys = await answer(s);
     if (!keys) throw new Error(`no answer found at step ${s}`);
@@ -154,10 +195,9 @@ export async function playSteps(page: Page, steps: number, answer: (done: number
     await page.evaluate((head) => {
       (document.getElementById('main-input') as HTMLInputElement).value = head;
     }, keys.slice(0, -1));
-    await page.keyboard.press(keys.slice(-1));
-    pressed += 1;
-    await page.waitForFunction((count) => ((window as unknown as { __marks: unknown[] }).__marks.length >= count), pressed);
-    const mark = await page.evaluate((k) => (window as unknown as { __marks: Mark[] }).__marks[k - 1], pressed) as Mark;
+    feed.clear();
+    await page.keyboard.press(keys.slice(-1), { delay: HOLD_MS });
+    const mark = await feed.next();
     if (mark.step === before) throw new Error(`step ${s}: the answer ${keys} did not move the counter`);
     drawn.push(mark);
   }
@@ -171,14 +211,18 @@ export async function playSteps(page: Page, steps: number, answer: (done: number
  */
 export async function startRun(page: Page): Promise<void> {
   await page.focus('#main-input');
-  await page.keyboard.press(' ');
+  const feed = feedOf(page);
+  feed.clear();
+  await page.keyboard.press(' ', { delay: HOLD_MS });
+  await feed.next();
 }
 
 /** Leaves a first screen with a key, once its frame has ended. */
 export async function leaveFirstScreen(page: Page): Promise<void> {
-  const count = await page.evaluate(() => (window as unknown as { __marks: unknown[] }).__marks.length);
-  await page.locator('#main-input').press('Enter');
-  await page.waitForFunction((c) => ((window as unknown as { __marks: unknown[] }).__marks.length > c), count);
+  const feed = feedOf(page);
+  feed.clear();
+  await page.locator('#main-input').press('Enter', { delay: HOLD_MS });
+  await feed.next();
 }
 
 /**

@@ -87,6 +87,16 @@ describe('Timer', () => {
     expect(timer.IsCurrentBetter(10, 2, false)).toBe(false);
   });
 
+  it.each([
+    { what: 'no stored times', times: [], after: 1000, moving: false },
+    { what: 'a slowest time of 5 s, 1 s in', times: [5], after: 1000, moving: true },
+    { what: 'a slowest time of 5 s, run out', times: [5], after: 6000, moving: false },
+  ])('the stripes move only while the bar shows: $what', ({ times, after, moving }) => {
+    started(times);
+    vi.advanceTimersByTime(after);
+    expect(document.getElementById('progressbar')!.classList.contains('active')).toBe(moving);
+  });
+
   it('Stop keeps the shown time; Reset sets it to 0 for the next start', () => {
     const timer = started([]);
     vi.advanceTimersByTime(1500);

@@ -52,6 +52,8 @@ export function frameTimerView(): TimerView {
       }
       bar.classList.toggle('transition-none', instant);
       bar.style.width = `${percent}%`;
+      // The stripes move only while there is a bar to see.
+      bar.parentElement?.classList.toggle('active', percent > 0);
     },
     showPace(v) {
       const bar = paceBar();

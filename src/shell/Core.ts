@@ -63,7 +63,7 @@ export function exerciseAreaMarkup(t: FrameTexts, help?: Markup): Markup {
   const panel = div(close, help === undefined ? '' : helpPanelText(help)).Id(frameIds.helpPanel);
   return html`${div(
     table(tr(td().Id(frameIds.info), td().Id(frameIds.step), td().Id(frameIds.timer))).Class('info-table').Attr('role', 'presentation'),
-    bar(frameIds.timeBar, 'progress progress-striped active', 'bar-success'),
+    bar(frameIds.timeBar, 'progress progress-striped', 'bar-success'),
     bar(frameIds.paceBar, 'progress active', 'bar-info'),
     div().Id(frameIds.content).Attr('aria-live', 'polite'),
     div(
