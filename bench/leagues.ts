@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { WEEK, weekStart } from '../src/contest/rules.ts';
 import { repoDir, startServer } from '../server/app.ts';
+import { varLayout } from '../server/backend-plan.ts';
 import { openDatabase } from '../server/jobs/database.ts';
 import { runningCluster } from '../server/postgres.ts';
 
@@ -68,7 +69,8 @@ async function measure(users: number): Promise<void> {
   const server = await startServer({ port: 0, wwwDir, backend: { varDir, log: () => undefined } });
   try {
     await server.leagues?.latest();
-    const url = await runningCluster({ dataDir: path.join(varDir, 'pg'), passwordFile: path.join(varDir, 'pg-password') });
+    const { cluster, clusterPassword } = varLayout(varDir);
+    const url = await runningCluster({ dataDir: cluster, passwordFile: clusterPassword });
     if (!url) throw new Error('no cluster');
     await seed(url, users);
     const publishing = await leagues(varDir);

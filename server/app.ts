@@ -13,7 +13,7 @@ import { createStaticHandler } from './static.ts';
 import { wholeNumberFrom } from './settings.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 import type { Backend } from './backend.ts';
-import type { BackendOptions } from './backend-plan.ts';
+import { varLayout, type BackendOptions } from './backend-plan.ts';
 import type { Schedule } from './jobs/schedule.ts';
 import { lockDataFolder, type DataFolderLock } from './lock.ts';
 
@@ -78,7 +78,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const backendOptions = options.backend === false ? undefined : (options.backend ?? {});
   const varDir = path.resolve(backendOptions?.varDir ?? path.join(repoDir, 'var'));
   const wwwDir = path.resolve(options.wwwDir ?? path.join(repoDir, 'www'));
-  const dataDir = path.resolve(options.dataDir ?? path.join(varDir, 'data'));
+  const dataDir = path.resolve(options.dataDir ?? varLayout(varDir).data);
 
   // Behind a reverse proxy: the client addresses that rate limits and the master key check use.
   const trustProxy = trustProxyFrom(backendOptions?.trustProxy ?? process.env.TRUST_PROXY);

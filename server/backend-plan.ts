@@ -33,6 +33,8 @@ export interface VarLayout {
   readonly clusterLog: string;
   readonly outbox: string;
   readonly logs: string;
+  /** The published contest and league files, served as data/. */
+  readonly data: string;
 }
 
 export function varLayout(varDir: string): VarLayout {
@@ -45,6 +47,7 @@ export function varLayout(varDir: string): VarLayout {
     clusterLog: path.join(root, 'postgres.log'),
     outbox: path.join(root, 'outbox'),
     logs: path.join(root, 'logs'),
+    data: path.join(root, 'data'),
   };
 }
 

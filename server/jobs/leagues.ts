@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { repoDir } from '../app.ts';
+import { varLayout } from '../backend-plan.ts';
 import { runningCluster } from '../postgres.ts';
 import { openDatabase } from './database.ts';
 import { removalsDone } from './files.ts';
@@ -23,10 +24,10 @@ async function main(): Promise<void> {
   const { values } = parseArgs({ options: { at: { type: 'string' } }, strict: true });
   const now = moment(values.at);
   const varDir = path.resolve(process.env.MINDARO_VAR_DIR || path.join(repoDir, 'var'));
-  const dataDir = path.join(varDir, 'data');
+  const layout = varLayout(varDir);
   const log = (line: string) => console.log(line);
 
-  let url = process.env.DATABASE_URL || (await runningCluster({ dataDir: path.join(varDir, 'pg'), passwordFile: path.join(varDir, 'pg-password') }));
+  let url = process.env.DATABASE_URL || (await runningCluster({ dataDir: layout.cluster, passwordFile: layout.clusterPassword }));
   let stopBackend: (() => Promise<void>) | undefined;
   if (url) {
     log(process.env.DATABASE_URL ? 'Using DATABASE_URL.' : "Using the running server's database.");
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
   }
   const db = openDatabase(url);
   try {
-    log(describeRun(await runJob({ db, now, random: Math.random, dataDir, log, refuseEarlier: values.at !== undefined })));
+    log(describeRun(await runJob({ db, now, random: Math.random, dataDir: layout.data, log, refuseEarlier: values.at !== undefined })));
   } finally {
     await removalsDone();
     await db.end();
