@@ -92,6 +92,18 @@ describe('folder generations', () => {
     expect(await published()).toEqual(Object.fromEntries(Object.entries(after).sort()));
   });
 
+  it('reads an index longer than one chunk of the reader, lines cut anywhere', async () => {
+    // 150 files of 1,000 characters: an index of several 64 KiB chunks, split inside lines.
+    const long = files(150, (k) => `{"k":"${String(k).repeat(1000).slice(0, 990)}"}`);
+    await publishGeneration(long);
+    const target = await readlink(path.join(dir, 'user'));
+    expect(await publishGeneration(long)).toEqual({ files: 150, unchanged: 150 });
+    expect(await readlink(path.join(dir, 'user'))).toBe(target);
+    const changed = { ...long, 'u0100.json': '{"k":"new"}' };
+    expect(await publishGeneration(changed)).toEqual({ files: 150, unchanged: 149 });
+    expect(await published()).toEqual(Object.fromEntries(Object.entries(changed).sort()));
+  });
+
   it.each([
     ['an index that cannot be read', (index: string) => writeFile(index, '\u0000garbage')],
     ['no index', (index: string) => rm(index)],

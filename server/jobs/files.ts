@@ -44,18 +44,20 @@ export async function removeLeftovers(folder: string): Promise<number> {
   return left.length;
 }
 
-// A file is [path, text] or, when it did not change, [path, text, the same file in the generation
-// before] to link (written after all should the link fail).
-type Task = [string, string] | [string, string, string];
+// A file of a batch: its name, its text, and whether it is linked from the generation before
+// (it did not change; written after all should the link fail). Names are plain (checked by write).
+type Task = [name: string, text: string, linked: boolean];
 
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const { linkSync, writeFileSync } = require('node:fs');
 parentPort.on('message', (m) => {
   try {
-    for (const [file, text, from] of m.files) {
-      if (from === undefined) writeFileSync(file, text);
-      else try { linkSync(from, file); } catch { writeFileSync(file, text); }
+    const dir = m.dir + '/';
+    const before = m.before + '/';
+    for (const [name, text, linked] of m.files) {
+      if (!linked) writeFileSync(dir + name, text);
+      else try { linkSync(before + name, dir + name); } catch { writeFileSync(dir + name, text); }
     }
     parentPort.postMessage({ id: m.id });
   } catch (error) {
@@ -92,39 +94,65 @@ export interface FolderGeneration {
   abort(): Promise<void>;
 }
 
-async function* lines(file: string): AsyncGenerator<string> {
-  let rest = '';
-  for await (const chunk of createReadStream(file, { encoding: 'utf8', highWaterMark: 1 << 16 })) {
-    const parts = (rest + (chunk as string)).split('\n');
-    rest = parts.pop()!;
-    yield* parts;
-  }
-  if (rest !== '') yield rest;
-}
+/**
+ * The entries of an index, name and text, read as they are needed, a chunk of lines at a time;
+ * it ends at a line it cannot read.
+ */
+type Entry = [name: string, text: string] | undefined;
 
-/** The entries of an index, name and text, read as they are needed; it ends at a line it cannot read. */
-function indexEntries(file: string | undefined): () => Promise<[string, string] | undefined> {
-  const source = file === undefined ? undefined : lines(file);
+/** A value, or a promise of it when it has to wait. */
+type Maybe<T> = T | Promise<T>;
+
+function indexEntries(file: string | undefined): () => Maybe<Entry> {
+  const source = file === undefined ? undefined : createReadStream(file, { encoding: 'utf8', highWaterMark: 1 << 16 })[Symbol.asyncIterator]();
   let done = source === undefined;
-  return async () => {
-    if (done) return undefined;
-    try {
-      const next = await source!.next();
-      const tab = next.done ? -1 : next.value.indexOf('\t');
-      const name = tab > 0 ? next.value.slice(0, tab) : '';
-      // A name is a file of the folder, never a path out of it.
-      if (name !== '' && !name.includes('/') && name !== '..') return [name, next.value.slice(tab + 1)];
-    } catch {
-      // An index that cannot be read: the files after it are written anew.
-    }
+  let lines: string[] = [];
+  let at = 0;
+  let rest = '';
+  const stop = async (): Promise<Entry> => {
     done = true;
-    await source!.return(undefined).catch(() => undefined);
+    lines = [];
+    at = 0;
+    await source!.return?.().catch(() => undefined);
     return undefined;
   };
+  const entry = (): Entry => {
+    const line = lines[at++]!;
+    const tab = line.indexOf('\t');
+    const name = tab > 0 ? line.slice(0, tab) : '';
+    // A name is a file of the folder, never a path out of it.
+    if (name === '' || name.includes('/') || name === '..') {
+      void stop();
+      return undefined;
+    }
+    return [name, line.slice(tab + 1)];
+  };
+  const read = async (): Promise<Entry> => {
+    while (at >= lines.length) {
+      if (done) return undefined;
+      try {
+        const chunk = await source!.next();
+        if (chunk.done) {
+          done = true;
+          lines = rest === '' ? [] : [rest];
+        } else {
+          lines = (rest + (chunk.value as string)).split('\n');
+          rest = lines.pop()!;
+        }
+        at = 0;
+      } catch {
+        // An index that cannot be read: the files after it are written anew.
+        return stop();
+      }
+    }
+    return entry();
+  };
+  // Most entries are at hand: only a new chunk is waited for.
+  return () => (at < lines.length ? entry() : read());
 }
 
 /** Threads that write files in batches, with a bound on the batches under way. */
-function writers() {
+function writers(dir: string, before: string | undefined) {
   const pool = Array.from({ length: WORKERS }, () => new Worker(WORKER, { eval: true }));
   const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   let failure: Error | undefined;
@@ -154,7 +182,7 @@ function writers() {
     const sent = new Promise<void>((resolve, reject) => {
       if (failure) return reject(failure);
       waiting.set(id, { resolve, reject });
-      pool[id % pool.length]!.postMessage({ id, files });
+      pool[id % pool.length]!.postMessage({ id, dir, before, files });
     });
     pending.add(sent);
     sent.then(
@@ -163,12 +191,19 @@ function writers() {
     );
   };
   return {
-    async add(task: Task) {
+    /** Adds a file to the batch; a promise when the batch went out and the writers are behind. */
+    add(task: Task): Maybe<void> {
       batch.push(task);
-      if (batch.length >= BATCH) {
-        flush();
-        if (pending.size >= IN_FLIGHT) await Promise.race(pending).catch(() => undefined);
-        if (failure) throw failure;
+      if (batch.length < BATCH) return;
+      flush();
+      if (failure) throw failure;
+      if (pending.size >= IN_FLIGHT) {
+        return Promise.race(pending).then(
+          () => undefined,
+          () => undefined,
+        ).then(() => {
+          if (failure) throw failure;
+        });
       }
     },
     async settle() {
@@ -219,25 +254,33 @@ export async function openGeneration(dataDir: string, folder: string): Promise<F
   // The new generation, made at the first difference.
   let fresh: { index: WriteStream; files: ReturnType<typeof writers> } | undefined;
 
-  const line = (fileName: string, text: string) => `${fileName}\t${text}\n`;
-  const append = async (text: string) => {
+  // Lines of the new index, handed to its stream some at a time.
+  let lines = '';
+  const flushLines = async () => {
+    const text = lines;
+    lines = '';
     if (!fresh!.index.write(text)) await new Promise<void>((resolve) => fresh!.index.once('drain', () => resolve()));
+  };
+  const append = (fileName: string, text: string): Maybe<void> => {
+    lines += `${fileName}\t${text}\n`;
+    if (lines.length >= 1 << 16) return flushLines();
   };
   const diverge = async () => {
     await mkdir(dir, { recursive: true });
-    fresh = { index: createWriteStream(path.join(dir, INDEX)), files: writers() };
+    fresh = { index: createWriteStream(path.join(dir, INDEX)), files: writers(dir, before) };
     fresh.index.on('error', () => undefined);
     // The files before the difference are the first lines of the old index: linked, not written.
     const again = indexEntries(beforeIndex);
     for (let k = 0; k < matched; k++) {
       const [fileName, text] = (await again())!;
-      await fresh.files.add([path.join(dir, fileName), text, path.join(before!, fileName)]);
-      await append(line(fileName, text));
+      await fresh.files.add([fileName, text, true]);
+      await append(fileName, text);
     }
   };
   const finish = async () => {
     if (!fresh) return;
     await fresh.files.settle();
+    await flushLines();
     await new Promise<void>((resolve, reject) => fresh!.index.end((error?: Error | null) => (error ? reject(error) : resolve())));
   };
 
@@ -251,7 +294,8 @@ export async function openGeneration(dataDir: string, folder: string): Promise<F
       while (old !== undefined && old[0] < fileName) old = await previous();
       if (old !== undefined && old[0] === fileName) {
         same = old[1] === text;
-        old = await previous();
+        const next = previous();
+        old = next instanceof Promise ? await next : next;
       }
       if (same) unchanged++;
       if (same && !fresh) {
@@ -259,8 +303,10 @@ export async function openGeneration(dataDir: string, folder: string): Promise<F
         return;
       }
       if (!fresh) await diverge();
-      await fresh!.files.add(same ? [path.join(dir, fileName), text, path.join(before!, fileName)] : [path.join(dir, fileName), text]);
-      await append(line(fileName, text));
+      const added = fresh!.files.add([fileName, text, same]);
+      if (added) await added;
+      const appended = append(fileName, text);
+      if (appended) await appended;
     },
     async commit() {
       try {
