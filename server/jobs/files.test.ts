@@ -60,6 +60,19 @@ describe('folder generations', () => {
     expect(await hidden()).toHaveLength(1);
   });
 
+  // A run that died while writing leaves a hidden generation that nothing links to.
+  it.each([
+    { what: 'the same files', after: { 'a.json': '1' } },
+    { what: 'other files', after: { 'b.json': '2' } },
+  ])('the run after one that died, writing $what, removes its half-written generation', async ({ after }) => {
+    await publishGeneration({ 'a.json': '1' });
+    const dead = path.join(dir, '.user-died-0000');
+    await writeAtomically(path.join(dead, 'half.json'), '{"name":');
+    await publishGeneration(after);
+    expect(await hidden()).not.toContain('.user-died-0000');
+    expect(await published()).toEqual(after);
+  });
+
   it('takes over a plain folder of an earlier version', async () => {
     await writeAtomically(path.join(dir, 'user', 'old.json'), '0');
     await publishGeneration({ 'a.json': '1' });
