@@ -64,7 +64,7 @@ describe('folder generations', () => {
   it.each([
     { what: 'the same files', after: { 'a.json': '1' } },
     { what: 'other files', after: { 'b.json': '2' } },
-  ])('the run after one that died, writing $what, removes its half-written generation', async ({ after }) => {
+  ] as { what: string; after: Record<string, string> }[])('the run after one that died, writing $what, removes its half-written generation', async ({ after }) => {
     await publishGeneration({ 'a.json': '1' });
     const dead = path.join(dir, '.user-died-0000');
     await writeAtomically(path.join(dead, 'half.json'), '{"name":');
