@@ -1,6 +1,7 @@
 // Shared pieces of the engine's unit tests: an in-memory store and the page frame.
 import { safeStore, type SafeStore } from '../foundation/Storage.ts';
-import { initContent, initDialogWindows } from '../shell/Core.ts';
+import { insertMarkup } from '../foundation/Htmls.ts';
+import { dialogsMarkup, exerciseAreaMarkup, frameTexts, messagePlaceMarkup } from '../shell/Core.ts';
 
 export interface MemoryStore extends SafeStore {
   readonly map: Map<string, string>;
@@ -20,9 +21,10 @@ export function memoryStore(seed: Record<string, string> = {}, failWrites = fals
   return Object.assign(store, { map });
 }
 
-/** The frame an exercise page gets from activation. */
+/** The frame an exercise page comes with. */
 export function buildFrame(): void {
   document.body.innerHTML = '<header id="main-head"><h1>x</h1></header><div id="main-container"></div><div id="main-content" class="hide"></div>';
-  initDialogWindows();
-  initContent();
+  insertMarkup(document.body, 'beforeend', dialogsMarkup(frameTexts()));
+  insertMarkup(document.getElementById('main-content'), 'beforeend', exerciseAreaMarkup(frameTexts()));
+  insertMarkup(document.getElementById('main-container'), 'beforebegin', messagePlaceMarkup);
 }

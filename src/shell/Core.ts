@@ -1,8 +1,8 @@
 // The frame of every page: the three dialogs, the exercise area and the header toolbar. The page
 // generator writes it into each page from the page table, so a page shows its frame before any
-// script has run; activation then only binds it (and builds it where a page lacks it).
-import { Htmls, element, html, insertMarkup, joinMarkup, ownMarkup, type Markup } from '../foundation/Htmls.ts';
-import { dialog, dialogIds, frameIds, mainContainer, mainContent, mainHead, messagePlace } from '../foundation/Frame.ts';
+// script has run; activation then only binds it.
+import { Htmls, element, html, joinMarkup, ownMarkup, type Markup } from '../foundation/Htmls.ts';
+import { dialogIds, frameIds, mainHead } from '../foundation/Frame.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { common, gameDescs, textIn } from '../foundation/Texts.ts';
 import { a11yLabel } from './A11yTexts.ts';
@@ -91,22 +91,10 @@ export function toolbarMarkup(t: FrameTexts, hideMenu: boolean): Markup {
   return html`${element('nav', buttons).Class('toolbar').Attr('aria-label', a11yLabel('toolbar', t.column))}`;
 }
 
-export function initDialogWindows(): void {
-  if (!dialog('help')) insertMarkup(document.body, 'beforeend', dialogsMarkup(frameTexts()));
+/** Binds the frame the page came with: its dialogs and the toolbar buttons that open them. */
+export function bindFrame(): void {
   bindDialogs();
-}
-
-export function initContent(): void {
-  const area = mainContent();
-  if (area && !area.querySelector('.exercise')) insertMarkup(area, 'beforeend', exerciseAreaMarkup(frameTexts()));
-  if (!messagePlace()) insertMarkup(mainContainer(), 'beforebegin', messagePlaceMarkup);
-}
-
-export function initButtons(hideMenu: boolean): void {
-  const head = mainHead();
-  if (!head) return;
-  if (!head.querySelector('.toolbar')) insertMarkup(head, 'beforeend', toolbarMarkup(frameTexts(), hideMenu));
-  for (const btn of head.querySelectorAll<HTMLElement>('[data-dialog]')) {
+  for (const btn of mainHead()?.querySelectorAll<HTMLElement>('[data-dialog]') ?? []) {
     btn.addEventListener('click', () => openDialog(btn.dataset.dialog ?? ''));
   }
 }

@@ -1,18 +1,15 @@
-// Base class of every screen control: builds the frame, then runs the screen's own init.
+// Base class of every screen control: binds the frame, then runs the screen's own init.
 import { setIsMobile } from '../foundation/JsUtils.ts';
-import { initButtons, initContent, initDialogWindows } from './Core.ts';
+import { bindFrame } from './Core.ts';
 import { triggerCreate } from './Widgets.ts';
 
 export class MyControl {
-  /** Builds the frame and returns the control's own body, which replaces the placeholder. */
+  /** Binds the frame and returns the control's own body, which replaces the placeholder. */
   get_Body(): HTMLElement {
     setIsMobile();
-    initDialogWindows();
-    initContent();
-    const hide = this.hideMenu();
-    initButtons(hide);
+    bindFrame();
     this.init();
-    if (hide) triggerCreate();
+    if (this.hideMenu()) triggerCreate();
     return document.createElement('div');
   }
 

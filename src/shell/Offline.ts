@@ -15,17 +15,18 @@ const texts: TextTable = {
 };
 
 /**
- * Registers the folder's worker once the page has loaded, so that its precache never competes
- * with the page itself, and looks for a new version whenever the connection comes back.
+ * Registers the folder's worker once the page has loaded and drawn its first frame, so that the
+ * worker and its precache never compete with the page itself, and looks for a new version
+ * whenever the connection comes back.
  */
 export function registerWorker(): void {
-  const container = (navigator as Partial<Navigator>).serviceWorker;
-  if (!container) return;
-  // The worker sits in the language folder, beside the pages; this script sits in the build
-  // folder. (Through a variable: the bundler would take `new URL(…, import.meta.url)` for a file of its own.)
-  const script = import.meta.url;
-  const folder = new URL(`../${language()}/`, script);
   const register = (): void => {
+    const container = (navigator as Partial<Navigator>).serviceWorker;
+    if (!container) return;
+    // The worker sits in the language folder, beside the pages; this script sits in the build
+    // folder. (Through a variable: the bundler would take `new URL(…, import.meta.url)` for a file of its own.)
+    const script = import.meta.url;
+    const folder = new URL(`../${language()}/`, script);
     container.register(new URL('sw.js', folder), { scope: folder.href }).then((registration) => {
       window.addEventListener('online', () => {
         registration.update().catch(() => undefined);
@@ -34,8 +35,13 @@ export function registerWorker(): void {
       // No worker (blocked, private mode, plain http): the site works online as before.
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // A hidden page draws no frame to wait for.
+  const afterFrame = (): void => {
+    if (document.hidden) register();
+    else requestAnimationFrame(() => setTimeout(register, 0));
+  };
+  if (document.readyState === 'complete') afterFrame();
+  else window.addEventListener('load', afterFrame, { once: true });
 }
 
 export function isOffline(): boolean {
