@@ -2,7 +2,7 @@
 // and task area; after activation the stored settings, results and switches show as they are.
 import { describe, expect, it } from 'vitest';
 import { plain, useSite } from './harness.ts';
-import { answerSteps, record, seedResults, seedSettings, W3H3 } from './play.ts';
+import { answerSteps, freezeClock, record, seedResults, seedSettings, W3H3 } from './play.ts';
 import { seedStorage } from './harness.ts';
 
 const site = useSite();
@@ -60,9 +60,12 @@ describe('stored data after activation', () => {
 describe('the results chart', () => {
   it.each(FOLDERS)('$folder/addition draws a line in the line colour after two runs', async ({ folder }) => {
     const { page, errors } = await site.open(`${folder}/addition`, { init: seedSettings({ n: 2, m: 0, i: 5, other: W3H3 }) });
+    await freezeClock(page);
     for (let run = 0; run < 2; run++) {
       await page.keyboard.press('Escape');
       await page.click('#numpad-control .start-button');
+      // A run over before the timer's first tick is stored as 0 s, and times of 0 make no chart.
+      await page.clock.runFor(1200 + 300 * run);
       await answerSteps(page, 2);
     }
     await page.locator('#chart-canvas[data-drawn="true"]').waitFor({ state: 'attached' });
