@@ -60,11 +60,6 @@ async function settle(session: Session, contests: readonly Due[], now: number, l
     const leagues = Array.from({ length: LEAGUE_COUNT }, (_, k) => k + 1).join(', ');
     const ok = (pattern: string, row = STANDING) =>
       `(${row}."user" ~ ${pattern} AND length(${row}."user") <= ${MAX_OBJECT_ID_LENGTH} AND ${row}.league IN (${leagues}))`;
-    const { rows: unchecked } = await session.query<{ contest: string; user: unknown; league: unknown }>(
-      `SELECT contest, "user", league FROM ${STANDING} WHERE NOT ${ok('$1')} LIMIT 20`,
-      [OBJECT_ID_PATTERN],
-    );
-    for (const row of unchecked) log(`contest ${row.contest}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
     const at = new Date(now);
     // The records that exist are changed in one pass over the table; new ones are added. The
     // contests are of different exercises, so no record is written twice.
@@ -92,6 +87,13 @@ async function settle(session: Session, contests: readonly Due[], now: number, l
     const count = written[0]?.n ?? 0;
     await session.query(`UPDATE ${T.contest} SET ${C.settledAt} = $2, "updatedAt" = $2 WHERE "objectId" = ANY($1)`, [ids, at]);
     const participants = counts.reduce((sum, row) => sum + row.p, 0);
+    if (count < participants) {
+      const { rows: unchecked } = await session.query<{ contest: string; user: unknown; league: unknown }>(
+        `SELECT contest, "user", league FROM ${STANDING} WHERE NOT ${ok('$1')} LIMIT 20`,
+        [OBJECT_ID_PATTERN],
+      );
+      for (const row of unchecked) log(`contest ${row.contest}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
+    }
     return { settled: count, skipped: participants - count };
   });
 }
