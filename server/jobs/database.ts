@@ -130,8 +130,16 @@ FROM standing`,
   );
 }
 
-/** Results of the contests that the standings leave out, for the log. */
+/**
+ * Results of the contests that the standings leave out, for the log (after rankStandings). The
+ * standings hold one row per result they keep, so while the numbers agree there is none to look for.
+ */
 export async function brokenResults(session: Session, contestIds: readonly string[]): Promise<string[]> {
+  const { rows: counted } = await session.query<{ left: string }>(
+    `SELECT (SELECT count(*) FROM ${T.result} WHERE ${R.contest} = ANY($1)) - (SELECT count(*) FROM ${STANDING}) AS left`,
+    [contestIds],
+  );
+  if (Number(counted[0]?.left ?? 0) === 0) return [];
   const { rows } = await session.query<{ id: string }>(
     `SELECT r."objectId" AS id FROM ${T.result} r LEFT JOIN ${T.user} u ON u."objectId" = r.${R.user}
      WHERE r.${R.contest} = ANY($1) AND (r.${R.time} IS NULL OR NOT (r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8) OR u."objectId" IS NULL)

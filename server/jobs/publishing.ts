@@ -83,8 +83,8 @@ export async function publish({ session, now, dataDir, log, tableSize = TABLE_SI
         else skip(`contest ${JSON.stringify(row.id)} of exercise ${JSON.stringify(row.game)} is not of the published form; left out`);
       }
       const ids = contests.map((c) => c.contestId);
-      for (const id of await brokenResults(session, ids)) skip(`result ${id} has no usable time or user; left out`);
       await rankStandings(session, ids);
+      for (const id of await brokenResults(session, ids)) skip(`result ${id} has no usable time or user; left out`);
 
       // League tables: at most tableSize entries each, so they are read whole.
       const { rows: ranked } = await session.query<StandingRow>(

@@ -48,8 +48,8 @@ async function settle(session: Session, contests: readonly Due[], now: number, l
   return transaction(session, async () => {
     // A settlement lost in a crash is not marked done either, and the next run makes it again.
     await session.query('SET LOCAL synchronous_commit = off');
-    for (const id of await brokenResults(session, ids)) log(`result ${id} of a contest that ended has no usable time or user; left out`);
     await rankStandings(session, ids);
+    for (const id of await brokenResults(session, ids)) log(`result ${id} of a contest that ended has no usable time or user; left out`);
     const { rows: counts } = await session.query<{ contest: string; league: number; p: number }>(
       `SELECT contest, league, count(*)::int AS p FROM ${STANDING} GROUP BY contest, league`,
     );
