@@ -52,7 +52,8 @@ function gridClass(): CustomElementConstructor {
     private canvas: HTMLCanvasElement | undefined;
     private look: Look | undefined;
     private readonly strips = new Map<string, HTMLCanvasElement | undefined>();
-    private readonly waiting = new Set<HTMLImageElement>();
+    /** One function for every wait on a sheet, so a listener is added once however often it is asked. */
+    private readonly redraw = (): void => this.draw();
     /** Device pixels per CSS pixel of the canvas. */
     private scale = 1;
     private readonly resized = new ResizeObserver(([entry]) => {
@@ -97,13 +98,7 @@ function gridClass(): CustomElementConstructor {
       const image = sheetOf(this, sheet);
       if (!image?.complete || !this.look) {
         // A sheet still loading is drawn once it is there.
-        if (image && !this.waiting.has(image)) {
-          this.waiting.add(image);
-          image.addEventListener('load', () => {
-            this.waiting.delete(image);
-            this.draw();
-          }, { once: true });
-        }
+        image?.addEventListener('load', this.redraw, { once: true });
         return undefined;
       }
       const strip = document.createElement('canvas');
