@@ -6,7 +6,7 @@ import { ExerciseControl } from './ExerciseControl.ts';
 import { element, escapeHtml, Htmls } from '../foundation/Htmls.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
 import { range } from '../foundation/Utils.ts';
-import { itemBlockByIndex, itemClassByIndex } from '../shell/HtmlBlocks.ts';
+import { itemClassByIndex } from '../shell/HtmlBlocks.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
 import { defineGrid, GRID_TAG } from './FindPathGrid.ts';
 import './FindPath.css';
@@ -27,7 +27,7 @@ export function gridCells(step: PathStep): (string | null)[][] {
 const gridData = (step: PathStep): string => JSON.stringify(gridCells(step));
 
 export function renderPath(step: PathStep): string {
-  const targets = step.targets.map((symbol) => String(itemBlockByIndex(symbol))).join('');
+  const targets = step.targets.map((symbol) => String(span().Class(itemClassByIndex(symbol)))).join('');
   const size = `--size:${step.grid.length}`;
   defineGrid();
   const grid = element(GRID_TAG, range(Math.ceil(SYMBOLS / 9)).map((sheet) => span().Class(`item items-${sheet}`)));
