@@ -35,6 +35,28 @@ const current = async () => (await readJson('contest/current')) as ContestRecord
 const table = async (contestId: string, league: number) => (await readJson(`bestresult/${contestId}-${league}`)) as LeagueEntry[];
 const userLeagues = async (userId: string) => (await readJson(`userleague/${userId}`)) as UserLeagueRecord[];
 
+// Rows put straight into the backend's tables, as the tests' fixtures.
+const insertContest = (id: string, game: number, settings: unknown, starts: number) =>
+  db.query(`INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ($1, now(), now(), $2, $3, $4, $5)`, [
+    id,
+    game,
+    settings,
+    new Date(starts),
+    new Date(starts + WEEK),
+  ]);
+const insertUser = (id: string, name: string) => db.query(`INSERT INTO "_User" ("objectId", "createdAt", "updatedAt", "username") VALUES ($1, now(), now(), $2)`, [id, name]);
+const insertLeague = (user: string, game: number, league: number) =>
+  db.query(`INSERT INTO "League" ("objectId", "createdAt", "updatedAt", "user", "gameId", "leagueId", "place") VALUES ($1, now(), now(), $2, $3, $4, 1)`, [newObjectId(), user, game, league]);
+/** A result saved at `at`, or now. */
+const insertResult = (contest: string, user: string, time: number, at?: number) =>
+  db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, $2, $2, $3, $4, $5)`, [
+    newObjectId(),
+    at === undefined ? new Date() : new Date(at),
+    contest,
+    user,
+    time,
+  ]);
+
 /** `npm run leagues` as a user types it, on the test's folder. */
 async function leaguesCommand(...args: string[]): Promise<string> {
   return (await leaguesExit(...args)).stdout;
@@ -198,32 +220,14 @@ describe('settling a league', () => {
 
   async function seed(rows: { league?: number; time?: number; at?: number }[]): Promise<string[]> {
     const contest = newObjectId();
-    await db.query(
-      `INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ($1, now(), now(), $2, $3, $4, $5)`,
-      [contest, game, { n: 10, m: 1, i: 5, other: {} }, new Date(weekAgo), new Date(weekAgo + WEEK)],
-    );
+    await insertContest(contest, game, { n: 10, m: 1, i: 5, other: {} }, weekAgo);
     const users: string[] = [];
     for (const [k, row] of rows.entries()) {
       const user = newObjectId();
       users.push(user);
-      await db.query(`INSERT INTO "_User" ("objectId", "createdAt", "updatedAt", "username") VALUES ($1, now(), now(), $2)`, [user, `seeded ${user}`]);
-      if (row.league !== undefined) {
-        await db.query(`INSERT INTO "League" ("objectId", "createdAt", "updatedAt", "user", "gameId", "leagueId", "place") VALUES ($1, now(), now(), $2, $3, $4, 1)`, [
-          newObjectId(),
-          user,
-          game,
-          row.league,
-        ]);
-      }
-      if (row.time !== undefined) {
-        await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, $2, $2, $3, $4, $5)`, [
-          newObjectId(),
-          new Date(weekAgo + (row.at ?? k) * 1000),
-          contest,
-          user,
-          row.time,
-        ]);
-      }
+      await insertUser(user, `seeded ${user}`);
+      if (row.league !== undefined) await insertLeague(user, game, row.league);
+      if (row.time !== undefined) await insertResult(contest, user, row.time, weekAgo + (row.at ?? k) * 1000);
     }
     return users;
   }
@@ -263,19 +267,8 @@ describe('settling a league', () => {
     // The same five play the week before's contest too, in the same order.
     const earlier = newObjectId();
     const starts = weekAgo - WEEK;
-    await db.query(
-      `INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ($1, now(), now(), $2, $3, $4, $5)`,
-      [earlier, game, { n: 10, m: 1, i: 5, other: {} }, new Date(starts), new Date(starts + WEEK)],
-    );
-    for (const [k, user] of users.entries()) {
-      await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, $2, $2, $3, $4, $5)`, [
-        newObjectId(),
-        new Date(starts + k * 1000),
-        earlier,
-        user,
-        30 + k,
-      ]);
-    }
+    await insertContest(earlier, game, { n: 10, m: 1, i: 5, other: {} }, starts);
+    for (const [k, user] of users.entries()) await insertResult(earlier, user, 30 + k, starts + k * 1000);
     const summary = await runJob({ db, now: Date.now(), random: seeded(1), dataDir, log: (line) => lines.push(line) });
     expect(summary.rotation.ended).toHaveLength(2);
     const { rows } = await db.query<{ user: string; leagueId: number }>(`SELECT "user", "leagueId" FROM "League" WHERE "user" = ANY($1) AND "gameId" = $2`, [users, game]);
@@ -372,35 +365,17 @@ describe('robustness', () => {
     async function contest(options: { ended?: boolean; settings?: unknown; game?: number } = {}): Promise<string> {
       const id = newObjectId();
       const starts = options.ended ? latest - WEEK : latest;
-      await db.query(`INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ($1, now(), now(), $2, $3, $4, $5)`, [
-        id,
-        options.game ?? game,
-        options.settings ?? settings,
-        new Date(starts),
-        new Date(starts + WEEK),
-      ]);
+      await insertContest(id, options.game ?? game, options.settings ?? settings, starts);
       made.contests.push(id);
       return id;
     }
 
     async function player(contestId: string, time: number, options: { id?: string; league?: number } = {}): Promise<string> {
       const id = options.id ?? newObjectId();
-      await db.query(`INSERT INTO "_User" ("objectId", "createdAt", "updatedAt", "username") VALUES ($1, now(), now(), $2)`, [id, `checked ${id}`.slice(0, 20)]);
+      await insertUser(id, `checked ${id}`.slice(0, 20));
       made.users.push(id);
-      if (options.league !== undefined) {
-        await db.query(`INSERT INTO "League" ("objectId", "createdAt", "updatedAt", "user", "gameId", "leagueId", "place") VALUES ($1, now(), now(), $2, $3, $4, 1)`, [
-          newObjectId(),
-          id,
-          game,
-          options.league,
-        ]);
-      }
-      await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, now(), now(), $2, $3, $4)`, [
-        newObjectId(),
-        contestId,
-        id,
-        time,
-      ]);
+      if (options.league !== undefined) await insertLeague(id, game, options.league);
+      await insertResult(contestId, id, time);
       return id;
     }
 
