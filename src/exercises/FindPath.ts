@@ -6,7 +6,7 @@ import { ExerciseControl } from './ExerciseControl.ts';
 import { element, escapeHtml, Htmls } from '../foundation/Htmls.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
 import { range } from '../foundation/Utils.ts';
-import { itemClassByIndex } from '../shell/HtmlBlocks.ts';
+import { itemClassByIndex, pictureClassByIndex } from '../shell/HtmlBlocks.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
 import { defineGrid, GRID_TAG } from './FindPathGrid.ts';
 import './FindPath.css';
@@ -21,7 +21,7 @@ export const BUTTONS = [
 
 /** Each cell's picture classes as a picture element has them; null for the empty start cell. */
 export function gridCells(step: PathStep): (string | null)[][] {
-  return step.grid.map((cells, row) => cells.map((symbol, column) => (row === 0 && column === 0 ? null : itemClassByIndex(symbol).replace('item ', ''))));
+  return step.grid.map((cells, row) => cells.map((symbol, column) => (row === 0 && column === 0 ? null : pictureClassByIndex(symbol))));
 }
 
 const gridData = (step: PathStep): string => JSON.stringify(gridCells(step));

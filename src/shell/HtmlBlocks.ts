@@ -201,13 +201,22 @@ export function bindForm(name: string, handler: (event: Event) => void): void {
 // ---- picture cells, images, links ----------------------------------------------------------
 
 /** The classes of a picture cell: that picture of that sheet. */
+/** The classes that pick one picture of a sheet. */
+export function pictureClass(element: number, set: number): string {
+  return `items-${set} element-${element}`;
+}
+
 export function itemClass(element: number, set: number): string {
-  return `item items-${set} element-${element}`;
+  return `item ${pictureClass(element, set)}`;
+}
+
+export function pictureClassByIndex(index: number): string {
+  return pictureClass(index % 9, Math.trunc(index / 9));
 }
 
 /** The classes of picture `index` counted across the sheets of nine. */
 export function itemClassByIndex(index: number): string {
-  return itemClass(index % 9, Math.trunc(index / 9));
+  return `item ${pictureClassByIndex(index)}`;
 }
 
 export function itemBlock(element: number, set: number): HtmlElement {
