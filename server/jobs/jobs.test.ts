@@ -474,6 +474,9 @@ describe('robustness', () => {
       const refused = await player(stuck, 30, { league: 3 });
       const settled = await contest({ ended: true, game: other });
       const fast = await player(settled, 40);
+      // A result with no usable time in the contest that is settled: reported once, though its
+      // contest is tried twice (with the other, then alone).
+      const unusable = await player(settled, Number.NaN);
       // The database refuses the one record, so its contest cannot be settled.
       await db.query(`CREATE FUNCTION job_test_refuse() RETURNS trigger AS $$ BEGIN
           IF NEW."user" = '${refused}' THEN RAISE EXCEPTION 'refused by the test'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql`);
@@ -483,6 +486,8 @@ describe('robustness', () => {
         const summary = await runJob({ db, now: moment, random: seeded(4), dataDir, log: (line) => logged.push(line) });
         expect(summary.rotation.ended).toEqual([settled]);
         expect(logged.join('\n')).toContain(`contest ${stuck} could not be settled`);
+        const { rows: [result] } = await db.query<{ id: string }>(`SELECT "objectId" AS id FROM "UserContestResult" WHERE "user" = $1`, [unusable]);
+        expect(logged.filter((line) => line.includes(`result ${result!.id} `))).toHaveLength(1);
       } finally {
         await db.query('DROP TRIGGER job_test_refuse ON "League"');
         await db.query('DROP FUNCTION job_test_refuse()');

@@ -43,13 +43,15 @@ interface Due {
  * (rules.ts) gives, for the number of participants of each league, which places end in which
  * league; PostgreSQL ranks the participants and writes every league record in one statement.
  */
-async function settle(session: Session, contests: readonly Due[], now: number, log: Log): Promise<{ settled: number; skipped: number }> {
+async function settle(session: Session, contests: readonly Due[], now: number): Promise<{ settled: number; skipped: number; notes: string[] }> {
   const ids = contests.map((c) => c.id);
+  // Told only once the settlement holds: a group that fails is settled again contest by contest.
+  const notes: string[] = [];
   return transaction(session, async () => {
     // A settlement lost in a crash is not marked done either, and the next run makes it again.
     await session.query('SET LOCAL synchronous_commit = off');
     await rankStandings(session, ids);
-    for (const id of await brokenResults(session, ids)) log(`result ${id} of a contest that ended has no usable time or user; left out`);
+    for (const id of await brokenResults(session, ids)) notes.push(`result ${id} of a contest that ended has no usable time or user; left out`);
     const { rows: counts } = await session.query<{ contest: string; league: number; p: number }>(
       `SELECT contest, league, count(*)::int AS p FROM ${STANDING} GROUP BY contest, league`,
     );
@@ -92,9 +94,9 @@ async function settle(session: Session, contests: readonly Due[], now: number, l
         `SELECT contest, "user", league FROM ${STANDING} WHERE NOT ${ok('$1')} LIMIT 20`,
         [OBJECT_ID_PATTERN],
       );
-      for (const row of unchecked) log(`contest ${row.contest}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
+      for (const row of unchecked) notes.push(`contest ${row.contest}: participant ${JSON.stringify(row.user)} in league ${JSON.stringify(row.league)} cannot be checked; left out`);
     }
-    return { settled: count, skipped: participants - count };
+    return { settled: count, skipped: participants - count, notes };
   });
 }
 
@@ -157,7 +159,8 @@ export async function rotate({ session, now, random, log, contestsPerWeek = CONT
   let skipped = 0;
   const attempt = async (group: readonly Due[], report: boolean): Promise<boolean> => {
     try {
-      const done = await settle(session, group, now, log);
+      const done = await settle(session, group, now);
+      for (const line of done.notes) log(line);
       ended.push(...group.map((c) => c.id));
       settled += done.settled;
       skipped += done.skipped;
