@@ -86,19 +86,63 @@ describe('SoundManager', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+  /**
+   * Playback as the page sees it: an element plays from play() until pause(). What each play()
+   * started from is recorded, and so is every seek of an element that was playing, which would
+   * hold up the answer's frame.
+   */
+  function fakePlayback() {
+    const playing = new Set<HTMLMediaElement>();
+    const starts: Array<{ id: string; at: number }> = [];
+    const seeksWhilePlaying: number[] = [];
+    const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(function (this: HTMLMediaElement) {
+      return !playing.has(this);
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      playing.delete(this);
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'currentTime', 'set').mockImplementation(function (this: HTMLMediaElement, at: number) {
+      if (playing.has(this)) seeksWhilePlaying.push(at);
+      time.set!.call(this, at);
+    });
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(function (this: HTMLMediaElement) {
+      starts.push({ id: this.id, at: this.currentTime });
+      playing.add(this);
+      // Part way through when the next answer comes.
+      time.set!.call(this, 0.05);
+      return Promise.resolve();
+    });
+    return { playing, starts, seeksWhilePlaying };
+  }
+
   it.each([
-    { what: 'a beep still playing starts over', paused: false, at: 0.05, seeks: [0] },
-    { what: 'a beep stopped part way starts over', paused: true, at: 0.05, seeks: [0] },
-    { what: 'a beep at its start plays without a seek', paused: true, at: 0, seeks: [] },
-  ])('$what', async ({ paused, at, seeks }) => {
+    { what: 'a beep at its start', at: 0, beeps: 1 },
+    { what: 'a beep stopped part way', at: 0.05, beeps: 1 },
+    { what: 'a beep still playing', at: 0, beeps: 2 },
+    { what: 'beeps quicker than they last', at: 0, beeps: 5 },
+  ])('$what: each beep starts from its beginning and cuts the one before', async ({ at, beeps }) => {
     const sm = await soundManager();
     const beep = document.getElementById('beep-snd') as HTMLAudioElement;
     beep.currentTime = at;
-    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockReturnValue(paused);
-    const seek = vi.spyOn(HTMLMediaElement.prototype, 'currentTime', 'set');
-    sm.Right(false);
-    expect(seek.mock.calls.map(([time]) => time)).toEqual(seeks);
-    expect(played).toEqual(['audio:beep-snd']);
+    const playback = fakePlayback();
+    const pause = vi.mocked(HTMLMediaElement.prototype.pause);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      for (let k = 0; k < beeps; k++) {
+        pause.mockClear();
+        sm.Right(false);
+        // The answer's own task leaves the beep still sounding alone.
+        expect(pause).not.toHaveBeenCalled();
+        // The next answer comes a while after its frame.
+        vi.advanceTimersByTime(100);
+        expect(playback.playing.size).toBe(1);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(playback.starts).toEqual(Array.from({ length: beeps }, () => ({ id: 'beep-snd', at: 0 })));
+    expect(playback.seeksWhilePlaying).toEqual([]);
   });
 
   it('a sound that ends is rewound then, ready for the next answer', async () => {

@@ -31,15 +31,57 @@ export function playSound(name: SoundName, element: HTMLAudioElement | null): vo
       return;
     }
     if (!element) return;
-    // A sound still playing starts over, so quick right answers each get their beep. One that
-    // has ended was rewound then (see Sounds.init): the answer's task is spared that seek.
-    if (!element.paused || element.currentTime > 0) element.currentTime = 0;
-    const played = element.play() as Promise<void> | undefined;
+    const start = startOver(element);
+    const played = start.play() as Promise<void> | undefined;
     // Autoplay rules reject playback before the first user gesture; that is silence, not an error.
     played?.catch(() => undefined);
   } catch {
     // silence
   }
+}
+
+/** Each audio element's twin, made when the element is first played so it has loaded by its turn. */
+const twins = new WeakMap<HTMLAudioElement, HTMLAudioElement>();
+
+/** Rewinds a sound once it has ended, so it starts at once when it is next played. */
+function rewindOnEnd(element: HTMLAudioElement): void {
+  element.addEventListener('ended', () => { element.currentTime = 0; });
+}
+
+function twinOf(element: HTMLAudioElement): HTMLAudioElement {
+  let twin = twins.get(element);
+  if (!twin) {
+    twin = element.cloneNode(true) as HTMLAudioElement;
+    rewindOnEnd(twin);
+    twins.set(element, twin);
+  }
+  return twin;
+}
+
+/** Runs `task` a while after the frame under way has been drawn, clear of it. */
+function afterFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 20));
+}
+
+/**
+ * The element that plays a sound from its start: quick right answers each get their beep, the
+ * one still sounding cut short. Pausing or seeking an element that is playing waits on the audio
+ * pipeline (a millisecond or more on a slow phone, inside the answer's frame), so the twin,
+ * rewound after its own last turn, starts instead, and the one still sounding is stopped and
+ * rewound once the frame has been drawn.
+ */
+function startOver(element: HTMLAudioElement): HTMLAudioElement {
+  const twin = twinOf(element);
+  const playing = !element.paused ? element : !twin.paused ? twin : undefined;
+  if (playing) {
+    afterFrame(() => {
+      playing.pause();
+      afterFrame(() => { if (playing.paused) playing.currentTime = 0; });
+    });
+  }
+  const next = playing === element ? twin : element;
+  if (next.currentTime > 0) next.currentTime = 0;
+  return next;
 }
 
 export class Sounds {
@@ -55,8 +97,7 @@ export class Sounds {
     for (const name of SOUND_NAMES) {
       const found = document.getElementById(`${name}-snd`);
       const element = found instanceof HTMLAudioElement ? found : null;
-      // Rewound while the page is idle, a sound starts at once when it is next played.
-      element?.addEventListener('ended', () => { element.currentTime = 0; });
+      if (element) rewindOnEnd(element);
       this.byName.set(name, { name, element });
     }
     return this;
