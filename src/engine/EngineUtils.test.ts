@@ -135,7 +135,7 @@ describe('SoundManager', () => {
         // The answer's own task leaves the beep still sounding alone.
         expect(pause).not.toHaveBeenCalled();
         // The next answer comes a while after its frame.
-        vi.advanceTimersByTime(100);
+        vi.advanceTimersByTime(150);
         expect(playback.playing.size).toBe(1);
       }
     } finally {

@@ -58,9 +58,9 @@ function twinOf(element: HTMLAudioElement): HTMLAudioElement {
   return twin;
 }
 
-/** Runs `task` a while after the frame under way has been drawn, clear of it. */
+/** Runs `task` once the frame under way has long been drawn, clear of it. */
 function afterFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 20));
+  setTimeout(task, 50);
 }
 
 /**
@@ -76,7 +76,7 @@ function startOver(element: HTMLAudioElement): HTMLAudioElement {
   if (playing) {
     afterFrame(() => {
       playing.pause();
-      afterFrame(() => { if (playing.paused) playing.currentTime = 0; });
+      playing.currentTime = 0;
     });
   }
   const next = playing === element ? twin : element;

@@ -224,6 +224,24 @@ describe('a step updated in place', () => {
     expect(content()).toBe('<b>run 2 step 0</b>');
     expect(updates).toEqual([['run 1 step 0', 'run 1 step 1'], ['run 1 step 1', 'run 1 step 2']]);
   });
+
+  it('a step that differs only in its texts keeps the elements on screen, focus and all; other tags are drawn anew', () => {
+    // Step 2 marks its button: another tag, so a new button.
+    mount(standIn(() => 1, {
+      renderStep: (data) => `<button class="answer${data.endsWith('2') ? ' mark' : ''}" data-answer="1">${data} &amp; more</button>`,
+    }), { n: 4 });
+    start();
+    const first = document.querySelector<HTMLButtonElement>('#content button')!;
+    first.focus();
+    tap('1');
+    const second = document.querySelector<HTMLButtonElement>('#content button')!;
+    expect([second === first, second.textContent, document.activeElement === first]).toEqual([true, 'run 1 step 1 & more', true]);
+    tap('1');
+    const third = document.querySelector<HTMLButtonElement>('#content button')!;
+    expect([third === first, third.classList.contains('mark'), third.textContent]).toEqual([false, true, 'run 1 step 2 & more']);
+    // The focus went to the button in its place.
+    expect(document.activeElement).toBe(third);
+  });
 });
 
 describe('modes', () => {

@@ -14,6 +14,7 @@ import * as HtmlBlocks from '../shell/HtmlBlocks.ts';
 import { showResults as openResultsDialog } from '../shell/Widgets.ts';
 import { contestHooks, contestResults, type ContestManager } from './Contest.ts';
 import { SoundManager } from './EngineUtils.ts';
+import { patchTexts } from './TextPatch.ts';
 import { answerText, type Answer, type ExerciseDefinition, type ExerciseSettings, type ParamSpec, type RunView, type Settings } from './Exercise.ts';
 import { paramRecords, SettingsManager, type ParamRecord } from './GameManagers.ts';
 import { noResults, type ResultsPort, type ResultsStore, type SoundPort, type TimerView } from './Ports.ts';
@@ -246,8 +247,13 @@ export class Game2<D = unknown> implements RunView<D> {
     }
     const markup = this.renderStep();
     // A step that looks like the one before (a number table that stays put) is not rebuilt:
-    // parsing and laying out hundreds of cells again would only cost time.
+    // parsing and laying out hundreds of cells again would only cost time. One that differs
+    // only in its texts (another sum, the same buttons) has just those texts changed.
     if (markup === this.shownMarkup) return;
+    if (this.stepShown && area && this.shownMarkup !== undefined && patchTexts(area, this.shownMarkup, markup)) {
+      this.shownMarkup = markup;
+      return;
+    }
     this.setContent(markup);
     this.stepShown = true;
     // New buttons can only be in the task area: the rest of the page is not searched again.
