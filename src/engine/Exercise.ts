@@ -74,9 +74,10 @@ export interface DataExercise<D, P extends ParamSpec = NoParams> extends Exercis
   /**
    * Brings the task area from the previous step's screen, which it still shows, to this step's
    * in place, when only a part of it changes; false when it cannot, and the step is drawn anew.
-   * What the user sees must be what `renderStep` would have drawn.
+   * What the user sees must be what `renderStep` would have drawn. The engine hands it the run
+   * at this step; a screen that depends on the step's number draws anew without one.
    */
-  updateStep?(data: D, previous: D, area: HTMLElement): boolean;
+  updateStep?(data: D, previous: D, area: HTMLElement, run?: RunView<D>): boolean;
 }
 
 /** Generates answers only; any wrong answer ends the run, whatever the mode. */

@@ -472,7 +472,7 @@ export function mountExercise<D, P extends ParamSpec>(definition: ExerciseDefini
     if (updateStep) {
       data.updateInPlace = (area) => {
         const previous = data.data[data.step - 1];
-        return previous !== undefined && updateStep.call(definition, data.currentData(), previous, area);
+        return previous !== undefined && updateStep.call(definition, data.currentData(), previous, area, data);
       };
     }
     game = data;
