@@ -4,7 +4,7 @@ import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { random9, randomIntExcept, randomUniqueIntList, range, shuffle } from '../foundation/Utils.ts';
-import { bigItemBlock } from '../shell/HtmlBlocks.ts';
+import { bigItemBlock, bigItemClass } from '../shell/HtmlBlocks.ts';
 import './NBack.css';
 
 const { div } = Htmls;
@@ -54,6 +54,17 @@ export const nback = defineExercise({
   renderStep(group: Group, run) {
     const pictures = screenOrder(run.step, group.length).map((p) => bigItemBlock(group[p] as number, p));
     return String(div(pictures).Class('nback-items').Style(`--cells: ${group.length}`));
+  },
+  // The row of pictures stays; each cell only takes the picture of its new kind.
+  updateStep(group: Group, previous, area, run) {
+    const cells = area.querySelectorAll<HTMLElement>('.nback-items > .item');
+    if (run === undefined || group.length !== previous.length || cells.length !== group.length) return false;
+    screenOrder(run.step, group.length).forEach((p, k) => {
+      const cell = cells[k] as HTMLElement;
+      const className = bigItemClass(group[p] as number, p);
+      if (cell.className !== className) cell.className = className;
+    });
+    return true;
   },
 });
 

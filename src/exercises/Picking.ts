@@ -4,7 +4,7 @@ import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { randomIntList, randomUniqueIntList, range } from '../foundation/Utils.ts';
-import { bigItemBlock } from '../shell/HtmlBlocks.ts';
+import { bigItemBlock, bigItemClass } from '../shell/HtmlBlocks.ts';
 import './Picking.css';
 
 const { div } = Htmls;
@@ -49,6 +49,12 @@ export const sorting = defineExercise({
   },
   renderStep(step: SortingStep) {
     return String(div(bigItemBlock(step.picture, step.sheet)).Class('sorting-picture'));
+  },
+  updateStep(step: SortingStep, _previous, area) {
+    const picture = area.querySelector<HTMLElement>('.sorting-picture > .item');
+    if (!picture) return false;
+    picture.className = bigItemClass(step.picture, step.sheet);
+    return true;
   },
 });
 

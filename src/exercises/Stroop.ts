@@ -8,6 +8,7 @@ export const stroopeffect = defineExercise({
   name: 'stroopeffect',
   getData: (settings, random) => StroopLogic.getData(settings.n, false, random),
   renderStep: (record: StroopLogic.StroopStep, run) => StroopLogic.render(run.step, false, record),
+  updateStep: (record: StroopLogic.StroopStep, _previous, area, run) => run !== undefined && StroopLogic.update(run.step, false, record, area),
 });
 
 export class Control extends ExerciseControl {

@@ -9,6 +9,7 @@ export const stroopeffect2 = defineExercise({
   name: 'stroopeffect2',
   getData: (settings, random) => StroopLogic.getData(settings.n, true, random),
   renderStep: (record: StroopLogic.StroopStep, run) => StroopLogic.render(run.step, true, record),
+  updateStep: (record: StroopLogic.StroopStep, _previous, area, run) => run !== undefined && StroopLogic.update(run.step, true, record, area),
 });
 
 export class Control extends ExerciseControl {

@@ -3,8 +3,8 @@
 import './Switch.css';
 import { defineExercise, type Answer } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
-import { Htmls } from '../foundation/Htmls.ts';
-import { Answer as answerButton } from '../foundation/HtmlTags.ts';
+import { Htmls, setText } from '../foundation/Htmls.ts';
+import { Answer as answerButton, answerCaption } from '../foundation/HtmlTags.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import type { RandomSource } from '../foundation/Random.ts';
 import { common } from '../foundation/Texts.ts';
@@ -60,12 +60,17 @@ export function getData(n: number, c: number, random: RandomSource): { data: Swi
   return { data, answers: data.map(answerOf) };
 }
 
+function symbolOf(step: SwitchStep, lang: Column): string {
+  return step.letter ? letters[lang].charAt(step.value) : String(step.value);
+}
+
+const frameStyle = (layout: Layout): string => `border:3px solid ${frameColors[layout]}`;
+
 export function render(step: SwitchStep, lang: Column = column()): string {
-  const symbol = step.letter ? (letters[lang].charAt(step.value)) : String(step.value);
   const buttons = layouts[step.layout] ?? [];
   const cell = ([button, label]: readonly [number, Label]) => td(answerButton(common[label][lang], button));
   return [
-    span(symbol).Class('switch-symbol').Style(`border:3px solid ${frameColors[step.layout]}`),
+    span(symbolOf(step, lang)).Class('switch-symbol').Style(frameStyle(step.layout)),
     '<br/><br/>',
     div(table(
       tr(buttons.slice(0, 2).map(cell)),
@@ -74,12 +79,34 @@ export function render(step: SwitchStep, lang: Column = column()): string {
   ].join('');
 }
 
+/**
+ * Brings the previous step's screen to this one in place: the symbol changes, and the frame and
+ * the button labels only when the layout does; the buttons themselves (and a focus on one) stay.
+ */
+export function update(step: SwitchStep, previous: SwitchStep, area: HTMLElement, lang: Column = column()): boolean {
+  const symbol = area.querySelector<HTMLElement>('.switch-symbol');
+  const buttons = area.querySelectorAll<HTMLElement>('.switch-answers button.answer');
+  const labels = layouts[step.layout] ?? [];
+  if (!symbol || buttons.length !== labels.length) return false;
+  setText(symbol, symbolOf(step, lang));
+  if (step.layout === previous.layout) return true;
+  symbol.setAttribute('style', frameStyle(step.layout));
+  labels.forEach(([value, label], k) => {
+    const button = buttons[k] as HTMLElement;
+    // Our own labels: their markup is their text.
+    setText(button, answerCaption(common[label][lang], value));
+    button.dataset.answer = String(value);
+  });
+  return true;
+}
+
 export const switchExercise = defineExercise({
   kind: 'data',
   name: 'switch',
   params: { c: { default: 1, min: 1, max: 20 } },
   getData: (settings, random) => getData(settings.n, settings.other.c, random),
   renderStep: (step: SwitchStep) => render(step),
+  updateStep: (step: SwitchStep, previous, area) => update(step, previous, area),
 });
 
 export class Control extends ExerciseControl {

@@ -8,6 +8,11 @@ import { findPath } from './FindPath.ts';
 import { wordSets } from './MemorizeWordSets.ts';
 import { numberSequence } from './NumberSequence.ts';
 import { numberSequence2 } from './NumberSequence2.ts';
+import { nback } from './NBack.ts';
+import { sorting } from './Picking.ts';
+import { stroopeffect } from './Stroop.ts';
+import { stroopeffect2 } from './Stroop2.ts';
+import { switchExercise } from './Switch.ts';
 
 const words = Array.from({ length: 400 }, (_, k) => `w${k} & <${k}>`);
 
@@ -19,7 +24,7 @@ function check<D, P extends ParamSpec>(definition: DataExercise<D, P>, other: Ex
   const fresh = document.createElement('div');
   live.innerHTML = definition.renderStep(data[0]!, run);
   for (let k = 1; k < data.length; k++) {
-    expect(definition.updateStep!(data[k]!, data[k - 1]!, live)).toBe(true);
+    expect(definition.updateStep!(data[k]!, data[k - 1]!, live, { ...run, step: k })).toBe(true);
     fresh.innerHTML = definition.renderStep(data[k]!, { ...run, step: k });
     expect(live.innerHTML).toBe(fresh.innerHTML);
   }
@@ -40,6 +45,23 @@ describe('steps updated in place', () => {
 
   it.each([numberSequence, numberSequence2])('$name keeps its table', (definition) => {
     check(definition, {});
+  });
+
+  it.each([stroopeffect, stroopeffect2])('$name keeps its buttons', (definition) => {
+    check(definition, {});
+  });
+
+  // c = 5 turns the labels round every second step of twelve, c = 1 once.
+  it.each([1, 5])('switch with c = %i', (c) => {
+    check(switchExercise, { c });
+  });
+
+  it.each([{ k: 1, c: 1 }, { k: 2, c: 5 }])('n-back with k = $k, c = $c', (other) => {
+    check(nback, other);
+  });
+
+  it('sorting with k = 9, l = 5', () => {
+    check(sorting, { k: 9, l: 5 });
   });
 
   it('a screen that is not the one before is drawn anew', () => {

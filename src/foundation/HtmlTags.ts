@@ -8,10 +8,14 @@ export function Anchor(content: Content, address: string): HtmlElement {
   return a(content).Href(address);
 }
 
+/** The caption of an answer button, as markup: the value, and the label, when given, after a colon. */
+export function answerCaption(label: string | OutsideText, value: unknown): string {
+  return label === '' ? String(value) : `${String(value)}:${label}`;
+}
+
 /** The answer button: a tap enters `value`; the label, when given, follows the value and a colon. */
 export function Answer(label: string | OutsideText, value: unknown): HtmlElement {
-  const text = label === '' ? String(value) : `${String(value)}:${label}`;
-  return button(text).Class('answer').Data('answer', value);
+  return button(answerCaption(label, value)).Class('answer').Data('answer', value);
 }
 
 export function Audio(name: string): HtmlElement {

@@ -223,8 +223,12 @@ export function itemBlock(element: number, set: number): HtmlElement {
   return span().Class(itemClass(element, set));
 }
 
+export function bigItemClass(element: number, set: number): string {
+  return `${itemClass(element, set)} big-item`;
+}
+
 export function bigItemBlock(element: number, set: number): HtmlElement {
-  return span().Class(`item items-${set} element-${element} big-item`);
+  return span().Class(bigItemClass(element, set));
 }
 
 export function itemBlockByIndexMax(index: number, m: number): HtmlElement {
