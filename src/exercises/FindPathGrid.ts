@@ -51,7 +51,7 @@ function gridClass(): CustomElementConstructor {
     static readonly observedAttributes = ['data-grid'];
     private canvas: HTMLCanvasElement | undefined;
     private look: Look | undefined;
-    private readonly strips = new Map<string, HTMLCanvasElement | undefined>();
+    private readonly strips = new Map<string, CanvasImageSource | undefined>();
     /** One function for every wait on a sheet, so a listener is added once however often it is asked. */
     private readonly redraw = (): void => this.draw();
     /** Device pixels per CSS pixel of the canvas. */
@@ -91,8 +91,9 @@ function gridClass(): CustomElementConstructor {
     /**
      * A sheet's pictures scaled once to the cell size (with their backing in a dark scheme), so
      * each cell is a plain copy: scaling 361 pictures at every step costs more than drawing them.
+     * The strip is then taken as a bitmap, which a copy reads without a snapshot of a canvas.
      */
-    private scaled(sheet: string, cell: number): HTMLCanvasElement | undefined {
+    private scaled(sheet: string, cell: number): CanvasImageSource | undefined {
       const key = `${sheet}:${cell}`;
       if (this.strips.has(key)) return this.strips.get(key);
       const image = sheetOf(this, sheet);
@@ -117,6 +118,16 @@ function gridClass(): CustomElementConstructor {
         context.drawImage(image, k * SPRITE, 0, SPRITE, SPRITE, k * cell, 0, cell, cell);
       }
       this.strips.set(key, strip);
+      if (typeof createImageBitmap === 'function') {
+        // The same pixels: nothing is drawn again when it arrives. A strip dropped meanwhile stays dropped.
+        createImageBitmap(strip).then(
+          (bitmap) => {
+            if (this.strips.get(key) === strip) this.strips.set(key, bitmap);
+            else bitmap.close();
+          },
+          () => undefined,
+        );
+      }
       return strip;
     }
 
@@ -127,6 +138,8 @@ function gridClass(): CustomElementConstructor {
       const grid = readGrid(this.getAttribute('data-grid'));
       const size = grid.length;
       const { width } = canvas;
+      // Cells are copied one to one at whole pixels: filtering would change nothing and costs time.
+      context.imageSmoothingEnabled = false;
       context.clearRect(0, 0, width, canvas.height);
       if (size === 0) return;
       // Cells of one size in whole device pixels; the lines (one CSS pixel) take what is left.
