@@ -223,6 +223,27 @@ describe('a puzzle as shown', () => {
     expect(updatePuzzle(puzzles[1]!, puzzles[0]!, document.createElement('div'), seeded(4))).toBe(false);
   });
 
+  it.each([1, 2])('k = %i: a puzzle brought in place keeps the statements and pictures it can, changing their pictures and signs', (k) => {
+    const puzzles = [1, 2, 3, 4].map((seed) => makePuzzle(10, k, seeded(seed)));
+    const live = document.createElement('div');
+    live.innerHTML = renderPuzzle(puzzles[0]!, seeded(1));
+    const rows = [...live.querySelectorAll('.cmp-statement')];
+    let keptPictures = 0;
+    for (const [i, p] of puzzles.entries()) {
+      if (i === 0) continue;
+      const before = new Set(live.querySelectorAll('.cmp-statements .item'));
+      expect(updatePuzzle(p, puzzles[i - 1]!, live, seeded(i))).toBe(true);
+      expect([...live.querySelectorAll('.cmp-statement')]).toEqual(rows);
+      const after = [...live.querySelectorAll('.cmp-statements .item')];
+      keptPictures += after.filter((item) => before.has(item)).length;
+      const fresh = document.createElement('div');
+      fresh.innerHTML = renderPuzzle(p, seeded(i));
+      expect(live.innerHTML).toBe(fresh.innerHTML);
+    }
+    // Lines of one picture a side keep every picture; two-against-two lines keep at least one a side.
+    expect(keptPictures).toBeGreaterThanOrEqual(3 * 2 * rows.length);
+  });
+
   it('symbols 9 and 10 use the first two pictures of the second sheet', () => {
     const box = document.createElement('div');
     box.innerHTML = renderPuzzle(makePuzzle(10, 1, seeded(2)), seeded(2));
