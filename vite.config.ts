@@ -8,7 +8,7 @@ import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { offlinePlugins } from './scripts/offline.ts';
 import * as fullTexts from './src/foundation/texts/tables.ts';
 import type { Pair, TextTable } from './src/foundation/Texts.ts';
-import { CAPTIONS, softHyphens } from './scripts/hyphenate.ts';
+import { isHyphenated, softHyphens } from './scripts/hyphenate.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const pagesDir = join(here, '.pages');
@@ -68,8 +68,8 @@ function textsByLanguage(): Plugin {
       const params = Object.fromEntries(Object.entries(fullTexts.gameParams).map(([name, labels]) => [name, keep(column, labels)]));
       return [
         `import { common, gameNames, gameDescs, gameParams } from ${JSON.stringify(SLOT)};`,
-        `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common, (key) => CAPTIONS.has(key)))});`,
-        `Object.assign(gameNames, ${JSON.stringify(keep(column, fullTexts.gameNames, () => true))});`,
+        `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common, (key) => isHyphenated('common', key)))});`,
+        `Object.assign(gameNames, ${JSON.stringify(keep(column, fullTexts.gameNames, (key) => isHyphenated('gameNames', key)))});`,
         `Object.assign(gameDescs, ${JSON.stringify(keep(column, fullTexts.gameDescs))});`,
         `Object.assign(gameParams, ${JSON.stringify(params)});`,
       ].join('\n');

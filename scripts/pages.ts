@@ -3,12 +3,13 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { pageTable, CONTROL_META, PLACEHOLDER_ATTR, type PageRow } from '../src/shell/PageTable.ts';
-import { escapeHtml } from '../src/foundation/Htmls.ts';
+import { escapeHtml, html, ownMarkup, type Markup } from '../src/foundation/Htmls.ts';
 import { frameIds } from '../src/foundation/Frame.ts';
-import { resolveAll } from '../src/foundation/Texts.ts';
+import { common, gameNames, resolveAll, textIn } from '../src/foundation/Texts.ts';
 import { config } from '../src/config.ts';
 import { dialogsMarkup, exerciseAreaMarkup, frameTexts, helpText, messagePlaceMarkup, toolbarMarkup } from '../src/shell/Core.ts';
-import { CAPTIONS, softHyphens } from './hyphenate.ts';
+import { menu, type MenuText } from '../src/shell/Menu.ts';
+import { CAPTIONS, isHyphenated, softHyphens } from './hyphenate.ts';
 import { stylesheetColours } from './offline.ts';
 
 const colours = stylesheetColours(readFileSync(new URL('../src/shell/style.css', import.meta.url), 'utf8'));
@@ -80,6 +81,20 @@ function screensWithoutPage(modules: ReadonlyMap<string, string>): string[] {
     .map(([name]) => name).sort();
 }
 
+/** A text of the tables as the page's script has it, with the soft hyphens the build puts in. */
+function shownText(folder: 'ru' | 'en'): MenuText {
+  return (key, table, col) => {
+    const text = textIn(key, table, col);
+    const name = table === gameNames ? 'gameNames' : table === common ? 'common' : undefined;
+    return name && isHyphenated(name, key) ? ownMarkup(softHyphens(text, folder)) : text;
+  };
+}
+
+/** The content of screens that depends on nothing stored on the device, written into their page. */
+const FIXED_CONTENT: Readonly<Record<string, (folder: 'ru' | 'en', column: 0 | 1) => Markup>> = {
+  IndexPage: (folder, column) => html`${menu(column, shownText(folder))}`,
+};
+
 export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, script: string): string {
   const title = row.title[column];
   const placeholder = `ctl-${row.page}`;
@@ -95,7 +110,7 @@ export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, scrip
   const texts = frameTexts(column, (key, text) => (CAPTIONS.has(key) ? softHyphens(text, folder) : text));
   const help = row.exercise ? helpText(row.page, column) : undefined;
   const content = row.module
-    ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n${messagePlaceMarkup}\n<div id="${frameIds.container}"></div>\n`
+    ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n${messagePlaceMarkup}\n<div id="${frameIds.container}">${FIXED_CONTENT[row.module]?.(folder, column) ?? ''}</div>\n`
       + `<div id="${frameIds.exerciseArea}"${row.exercise ? '' : ' class="hide"'}>${exerciseAreaMarkup(texts, help)}</div>`
     : `<p class="not-found"><a href="index">${TO_MENU[folder]}</a></p>`;
   const toolbar = row.module ? toolbarMarkup(texts, row.hideMenu) : '';

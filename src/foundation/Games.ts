@@ -54,8 +54,8 @@ const groupTable: readonly Group[] = [
 ];
 
 /** The four menu groups with their titles in the current language. */
-export function groups(): readonly { readonly title: string; readonly members: readonly GameName[] }[] {
-  return groupTable.map((g) => ({ title: named[g.titleKey], members: g.members }));
+export function groups(): readonly (Group & { readonly title: string })[] {
+  return groupTable.map((g) => ({ ...g, title: named[g.titleKey] }));
 }
 
 export const allGames: readonly GameName[] = groupTable.flatMap((g) => g.members);

@@ -35,6 +35,28 @@ describe.each(FOLDERS)('$folder/ before its script has run', ({ folder, help, st
   });
 });
 
+describe('the menu the page comes with', () => {
+  it.each(FOLDERS)('$folder/index: its script would build the same menu', async ({ folder }) => {
+    const { page, context, errors } = await site.open(`${folder}/index`);
+    const menu = (): Promise<string> => page.locator('#main-container').innerHTML();
+    const written = await menu();
+    expect(written).toContain('main-menu');
+    // The same page with an empty menu place: activation builds the menu itself.
+    let emptied = false;
+    await context.route(`**/${folder}/index`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/(<div id="main-container">)[\s\S]*?(<\/div>\n<div id="main-content")/, '$1$2');
+      emptied = body.includes('<div id="main-container"></div>');
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    expect(emptied).toBe(true);
+    await page.waitForSelector('html[data-activated="true"]');
+    expect(await menu()).toBe(written);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('stored data after activation', () => {
   const settings = { n: 7, m: 2, i: 4, other: W3H3 };
   const runs = [record(11.2, 7, 2, 1_700_000_000_000), record(14.5, 7, 2, 1_700_100_000_000), record(9, 3, 0)];
