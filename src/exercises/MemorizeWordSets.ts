@@ -1,7 +1,7 @@
 // Word groups: memorize groups of words; then, shown one word of a group (the cue), give the
 // numbers of the group's other words in the alphabetical list of all such words.
 import { defineExercise } from '../engine/Exercise.ts';
-import { Htmls, outside } from '../foundation/Htmls.ts';
+import { Htmls, outside, setText } from '../foundation/Htmls.ts';
 import { randomInt, randomIntList, range, rows, shuffle } from '../foundation/Utils.ts';
 import { byCodeUnits, isSomeOrdering } from './WordsLogic.ts';
 import { memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsScreen.ts';
@@ -64,9 +64,9 @@ export function wordSets(words: readonly string[], keep: KeepBlock = rebuild) {
     },
     // Within a run only the cue changes: the 1 800 buttons of the recall list stay as they are.
     updateStep(group, previous, area) {
-      const cue = area.querySelector('.word-cue');
+      const cue = area.querySelector<HTMLElement>('.word-cue');
       if (group.recall !== previous.recall || !cue) return false;
-      cue.textContent = group.cue;
+      setText(cue, group.cue);
       return true;
     },
     checkAnswer(input, run) {
