@@ -41,6 +41,10 @@ export function wordList(words: readonly string[], keep: KeepBlock = rebuild) {
     renderStep(step: WordListStep) {
       return keep(step.recall, () => recallScreen(step.recall));
     },
+    // Every step of a run shows the same recall list: the one on screen stays as it is.
+    updateStep(step, previous, area) {
+      return step.recall === previous.recall && area.querySelector('.recall-list') !== null;
+    },
   });
 }
 

@@ -5,6 +5,7 @@ import type { DataExercise, ExerciseSettings, ParamSpec, RunView } from '../engi
 import { seeded } from '../foundation/Random.ts';
 import { countQuantity } from './CountQuantity.ts';
 import { findPath } from './FindPath.ts';
+import { wordList } from './MemorizeWordList.ts';
 import { wordSets } from './MemorizeWordSets.ts';
 import { numberSequence } from './NumberSequence.ts';
 import { numberSequence2 } from './NumberSequence2.ts';
@@ -31,6 +32,10 @@ function check<D, P extends ParamSpec>(definition: DataExercise<D, P>, other: Ex
 }
 
 describe('steps updated in place', () => {
+  it('word list', () => {
+    check(wordList(words), {});
+  });
+
   it.each([3, 18])('find the path with c = %i', (c) => {
     check(findPath, { c });
   });
@@ -62,6 +67,17 @@ describe('steps updated in place', () => {
 
   it('sorting with k = 9, l = 5', () => {
     check(sorting, { k: 9, l: 5 });
+  });
+
+  it('a word list of another run, or a screen without the list, is drawn anew', () => {
+    const definition = wordList(words);
+    const settings = { n: 3, m: 0 as const, i: 5, other: {} };
+    const [first, second] = [1, 2].map((seed) => definition.getData(settings, seeded(seed)).data);
+    const live = document.createElement('div');
+    live.innerHTML = definition.renderStep(first![0]!, { settings, step: 0, data: first!, answers: [] });
+    expect(definition.updateStep!(first![1]!, first![0]!, live)).toBe(true);
+    expect(definition.updateStep!(second![1]!, first![0]!, live)).toBe(false);
+    expect(definition.updateStep!(first![1]!, first![0]!, document.createElement('div'))).toBe(false);
   });
 
   it('a screen that is not the one before is drawn anew', () => {
