@@ -22,6 +22,66 @@ async function type(page: Page, text: string): Promise<void> {
 
 // ---- reading the task and answering it --------------------------------------------------
 
+/**
+ * Find the path's grid as drawn: for every cell, its picture's name from the grid's data and the
+ * pixels of its square on the canvas. The squares are found between the lines, which are the
+ * rows and columns of pixels all of the top-left corner's colour.
+ */
+async function drawnCells(page: Page): Promise<{ names: string[]; looks: string[] }> {
+  return page.evaluate(() => {
+    const host = document.getElementById('findpath-table');
+    const canvas = host?.shadowRoot?.querySelector('canvas');
+    const context = canvas?.getContext('2d');
+    const grid = JSON.parse(host?.dataset.grid ?? '[]') as (string | null)[][];
+    if (!canvas || !context || grid.length === 0) return { names: [], looks: [] };
+    const { width, height } = canvas;
+    const pixels = new Uint32Array(context.getImageData(0, 0, width, height).data.buffer);
+    const line = pixels[0];
+    const runs = (count: number, at: (k: number, j: number) => number, across: number): [number, number][] => {
+      const out: [number, number][] = [];
+      let start = -1;
+      for (let k = 0; k <= count; k++) {
+        let isLine = k === count;
+        for (let j = 0; !isLine && j < across; j++) if (pixels[at(k, j)] !== line) break; else if (j === across - 1) isLine = true;
+        if (!isLine && start < 0) start = k;
+        if (isLine && start >= 0) {
+          out.push([start, k]);
+          start = -1;
+        }
+      }
+      return out;
+    };
+    const columns = runs(width, (x, y) => y * width + x, height);
+    const rows = runs(height, (y, x) => y * width + x, width);
+    const names: string[] = [];
+    const looks: string[] = [];
+    if (columns.length !== grid.length || rows.length !== grid.length) return { names, looks };
+    grid.forEach((row, y) => row.forEach((cell, x) => {
+      names.push(cell ?? 'start');
+      const [left, right] = columns[x]!;
+      const [top, bottom] = rows[y]!;
+      const square: number[] = [];
+      for (let py = top; py < bottom; py++) square.push(...pixels.subarray(py * width + left, py * width + right));
+      looks.push(square.join(','));
+    }));
+    return { names, looks };
+  });
+}
+
+/** Cells of one picture look alike, cells of different pictures (or the start) do not, and none is blank. */
+async function expectGridDrawn(page: Page): Promise<string[]> {
+  await expect.poll(async () => {
+    const { looks } = await drawnCells(page);
+    return looks.length > 0 && looks.every((look) => look.split(',').some((value) => value !== '0'));
+  }).toBe(true);
+  const { names, looks } = await drawnCells(page);
+  const byName = new Map<string, Set<string>>();
+  names.forEach((name, k) => byName.set(name, (byName.get(name) ?? new Set()).add(looks[k]!)));
+  for (const [name, shown] of byName) expect(shown.size, name).toBe(1);
+  expect(new Set(looks).size).toBe(byName.size);
+  return looks;
+}
+
 async function countGreen(page: Page): Promise<void> {
   await type(page, String(await page.locator('#content .count-quantity-table .green').count()));
 }
@@ -110,6 +170,16 @@ describe('what the steps show', () => {
     expect(wanted).toEqual([...wanted].sort());
     expect(chain.split(' ')).toHaveLength(40);
     for (const ch of [...wanted, ...chain.split(' ')]) expect(ch).toMatch(letters);
+  });
+
+  it.each([5, 18])('find the path with c = %i draws every cell of its grid with its picture, at the first step and the next', async (c) => {
+    const { page, errors } = await site.open('en/findpath', { init: seed('findpath', 3, { c }), ...PHONE });
+    await page.tap('#numpad-control .start-button');
+    const first = await expectGridDrawn(page);
+    await type(page, solvePath(await pathTask(page)));
+    expect(await step(page)).toBe('1/3');
+    expect(await expectGridDrawn(page)).not.toEqual(first);
+    expect(errors).toEqual([]);
   });
 
   it('find the path: a wrong path is neither accepted nor reported; the right one is, typed with or without staying digits', async () => {
