@@ -8,7 +8,7 @@ import { Answer } from '../foundation/HtmlTags.ts';
 import { range } from '../foundation/Utils.ts';
 import { itemClassByIndex, pictureClassByIndex } from '../shell/HtmlBlocks.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
-import { defineGrid, GRID_TAG } from './FindPathGrid.ts';
+import { defineGrid, GRID_TAG, showGrid } from './FindPathGrid.ts';
 import './FindPath.css';
 
 const { div, span } = Htmls;
@@ -64,7 +64,7 @@ export const findPath = defineExercise({
       const wanted = itemClassByIndex(step.targets[k] as number);
       if (cell.className !== wanted) cell.className = wanted;
     });
-    grid.setAttribute('data-grid', gridData(step));
+    showGrid(grid, gridCells(step));
     return true;
   },
   checkAnswer(input, run) {

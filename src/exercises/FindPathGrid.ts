@@ -27,6 +27,32 @@ function sheetOf(host: Element, sheet: string): HTMLImageElement | undefined {
   return image;
 }
 
+type Cells = readonly (readonly (string | null)[])[];
+
+/** Cells handed over with the attribute's value, so that drawing them does not read it back. */
+const handed = new WeakMap<Element, { readonly value: string; readonly cells: Cells }>();
+
+/** The element shows these cells; its attribute holds them, as a grid set by markup does. */
+export function showGrid(element: Element, cells: Cells): void {
+  const value = JSON.stringify(cells);
+  handed.set(element, { value, cells });
+  element.setAttribute('data-grid', value);
+}
+
+/** Sheet and place of a picture by its classes; the same few classes fill every grid (a few kept). */
+const places = new Map<string, readonly [string, number] | null>();
+
+function placeOf(classes: string | null | undefined): readonly [string, number] | null {
+  if (!classes) return null;
+  let place = places.get(classes);
+  if (place === undefined) {
+    const picture = PICTURE.exec(classes);
+    place = picture ? [picture[1] as string, Number(picture[2])] : null;
+    if (places.size < 64) places.set(classes, place);
+  }
+  return place;
+}
+
 /** The grid as its attribute holds it; an unreadable value is an empty grid. */
 export function readGrid(value: string | null): (string | null)[][] {
   try {
@@ -135,7 +161,9 @@ function gridClass(): CustomElementConstructor {
       const { canvas, look } = this;
       const context = canvas?.getContext('2d');
       if (!canvas || !context || !look) return;
-      const grid = readGrid(this.getAttribute('data-grid'));
+      const value = this.getAttribute('data-grid');
+      const given = handed.get(this);
+      const grid = given?.value === value ? given.cells : readGrid(value);
       const size = grid.length;
       const { width } = canvas;
       // Cells are copied one to one at whole pixels: filtering would change nothing and costs time.
@@ -155,13 +183,16 @@ function gridClass(): CustomElementConstructor {
       }
       context.fillStyle = look.start;
       context.fillRect(at(1) - cell, at(1) - cell, cell, cell);
+      const strips = new Map<string, CanvasImageSource | undefined>();
       for (let row = 0; row < size; row++) {
         const y = at(row + 1) - cell;
         for (let column = 0; column < size; column++) {
-          const picture = PICTURE.exec(grid[row]?.[column] ?? '');
-          const strip = picture ? this.scaled(picture[1] as string, cell) : undefined;
-          if (!picture || !strip) continue;
-          context.drawImage(strip, Number(picture[2]) * cell, 0, cell, cell, at(column + 1) - cell, y, cell, cell);
+          const place = placeOf(grid[row]?.[column]);
+          if (!place) continue;
+          const [sheet, picture] = place;
+          if (!strips.has(sheet)) strips.set(sheet, this.scaled(sheet, cell));
+          const strip = strips.get(sheet);
+          if (strip) context.drawImage(strip, picture * cell, 0, cell, cell, at(column + 1) - cell, y, cell, cell);
         }
       }
     }
