@@ -127,7 +127,7 @@ describe('SoundManager', () => {
     beep.currentTime = at;
     const playback = fakePlayback();
     const pause = vi.mocked(HTMLMediaElement.prototype.pause);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
     try {
       for (let k = 0; k < beeps; k++) {
         pause.mockClear();
@@ -135,7 +135,7 @@ describe('SoundManager', () => {
         // The answer's own task leaves the beep still sounding alone.
         expect(pause).not.toHaveBeenCalled();
         // The next answer comes a while after its frame.
-        vi.advanceTimersByTime(150);
+        vi.advanceTimersByTime(300);
         expect(playback.playing.size).toBe(1);
       }
     } finally {

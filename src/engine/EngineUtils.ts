@@ -58,9 +58,13 @@ function twinOf(element: HTMLAudioElement): HTMLAudioElement {
   return twin;
 }
 
-/** Runs `task` once the frame under way has long been drawn, clear of it. */
+/**
+ * Runs `task` once the frame under way has been drawn and nothing else waits: a timer could
+ * fall on the next answer's key.
+ */
 function afterFrame(task: () => void): void {
-  setTimeout(task, 50);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 200 });
+  else setTimeout(task, 50);
 }
 
 /**
