@@ -40,48 +40,28 @@ export function playSound(name: SoundName, element: HTMLAudioElement | null): vo
   }
 }
 
-/** Each audio element's twin, made when the element is first played so it has loaded by its turn. */
+/** Each audio element's twin, a copy kept out of the page, made at its first play so it has loaded by its turn. */
 const twins = new WeakMap<HTMLAudioElement, HTMLAudioElement>();
-
-/** Rewinds a sound once it has ended, so it starts at once when it is next played. */
-function rewindOnEnd(element: HTMLAudioElement): void {
-  element.addEventListener('ended', () => { element.currentTime = 0; });
-}
-
-function twinOf(element: HTMLAudioElement): HTMLAudioElement {
-  let twin = twins.get(element);
-  if (!twin) {
-    twin = element.cloneNode(true) as HTMLAudioElement;
-    rewindOnEnd(twin);
-    twins.set(element, twin);
-  }
-  return twin;
-}
-
-/**
- * Runs `task` once the frame under way has been drawn and nothing else waits: a timer could
- * fall on the next answer's key.
- */
-function afterFrame(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 200 });
-  else setTimeout(task, 50);
-}
 
 /**
  * The element that plays a sound from its start: quick right answers each get their beep, the
  * one still sounding cut short. Pausing or seeking an element that is playing waits on the audio
  * pipeline (a millisecond or more on a slow phone, inside the answer's frame), so the twin,
  * rewound after its own last turn, starts instead, and the one still sounding is stopped and
- * rewound once the frame has been drawn.
+ * rewound once the frame has been drawn and nothing else waits (a timer could fall on the next
+ * answer's key).
  */
 function startOver(element: HTMLAudioElement): HTMLAudioElement {
-  const twin = twinOf(element);
+  let twin = twins.get(element);
+  if (!twin) twins.set(element, (twin = element.cloneNode(true) as HTMLAudioElement));
   const playing = !element.paused ? element : !twin.paused ? twin : undefined;
   if (playing) {
-    afterFrame(() => {
+    const stop = (): void => {
       playing.pause();
       playing.currentTime = 0;
-    });
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(stop, { timeout: 200 });
+    else setTimeout(stop, 50);
   }
   const next = playing === element ? twin : element;
   if (next.currentTime > 0) next.currentTime = 0;
@@ -101,7 +81,8 @@ export class Sounds {
     for (const name of SOUND_NAMES) {
       const found = document.getElementById(`${name}-snd`);
       const element = found instanceof HTMLAudioElement ? found : null;
-      if (element) rewindOnEnd(element);
+      // Rewound while the page is idle, a sound starts at once when it is next played.
+      element?.addEventListener('ended', () => { element.currentTime = 0; });
       this.byName.set(name, { name, element });
     }
     return this;

@@ -14,7 +14,6 @@ describe('texts patched in place', () => {
     ['<span class="calc-task">12 + 34</span>', '<span class="calc-task">7 × 8</span>'],
     ['12<br/>34<br/>56', '90<br/>1<br/>23'],
     ['<span>1 &lt; 2</span>&nbsp;&nbsp; ? &nbsp;<button data-answer="1">&gt;</button>', '<span>3 &amp; 4</span>&nbsp; ? &nbsp;&nbsp;<button data-answer="1">&quot;&#39;</button>'],
-    ['<b>&#10004;</b> <i>&#x2714;</i>', '<b>&#x41;</b> <i>&#66;</i>'],
     ['<table><tr><td>1</td> <td>2</td></tr></table>', '<table><tr><td>3</td> <td>4</td></tr></table>'],
   ])('%s → %s', (before, after) => {
     const live = area(before);
@@ -32,6 +31,7 @@ describe('texts patched in place', () => {
     ['an entity the decoder does not know', '<b>1</b>', '<b>&copy;</b>'],
     ['an entity without its semicolon', '<b>1</b>', '<b>&amp 2</b>'],
     ['a bare ampersand', '<b>1</b>', '<b>1 & 2</b>'],
+    ['a numeric entity other than the apostrophe', '<b>1</b>', '<b>&#10004;</b>'],
     ['a code the parser maps to another', '<b>1</b>', '<b>&#150;</b>'],
     ['a carriage return', '<b>1</b>', '<b>1\r\n2</b>'],
   ])('refused: %s', (_, before, after) => {
