@@ -22,6 +22,9 @@ function bridge(): NativeBridge | undefined {
   return value !== null && typeof value === 'object' ? (value as NativeBridge) : undefined;
 }
 
+/** Each audio element's twin, a copy kept out of the page, made at its first play so it has loaded by its turn. */
+const twins = new WeakMap<HTMLAudioElement, HTMLAudioElement>();
+
 /** Plays a sound once: through the native bridge when there is one, else through its element. */
 export function playSound(name: SoundName, element: HTMLAudioElement | null): void {
   try {
@@ -31,41 +34,30 @@ export function playSound(name: SoundName, element: HTMLAudioElement | null): vo
       return;
     }
     if (!element) return;
-    const start = startOver(element);
-    const played = start.play() as Promise<void> | undefined;
+    // Quick right answers each get their beep, the one still sounding cut short. Pausing or
+    // seeking an element that is playing waits on the audio pipeline (a millisecond or more on a
+    // slow phone, inside the answer's frame), so its twin, rewound after its own last turn,
+    // starts instead, and the one still sounding is stopped and rewound once the frame has been
+    // drawn and nothing else waits (a timer could fall on the next answer's key).
+    let twin = twins.get(element);
+    if (!twin) twins.set(element, (twin = element.cloneNode(true) as HTMLAudioElement));
+    const playing = !element.paused ? element : !twin.paused ? twin : undefined;
+    if (playing) {
+      const stop = (): void => {
+        playing.pause();
+        playing.currentTime = 0;
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(stop, { timeout: 200 });
+      else setTimeout(stop, 50);
+    }
+    const next = playing === element ? twin : element;
+    if (next.currentTime > 0) next.currentTime = 0;
+    const played = next.play() as Promise<void> | undefined;
     // Autoplay rules reject playback before the first user gesture; that is silence, not an error.
     played?.catch(() => undefined);
   } catch {
     // silence
   }
-}
-
-/** Each audio element's twin, a copy kept out of the page, made at its first play so it has loaded by its turn. */
-const twins = new WeakMap<HTMLAudioElement, HTMLAudioElement>();
-
-/**
- * The element that plays a sound from its start: quick right answers each get their beep, the
- * one still sounding cut short. Pausing or seeking an element that is playing waits on the audio
- * pipeline (a millisecond or more on a slow phone, inside the answer's frame), so the twin,
- * rewound after its own last turn, starts instead, and the one still sounding is stopped and
- * rewound once the frame has been drawn and nothing else waits (a timer could fall on the next
- * answer's key).
- */
-function startOver(element: HTMLAudioElement): HTMLAudioElement {
-  let twin = twins.get(element);
-  if (!twin) twins.set(element, (twin = element.cloneNode(true) as HTMLAudioElement));
-  const playing = !element.paused ? element : !twin.paused ? twin : undefined;
-  if (playing) {
-    const stop = (): void => {
-      playing.pause();
-      playing.currentTime = 0;
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(stop, { timeout: 200 });
-    else setTimeout(stop, 50);
-  }
-  const next = playing === element ? twin : element;
-  if (next.currentTime > 0) next.currentTime = 0;
-  return next;
 }
 
 export class Sounds {

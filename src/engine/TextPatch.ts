@@ -25,30 +25,25 @@ function decode(segment: string): string | undefined {
  */
 export function patchTexts(area: Element, before: string, after: string): boolean {
   if (String(before.match(TAG)) !== String(after.match(TAG))) return false;
-  const from = before.split(TAG);
   const to = after.split(TAG);
-  const shown: (string | undefined)[] = [];
-  const wanted: (string | undefined)[] = [];
-  for (let k = 0; k < from.length; k++) {
-    const a = from[k] ?? '';
+  // The texts on screen and what each becomes; a text that appears or disappears is a node made
+  // or removed, not a patch.
+  const texts: [string | undefined, string | undefined][] = [];
+  for (const [k, a] of before.split(TAG).entries()) {
     const b = to[k] ?? '';
-    // A text that appears or disappears is a node made or removed: not a patch.
     if (!a !== !b) return false;
-    if (a) {
-      shown.push(decode(a));
-      wanted.push(decode(b));
-    }
+    if (a) texts.push([decode(a), decode(b)]);
   }
-  if (shown.includes(undefined) || wanted.includes(undefined)) return false;
+  if (texts.some(([a, b]) => a === undefined || b === undefined)) return false;
   const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
   const nodes: Text[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if ((node as Text).data !== shown[nodes.length]) return false;
+    if ((node as Text).data !== texts[nodes.length]?.[0]) return false;
     nodes.push(node as Text);
   }
-  if (nodes.length !== shown.length) return false;
+  if (nodes.length !== texts.length) return false;
   nodes.forEach((node, k) => {
-    const text = wanted[k] as string;
+    const text = texts[k]?.[1] as string;
     if (node.data !== text) node.data = text;
   });
   return true;

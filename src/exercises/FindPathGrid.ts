@@ -144,16 +144,15 @@ function gridClass(): CustomElementConstructor {
         context.drawImage(image, k * SPRITE, 0, SPRITE, SPRITE, k * cell, 0, cell, cell);
       }
       this.strips.set(key, strip);
-      if (typeof createImageBitmap === 'function') {
-        // The same pixels: nothing is drawn again when it arrives. A strip dropped meanwhile stays dropped.
-        createImageBitmap(strip).then(
-          (bitmap) => {
-            if (this.strips.get(key) === strip) this.strips.set(key, bitmap);
-            else bitmap.close();
-          },
-          () => undefined,
-        );
-      }
+      // The same pixels: nothing is drawn again when it arrives. A strip dropped meanwhile stays
+      // dropped. (Every browser the page runs in has bitmaps.)
+      createImageBitmap(strip).then(
+        (bitmap) => {
+          if (this.strips.get(key) === strip) this.strips.set(key, bitmap);
+          else bitmap.close();
+        },
+        () => undefined,
+      );
       return strip;
     }
 
