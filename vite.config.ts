@@ -39,7 +39,8 @@ function copyAssets(): Plugin {
 /**
  * The text tables hold both languages, and a page shows one. In the browser build the tables'
  * module becomes an empty slot, and each language's entry script fills it with its own column
- * (the other left empty), so no page downloads the other language's texts.
+ * (the other left empty), so no page downloads the other language's texts. The exercises'
+ * descriptions stay out: each exercise page has its own written into its markup.
  */
 function textsByLanguage(): Plugin {
   const SLOT = '\0mindaro-texts-slot';
@@ -67,10 +68,9 @@ function textsByLanguage(): Plugin {
       const column = id.endsWith('/ru') ? 0 : 1;
       const params = Object.fromEntries(Object.entries(fullTexts.gameParams).map(([name, labels]) => [name, keep(column, labels)]));
       return [
-        `import { common, gameNames, gameDescs, gameParams } from ${JSON.stringify(SLOT)};`,
+        `import { common, gameNames, gameParams } from ${JSON.stringify(SLOT)};`,
         `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common, (key) => isHyphenated('common', key)))});`,
         `Object.assign(gameNames, ${JSON.stringify(keep(column, fullTexts.gameNames, (key) => isHyphenated('gameNames', key)))});`,
-        `Object.assign(gameDescs, ${JSON.stringify(keep(column, fullTexts.gameDescs))});`,
         `Object.assign(gameParams, ${JSON.stringify(params)});`,
       ].join('\n');
     },

@@ -3,7 +3,7 @@
 import { Htmls, element, escapeHtml, html, insertMarkup, isElement, outside, plainText, setMarkup, setText, type Content, type HtmlElement, type Markup, type OutsideText } from '../foundation/Htmls.ts';
 import { Answer, Anchor, Img } from '../foundation/HtmlTags.ts';
 import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
-import { get, gameDescs, gameNames, named } from '../foundation/Texts.ts';
+import { get, gameNames, named } from '../foundation/Texts.ts';
 import { chartControl, dialogBody, dialogButton, frameIds, helpPanel, infoCell, mainContainer, mainContent, mainInput, numpadPlace, paceBarBox, stepCell } from '../foundation/Frame.ts';
 import { a11yLabel } from './A11yTexts.ts';
 import { column, type Column } from '../foundation/Lang.ts';
@@ -73,22 +73,18 @@ export function helpPanelText(text: Markup): Markup {
 }
 
 /**
- * Fills the help dialog and shows the help panel unless the user closed it before. An exercise
- * page comes with both filled and the panel shown, for a first visit; here they are only checked.
+ * Shows the help panel unless the user closed it before. An exercise page comes with the
+ * description written into the help dialog and the panel, so the page's script carries no
+ * descriptions; a frame written without one keeps its panel hidden.
  */
 export function initHelp(name: string): void {
-  const closed = closedHelp.get() ?? [];
-  const text = get(name, gameDescs);
-  const body = dialogBody('help');
-  if (body && !body.hasChildNodes()) setMarkup(body, text);
-  nameExamples(body);
+  nameExamples(dialogBody('help'));
   const panel = helpPanel();
   if (!panel) return;
-  if (closed.includes(name)) {
+  if ((closedHelp.get() ?? []).includes(name) || !panel.querySelector('.help-text')) {
     panel.classList.add('hide');
     return;
   }
-  if (!panel.querySelector('.help-text')) insertMarkup(panel, 'beforeend', helpPanelText(text));
   nameExamples(panel);
   panel.classList.remove('hide');
   bindClick('help-close', () => {

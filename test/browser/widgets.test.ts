@@ -6,12 +6,13 @@ import { sumOnScreen } from './play.ts';
 const site = useSite();
 
 describe('help panel', () => {
-  it('shows on the first visit, not after it was closed, and the help dialog keeps the text', async () => {
-    const { page, errors } = await site.open('en/addition');
+  // Each page carries its exercise's description in its markup only, in its own language.
+  it.each(['en', 'ru'])('%s/: shows on the first visit, not after it was closed, and the help dialog keeps the text', async (folder) => {
+    const { page, errors } = await site.open(`${folder}/addition`);
     const panel = page.locator('#help-div');
     expect(await panel.isVisible()).toBe(true);
     const text = (await panel.locator('.help-text').innerText()).trim();
-    expect(text.length).toBeGreaterThan(10);
+    expect(text).toBe(folder === 'en' ? 'Enter the result' : 'Введите результат сложения. Ответ вводится с первого знака.');
 
     await page.click('#help-close-button');
     expect(await panel.isVisible()).toBe(false);
@@ -24,7 +25,7 @@ describe('help panel', () => {
     expect((await page.locator('#help-body').innerText()).trim()).toBe(text);
 
     // Another exercise still shows its panel; closing it puts it first in the list.
-    await page.goto(`${site.url}/en/calculation`);
+    await page.goto(`${site.url}/${folder}/calculation`);
     await page.waitForSelector('html[data-activated="true"]');
     expect(await page.locator('#help-div').isVisible()).toBe(true);
     await page.click('#help-close-button');
