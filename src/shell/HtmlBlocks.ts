@@ -4,7 +4,7 @@ import { Htmls, element, escapeHtml, html, insertMarkup, isElement, outside, pla
 import { Answer, Anchor, Img } from '../foundation/HtmlTags.ts';
 import { bindClick as bindTap, isIE } from '../foundation/JsUtils.ts';
 import { get, gameNames, named } from '../foundation/Texts.ts';
-import { chartControl, dialogBody, dialogButton, frameIds, helpPanel, infoCell, mainContainer, mainContent, mainInput, numpadPlace, paceBarBox, stepCell } from '../foundation/Frame.ts';
+import { chartControl, dialogButton, frameIds, helpPanel, infoCell, mainContainer, mainContent, mainInput, numpadPlace, paceBarBox, stepCell } from '../foundation/Frame.ts';
 import { a11yLabel } from './A11yTexts.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { closedHelp, closeHelp } from '../foundation/LocalDB.ts';
@@ -62,11 +62,6 @@ export function collapsibleSet(sections: readonly (readonly [title: string, cont
 
 // ---- exercise screen widgets ---------------------------------------------------------------
 
-/** A picture in a description is an example of the task; a screen reader says so. */
-function nameExamples(root: HTMLElement | null): void {
-  for (const img of root?.querySelectorAll('img:not([alt])') ?? []) img.setAttribute('alt', a11yLabel('example'));
-}
-
 /** The help panel's text block; present means the panel has its text. */
 export function helpPanelText(text: Markup): Markup {
   return html`<div class="help-text">${text}</div>`;
@@ -74,18 +69,17 @@ export function helpPanelText(text: Markup): Markup {
 
 /**
  * Shows the help panel unless the user closed it before. An exercise page comes with the
- * description written into the help dialog and the panel, so the page's script carries no
- * descriptions; a frame written without one keeps its panel hidden.
+ * description written into the help dialog and the panel (its pictures already named as
+ * examples), so the page's script carries no descriptions; a frame written without one keeps its
+ * panel hidden.
  */
 export function initHelp(name: string): void {
-  nameExamples(dialogBody('help'));
   const panel = helpPanel();
   if (!panel) return;
   if ((closedHelp.get() ?? []).includes(name) || !panel.querySelector('.help-text')) {
     panel.classList.add('hide');
     return;
   }
-  nameExamples(panel);
   panel.classList.remove('hide');
   bindClick('help-close', () => {
     closeHelp(name);
