@@ -145,6 +145,48 @@ describe('SoundManager', () => {
     expect(playback.seeksWhilePlaying).toEqual([]);
   });
 
+  it.each([
+    { what: 'on a page in view', hidden: false, duringAnswer: 1 },
+    { what: 'on a hidden page, which draws no frame', hidden: true, duringAnswer: 2 },
+  ])('a sound that has played once starts after the answer\'s frame $what, once and from its start', async ({ hidden, duringAnswer }) => {
+    const sm = await soundManager();
+    const playback = fakePlayback();
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    try {
+      sm.Right(false);
+      // Its first play is within the user's key, as some browsers ask.
+      expect(playback.starts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(300);
+      playback.playing.clear();
+      sm.Right(false);
+      expect(playback.starts).toHaveLength(duringAnswer);
+      await vi.advanceTimersByTimeAsync(300);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(playback.starts).toEqual([{ id: 'beep-snd', at: 0 }, { id: 'beep-snd', at: 0 }]);
+  });
+
+  it('sounds keep their order: a beep waiting for the frame starts before the applause of the same answer', async () => {
+    const sm = await soundManager();
+    const playback = fakePlayback();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    try {
+      sm.Right(false);
+      await vi.advanceTimersByTimeAsync(300);
+      playback.playing.clear();
+      // The last answer: its beep waits for the frame, the applause has never played.
+      sm.Right(false);
+      sm.Applause();
+      expect(playback.starts.map((start) => start.id)).toEqual(['beep-snd', 'beep-snd', 'applause-snd']);
+      await vi.advanceTimersByTimeAsync(300);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(playback.starts.map((start) => start.id)).toEqual(['beep-snd', 'beep-snd', 'applause-snd']);
+  });
+
   it('a sound that ends is rewound then, ready for the next answer', async () => {
     await soundManager();
     const audios = [...document.querySelectorAll('audio')];

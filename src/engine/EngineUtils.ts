@@ -3,7 +3,7 @@
 // failure is swallowed.
 import { Htmls, insertMarkup } from '../foundation/Htmls.ts';
 import { Audio } from '../foundation/HtmlTags.ts';
-import { isApple } from '../foundation/JsUtils.ts';
+import { afterFrame, isApple } from '../foundation/JsUtils.ts';
 import { getSettings, isOn, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
 import { SOUND_NAMES, type SoundName, type SoundPort } from './Ports.ts';
 
@@ -25,6 +25,9 @@ function bridge(): NativeBridge | undefined {
 /** Each audio element's twin, a copy kept out of the page, made at its first play so it has loaded by its turn. */
 const twins = new WeakMap<HTMLAudioElement, HTMLAudioElement>();
 
+/** The elements that have played, so their browser lets them start outside a key or tap. */
+const started = new WeakSet<HTMLAudioElement>();
+
 /** Plays a sound once: through the native bridge when there is one, else through its element. */
 export function playSound(name: SoundName, element: HTMLAudioElement | null): void {
   try {
@@ -34,11 +37,37 @@ export function playSound(name: SoundName, element: HTMLAudioElement | null): vo
       return;
     }
     if (!element) return;
+    // Starting an element waits on the audio pipeline (a millisecond or more on a slow phone), so
+    // it starts once the answer's frame is drawn: the sound comes a frame later at most. An
+    // element that has never played starts within the user's own key or tap, which some browsers
+    // ask of a sound's first play.
+    const next = element.paused ? element : twins.get(element);
+    if (next && started.has(next)) {
+      waiting.push(element);
+      if (waiting.length === 1) afterFrame(playWaiting);
+    } else {
+      // Sounds keep the order they were asked in.
+      playWaiting();
+      playElement(element);
+    }
+  } catch {
+    // silence
+  }
+}
+
+/** Sounds asked for that start after the frame, in order. */
+const waiting: HTMLAudioElement[] = [];
+
+function playWaiting(): void {
+  for (const element of waiting.splice(0)) playElement(element);
+}
+
+function playElement(element: HTMLAudioElement): void {
+  try {
     // Quick right answers each get their beep, the one still sounding cut short. Pausing or
-    // seeking an element that is playing waits on the audio pipeline (a millisecond or more on a
-    // slow phone, inside the answer's frame), so its twin, rewound after its own last turn,
-    // starts instead, and the one still sounding is stopped and rewound once the frame has been
-    // drawn and nothing else waits (a timer could fall on the next answer's key).
+    // seeking an element that is playing waits on the audio pipeline too, so its twin, rewound
+    // after its own last turn, starts instead, and the one still sounding is stopped and rewound
+    // once nothing else waits (a timer could fall on the next answer's key).
     let twin = twins.get(element);
     if (!twin) twins.set(element, (twin = element.cloneNode(true) as HTMLAudioElement));
     const playing = !element.paused ? element : !twin.paused ? twin : undefined;
@@ -54,7 +83,7 @@ export function playSound(name: SoundName, element: HTMLAudioElement | null): vo
     if (next.currentTime > 0) next.currentTime = 0;
     const played = next.play() as Promise<void> | undefined;
     // Autoplay rules reject playback before the first user gesture; that is silence, not an error.
-    played?.catch(() => undefined);
+    played?.then(() => started.add(next), () => undefined);
   } catch {
     // silence
   }

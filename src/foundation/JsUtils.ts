@@ -1,5 +1,5 @@
 // General browser functions: form reading, lenient booleans, browser tests, cookies, the mobile
-// flag and touch-aware click binding.
+// flag, touch-aware click binding and work put off until a frame is drawn.
 
 export { shuffleArray } from './Utils.ts';
 
@@ -29,6 +29,25 @@ export function parseBool(value: unknown): boolean {
 
 function userAgent(): string {
   return globalThis.navigator?.userAgent ?? '';
+}
+
+/**
+ * Runs work once the page's next frame has been drawn, behind whatever else waits then, so that
+ * it does not delay what the user sees; at once on a hidden page, which draws no frame to wait for.
+ */
+export function afterFrame(work: () => void): void {
+  if (document.hidden || typeof requestAnimationFrame !== 'function') work();
+  else requestAnimationFrame(() => later(work));
+}
+
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+function later(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') scheduler.postTask(work, { priority: 'background' }).catch(() => undefined);
+  else setTimeout(work, 0);
 }
 
 export function isApple(): boolean {

@@ -2,6 +2,7 @@
 // the pages that need a connection (login, contests, user) when there is none.
 import { Htmls, setMarkup } from '../foundation/Htmls.ts';
 import { mainContainer } from '../foundation/Frame.ts';
+import { afterFrame } from '../foundation/JsUtils.ts';
 import { language } from '../foundation/Lang.ts';
 import { get, type TextTable } from '../foundation/Texts.ts';
 import { MyControl, type ControlClass } from './MyControl.ts';
@@ -35,13 +36,9 @@ export function registerWorker(): void {
       // No worker (blocked, private mode, plain http): the site works online as before.
     });
   };
-  // A hidden page draws no frame to wait for.
-  const afterFrame = (): void => {
-    if (document.hidden) register();
-    else requestAnimationFrame(() => setTimeout(register, 0));
-  };
-  if (document.readyState === 'complete') afterFrame();
-  else window.addEventListener('load', afterFrame, { once: true });
+  const later = (): void => afterFrame(register);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 export function isOffline(): boolean {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE, useSite } from './harness.ts';
 import {
-  AUDIO_SPY, BRIDGE_SPY, W3H3, answerSteps, enter, freezeClock, numbersOnScreen, played, record,
+  AUDIO_SPY, BRIDGE_SPY, W3H3, answerSteps, enter, freezeClock, numbersOnScreen, played, playedAfterFrame, record,
   resultsOpen, seedResults, seedSettings, step, storedResults, sumOnScreen, wrongDigit,
 } from './play.ts';
 
@@ -128,7 +128,7 @@ describe('sounds', () => {
     const { page, errors } = await site.open('en/addition', { init: three + init });
     await page.click('#numpad-control .start-button');
     await answerSteps(page, 3);
-    expect(await played(page)).toEqual(sounds);
+    expect(await playedAfterFrame(page)).toEqual(sounds);
     expect(errors).toEqual([]);
   });
 
@@ -144,7 +144,7 @@ describe('sounds', () => {
     await enter(page, await wrongDigit(page));
     await answerSteps(page, 3);
     expect(await resultsOpen(page)).toBe(true);
-    expect(await played(page)).toEqual([]);
+    expect(await playedAfterFrame(page)).toEqual([]);
   });
 });
 

@@ -52,6 +52,16 @@ HTMLMediaElement.prototype.play = function () { window.played.push(this.id.repla
 
 export const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
 
+/**
+ * The sounds played once the page has drawn a frame and run what waited behind it: the page's
+ * own audio starts after the answer's frame. (Not under a paused clock, which draws no frames.)
+ */
+export const playedAfterFrame = (page: Page) => page.evaluate(() => new Promise<string[]>((resolve) => {
+  const done = (): void => resolve((window as unknown as { played: string[] }).played);
+  const scheduler = (globalThis as { scheduler?: { postTask?: (work: () => void, options: object) => unknown } }).scheduler;
+  requestAnimationFrame(() => (scheduler?.postTask ? scheduler.postTask(done, { priority: 'background' }) : setTimeout(done, 0)));
+}));
+
 export const resultsOpen = (page: Page) =>
   page.evaluate(() => (document.getElementById('results-dialog') as HTMLDialogElement).open);
 
