@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import { cookie, parseBool, serializeJson } from './JsUtils.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterFrame, cookie, parseBool, serializeJson } from './JsUtils.ts';
 
 describe('parseBool', () => {
   it.each([
@@ -55,5 +55,30 @@ describe('cookie', () => {
     cookie('raw', 'a%20b', { path: '/', raw: true });
     expect(document.cookie).toContain('raw=a%20b');
     expect(cookie('raw')).toBe('a b');
+  });
+});
+
+describe('afterFrame', () => {
+  it.each([
+    { what: 'after the next frame on a page in view', hidden: false, frames: true, atOnce: false },
+    { what: 'at once on a hidden page', hidden: true, frames: false, atOnce: true },
+    { what: 'soon on a page hidden before its frame, which never comes', hidden: false, frames: false, atOnce: false },
+  ])('runs work $what, once', async ({ hidden, frames, atOnce }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const hiddenSpy = vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
+    if (!frames) vi.spyOn(globalThis, 'requestAnimationFrame').mockReturnValue(0);
+    try {
+      const work = vi.fn();
+      afterFrame(work);
+      expect(work).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(work).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(work).toHaveBeenCalledTimes(1);
+    } finally {
+      hiddenSpy.mockRestore();
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
   });
 });

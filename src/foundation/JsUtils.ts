@@ -36,8 +36,19 @@ function userAgent(): string {
  * it does not delay what the user sees; at once on a hidden page, which draws no frame to wait for.
  */
 export function afterFrame(work: () => void): void {
-  if (document.hidden || typeof requestAnimationFrame !== 'function') work();
-  else requestAnimationFrame(() => later(work));
+  if (document.hidden || typeof requestAnimationFrame !== 'function') {
+    work();
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => later(once));
+  // A page hidden before its frame draws none: the work does not wait until it shows again.
+  setTimeout(once, 100);
 }
 
 interface TaskScheduler {
