@@ -60,10 +60,10 @@ describe('cookie', () => {
 
 describe('afterFrame', () => {
   it.each([
-    { what: 'after the next frame on a page in view', hidden: false, frames: true, atOnce: false },
-    { what: 'at once on a hidden page', hidden: true, frames: false, atOnce: true },
-    { what: 'soon on a page hidden before its frame, which never comes', hidden: false, frames: false, atOnce: false },
-  ])('runs work $what, once', async ({ hidden, frames, atOnce }) => {
+    { what: 'after the next frame on a page in view', hidden: false, frames: true, atOnce: false, hideLater: false },
+    { what: 'at once on a hidden page', hidden: true, frames: false, atOnce: true, hideLater: false },
+    { what: 'when the page is hidden before its frame, which then never comes', hidden: false, frames: false, atOnce: false, hideLater: true },
+  ])('runs work $what, once', async ({ hidden, frames, atOnce, hideLater }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const hiddenSpy = vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
     if (!frames) vi.spyOn(globalThis, 'requestAnimationFrame').mockReturnValue(0);
@@ -72,8 +72,14 @@ describe('afterFrame', () => {
       afterFrame(work);
       expect(work).toHaveBeenCalledTimes(atOnce ? 1 : 0);
       await vi.advanceTimersByTimeAsync(150);
+      if (hideLater) {
+        expect(work).not.toHaveBeenCalled();
+        hiddenSpy.mockReturnValue(true);
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
       expect(work).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(1000);
+      document.dispatchEvent(new Event('visibilitychange'));
       expect(work).toHaveBeenCalledTimes(1);
     } finally {
       hiddenSpy.mockRestore();

@@ -44,11 +44,13 @@ export function afterFrame(work: () => void): void {
   const once = (): void => {
     if (done) return;
     done = true;
+    document.removeEventListener('visibilitychange', once);
     work();
   };
   requestAnimationFrame(() => later(once));
   // A page hidden before its frame draws none: the work does not wait until it shows again.
-  setTimeout(once, 100);
+  // (A listener rather than a timer, which would cost more at every call.)
+  document.addEventListener('visibilitychange', once);
 }
 
 interface TaskScheduler {
