@@ -77,7 +77,9 @@ function gridClass(): CustomElementConstructor {
     static readonly observedAttributes = ['data-grid'];
     private canvas: HTMLCanvasElement | undefined;
     private look: Look | undefined;
-    private readonly strips = new Map<string, CanvasImageSource | undefined>();
+    /** Each picture's repeating tile at the current cell size. */
+    private readonly tiles = new Map<string, CanvasPattern | undefined>();
+    private pitch = 0;
     /** One function for every wait on a sheet, so a listener is added once however often it is asked. */
     private readonly redraw = (): void => this.draw();
     /** Device pixels per CSS pixel of the canvas. */
@@ -92,7 +94,7 @@ function gridClass(): CustomElementConstructor {
       this.scale = canvas.width / entry.contentRect.width;
       // Laid out now, so reading the colours costs no extra style pass.
       this.look = readLook(this);
-      this.strips.clear();
+      this.tiles.clear();
       this.draw();
     });
 
@@ -115,45 +117,36 @@ function gridClass(): CustomElementConstructor {
     }
 
     /**
-     * A sheet's pictures scaled once to the cell size (with their backing in a dark scheme), so
-     * each cell is a plain copy: scaling 361 pictures at every step costs more than drawing them.
-     * The strip is then taken as a bitmap, which a copy reads without a snapshot of a canvas.
+     * A picture scaled once to the cell size (on its backing in a dark scheme) as a tile of one
+     * cell and its line, repeated: every cell of that picture is then one rectangle of one fill,
+     * which costs far less than a copy of the picture per cell.
      */
-    private scaled(sheet: string, cell: number): CanvasImageSource | undefined {
-      const key = `${sheet}:${cell}`;
-      if (this.strips.has(key)) return this.strips.get(key);
+    private tile(sheet: string, picture: number, cell: number, pitch: number, line: number): CanvasPattern | undefined {
+      const key = `${sheet}:${picture}`;
+      if (this.tiles.has(key)) return this.tiles.get(key);
       const image = sheetOf(this, sheet);
-      if (!image?.complete || !this.look) {
+      const context = this.canvas?.getContext('2d');
+      if (!image?.complete || !this.look || !context) {
         // A sheet still loading is drawn once it is there.
         image?.addEventListener('load', this.redraw, { once: true });
         return undefined;
       }
-      const strip = document.createElement('canvas');
-      strip.width = 9 * cell;
-      strip.height = cell;
-      const context = strip.getContext('2d');
-      if (!context) return undefined;
-      context.imageSmoothingQuality = 'high';
-      for (let k = 0; k < 9; k++) {
-        if (this.look.back) {
-          context.fillStyle = this.look.back;
-          context.beginPath();
-          context.roundRect(k * cell, 0, cell, cell, this.look.radius * this.scale);
-          context.fill();
-        }
-        context.drawImage(image, k * SPRITE, 0, SPRITE, SPRITE, k * cell, 0, cell, cell);
+      const tile = document.createElement('canvas');
+      tile.width = pitch;
+      tile.height = pitch;
+      const drawing = tile.getContext('2d');
+      if (!drawing) return undefined;
+      drawing.imageSmoothingQuality = 'high';
+      if (this.look.back) {
+        drawing.fillStyle = this.look.back;
+        drawing.beginPath();
+        drawing.roundRect(line, line, cell, cell, this.look.radius * this.scale);
+        drawing.fill();
       }
-      this.strips.set(key, strip);
-      // The same pixels: nothing is drawn again when it arrives. A strip dropped meanwhile stays
-      // dropped. (Every browser the page runs in has bitmaps.)
-      createImageBitmap(strip).then(
-        (bitmap) => {
-          if (this.strips.get(key) === strip) this.strips.set(key, bitmap);
-          else bitmap.close();
-        },
-        () => undefined,
-      );
-      return strip;
+      drawing.drawImage(image, picture * SPRITE, 0, SPRITE, SPRITE, line, line, cell, cell);
+      const pattern = context.createPattern(tile, 'repeat') ?? undefined;
+      this.tiles.set(key, pattern);
+      return pattern;
     }
 
     private draw(): void {
@@ -165,34 +158,48 @@ function gridClass(): CustomElementConstructor {
       const grid = given?.value === value ? given.cells : readGrid(value);
       const size = grid.length;
       const { width } = canvas;
-      // Cells are copied one to one at whole pixels: filtering would change nothing and costs time.
+      // Tiles are repeated one to one at whole pixels: filtering would change nothing and costs time.
       context.imageSmoothingEnabled = false;
+      context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, width, canvas.height);
       if (size === 0) return;
-      // Cells of one size in whole device pixels; the lines (one CSS pixel) take what is left.
+      // Cells and lines (one CSS pixel) of one size in whole device pixels, so that one tile
+      // repeats over every cell; the few pixels left over frame the grid evenly.
       const line = Math.max(1, Math.round(this.scale));
-      const cell = Math.max(1, Math.floor((width - (size + 1) * line) / size));
-      const at = (k: number): number => k * cell + Math.round((k * (width - line - size * cell)) / size);
+      const pitch = Math.max(line + 1, Math.floor((width - line) / size));
+      const cell = pitch - line;
+      const edge = Math.floor((width - line - size * pitch) / 2);
+      if (this.pitch !== pitch) {
+        this.tiles.clear();
+        this.pitch = pitch;
+      }
+      context.setTransform(1, 0, 0, 1, edge, edge);
+      const span = size * pitch + line;
       context.fillStyle = look.line;
       for (let k = 0; k <= size; k++) {
-        const start = at(k);
-        const end = k === size ? width : at(k + 1) - cell;
-        context.fillRect(start, 0, end - start, width);
-        context.fillRect(0, start, width, end - start);
+        context.fillRect(k * pitch, 0, line, span);
+        context.fillRect(0, k * pitch, span, line);
       }
       context.fillStyle = look.start;
-      context.fillRect(at(1) - cell, at(1) - cell, cell, cell);
-      const strips = new Map<string, CanvasImageSource | undefined>();
+      context.fillRect(line, line, cell, cell);
+      const cells = new Map<string, number[]>();
       for (let row = 0; row < size; row++) {
-        const y = at(row + 1) - cell;
         for (let column = 0; column < size; column++) {
-          const place = placeOf(grid[row]?.[column]);
-          if (!place) continue;
-          const [sheet, picture] = place;
-          if (!strips.has(sheet)) strips.set(sheet, this.scaled(sheet, cell));
-          const strip = strips.get(sheet);
-          if (strip) context.drawImage(strip, picture * cell, 0, cell, cell, at(column + 1) - cell, y, cell, cell);
+          const classes = grid[row]?.[column];
+          if (!classes) continue;
+          let list = cells.get(classes);
+          if (!list) cells.set(classes, (list = []));
+          list.push(column, row);
         }
+      }
+      for (const [classes, list] of cells) {
+        const place = placeOf(classes);
+        const pattern = place && this.tile(place[0], place[1], cell, pitch, line);
+        if (!pattern) continue;
+        context.beginPath();
+        for (let k = 0; k < list.length; k += 2) context.rect((list[k] as number) * pitch + line, (list[k + 1] as number) * pitch + line, cell, cell);
+        context.fillStyle = pattern;
+        context.fill();
       }
     }
   };

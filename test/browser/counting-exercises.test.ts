@@ -25,7 +25,8 @@ async function type(page: Page, text: string): Promise<void> {
 /**
  * Find the path's grid as drawn: for every cell, its picture's name from the grid's data and the
  * pixels of its square on the canvas. The squares are found between the lines, which are the
- * rows and columns of pixels all of the top-left corner's colour.
+ * rows and columns of pixels all of the top-left corner's colour, within the drawn box (the
+ * blank margins a box of no whole number of cells leaves around it are left out).
  */
 async function drawnCells(page: Page): Promise<{ names: string[]; looks: string[] }> {
   return page.evaluate(() => {
@@ -36,13 +37,23 @@ async function drawnCells(page: Page): Promise<{ names: string[]; looks: string[
     if (!canvas || !context || grid.length === 0) return { names: [], looks: [] };
     const { width, height } = canvas;
     const pixels = new Uint32Array(context.getImageData(0, 0, width, height).data.buffer);
-    const line = pixels[0];
-    const runs = (count: number, at: (k: number, j: number) => number, across: number): [number, number][] => {
+    const blankColumn = (x: number): boolean => Array.from({ length: height }, (_, y) => pixels[y * width + x]).every((v) => !v);
+    const blankRow = (y: number): boolean => !pixels.subarray(y * width, (y + 1) * width).some(Boolean);
+    let x0 = 0;
+    let y0 = 0;
+    let x1 = width;
+    let y1 = height;
+    while (x0 < x1 && blankColumn(x0)) x0++;
+    while (x1 > x0 && blankColumn(x1 - 1)) x1--;
+    while (y0 < y1 && blankRow(y0)) y0++;
+    while (y1 > y0 && blankRow(y1 - 1)) y1--;
+    const line = pixels[y0 * width + x0];
+    const runs = (from: number, to: number, at: (k: number, j: number) => number, across: [number, number]): [number, number][] => {
       const out: [number, number][] = [];
       let start = -1;
-      for (let k = 0; k <= count; k++) {
-        let isLine = k === count;
-        for (let j = 0; !isLine && j < across; j++) if (pixels[at(k, j)] !== line) break; else if (j === across - 1) isLine = true;
+      for (let k = from; k <= to; k++) {
+        let isLine = k === to;
+        for (let j = across[0]; !isLine && j < across[1]; j++) if (pixels[at(k, j)] !== line) break; else if (j === across[1] - 1) isLine = true;
         if (!isLine && start < 0) start = k;
         if (isLine && start >= 0) {
           out.push([start, k]);
@@ -51,8 +62,8 @@ async function drawnCells(page: Page): Promise<{ names: string[]; looks: string[
       }
       return out;
     };
-    const columns = runs(width, (x, y) => y * width + x, height);
-    const rows = runs(height, (y, x) => y * width + x, width);
+    const columns = runs(x0, x1, (x, y) => y * width + x, [y0, y1]);
+    const rows = runs(y0, y1, (y, x) => y * width + x, [x0, x1]);
     const names: string[] = [];
     const looks: string[] = [];
     if (columns.length !== grid.length || rows.length !== grid.length) return { names, looks };
@@ -179,6 +190,36 @@ describe('what the steps show', () => {
     await type(page, solvePath(await pathTask(page)));
     expect(await step(page)).toBe('1/3');
     expect(await expectGridDrawn(page)).not.toEqual(first);
+    expect(errors).toEqual([]);
+  });
+
+  it('find the path in a box of no whole number of cells draws every cell alike, the pixels left over as even margins', async () => {
+    const { page, errors } = await site.open('en/findpath', { init: seed('findpath', 3, { c: 18 }), ...PHONE });
+    await page.tap('#numpad-control .start-button');
+    await expectGridDrawn(page);
+    const wider = await page.evaluate(() => {
+      const host = document.getElementById('findpath-table') as HTMLElement;
+      const width = host.shadowRoot?.querySelector('canvas')?.width ?? 0;
+      host.style.width = `${host.getBoundingClientRect().width + 7}px`;
+      return width + 7;
+    });
+    await expect.poll(() => page.evaluate(() => document.getElementById('findpath-table')?.shadowRoot?.querySelector('canvas')?.width)).toBe(wider);
+    await expectGridDrawn(page);
+    const [left, right] = await page.evaluate(() => {
+      const canvas = document.getElementById('findpath-table')?.shadowRoot?.querySelector('canvas');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return [-1, -1];
+      const { width, height } = canvas;
+      const pixels = new Uint32Array(context.getImageData(0, 0, width, height).data.buffer);
+      const drawn = (x: number): boolean => Array.from({ length: height }, (_, y) => pixels[y * width + x]).some(Boolean);
+      let first = 0;
+      while (first < width && !drawn(first)) first++;
+      let last = width - 1;
+      while (last > first && !drawn(last)) last--;
+      return [first, width - 1 - last];
+    });
+    expect(left).toBeGreaterThan(0);
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
   });
 
