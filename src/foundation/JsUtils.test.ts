@@ -87,4 +87,26 @@ describe('afterFrame', () => {
       vi.useRealTimers();
     }
   });
+
+  it('serves the work asked before one frame with one frame request, in the order asked; work asked after it waits for the next', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    try {
+      const done: string[] = [];
+      afterFrame(() => done.push('a'));
+      afterFrame(() => done.push('b'));
+      expect(frames).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersToNextFrame();
+      // The frame has come; its work runs behind it, and work asked now is for the next frame.
+      afterFrame(() => done.push('c'));
+      expect(frames).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toEqual(['a', 'b']);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(done).toEqual(['a', 'b', 'c']);
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
 });

@@ -31,6 +31,18 @@ function userAgent(): string {
   return globalThis.navigator?.userAgent ?? '';
 }
 
+/** Work asked for before the coming frame, which one frame request serves (undefined until some is). */
+let coming: (() => void)[] | undefined;
+/** Every list of work not yet run, so that a page hidden before the work's turn runs it then. */
+const pending = new Set<(() => void)[]>();
+/** Whether the page's hiding is listened for: once for good, which costs less than at every call. */
+let listening = false;
+
+function runList(list: (() => void)[]): void {
+  if (!pending.delete(list)) return;
+  for (const work of list) work();
+}
+
 /**
  * Runs work once the page's next frame has been drawn, behind whatever else waits then, so that
  * it does not delay what the user sees; at once on a hidden page, which draws no frame to wait for.
@@ -40,17 +52,25 @@ export function afterFrame(work: () => void): void {
     work();
     return;
   }
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    document.removeEventListener('visibilitychange', once);
-    work();
-  };
-  requestAnimationFrame(() => later(once));
-  // A page hidden before its frame draws none: the work does not wait until it shows again.
-  // (A listener rather than a timer, which would cost more at every call.)
-  document.addEventListener('visibilitychange', once);
+  if (!coming) {
+    const list: (() => void)[] = [];
+    coming = list;
+    if (!listening) document.addEventListener('visibilitychange', runPending);
+    listening = true;
+    pending.add(list);
+    requestAnimationFrame(() => {
+      if (coming === list) coming = undefined;
+      later(() => runList(list));
+    });
+  }
+  coming.push(work);
+}
+
+/** A page hidden before its frame draws none: the work does not wait until it shows again. */
+function runPending(): void {
+  if (!document.hidden) return;
+  coming = undefined;
+  for (const list of [...pending]) runList(list);
 }
 
 interface TaskScheduler {
