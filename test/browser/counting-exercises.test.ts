@@ -28,13 +28,13 @@ async function type(page: Page, text: string): Promise<void> {
  * rows and columns of pixels all of the top-left corner's colour, within the drawn box (the
  * blank margins a box of no whole number of cells leaves around it are left out).
  */
-async function drawnCells(page: Page): Promise<{ names: string[]; looks: string[] }> {
+async function drawnCells(page: Page): Promise<{ names: string[]; looks: string[]; margins: [left: number, right: number] }> {
   return page.evaluate(() => {
     const host = document.getElementById('findpath-table');
     const canvas = host?.shadowRoot?.querySelector('canvas');
     const context = canvas?.getContext('2d');
     const grid = JSON.parse(host?.dataset.grid ?? '[]') as (string | null)[][];
-    if (!canvas || !context || grid.length === 0) return { names: [], looks: [] };
+    if (!canvas || !context || grid.length === 0) return { names: [], looks: [], margins: [-1, -1] };
     const { width, height } = canvas;
     const pixels = new Uint32Array(context.getImageData(0, 0, width, height).data.buffer);
     const blankColumn = (x: number): boolean => Array.from({ length: height }, (_, y) => pixels[y * width + x]).every((v) => !v);
@@ -66,7 +66,8 @@ async function drawnCells(page: Page): Promise<{ names: string[]; looks: string[
     const rows = runs(y0, y1, (y, x) => y * width + x, [x0, x1]);
     const names: string[] = [];
     const looks: string[] = [];
-    if (columns.length !== grid.length || rows.length !== grid.length) return { names, looks };
+    const margins: [number, number] = [x0, width - x1];
+    if (columns.length !== grid.length || rows.length !== grid.length) return { names, looks, margins };
     grid.forEach((row, y) => row.forEach((cell, x) => {
       names.push(cell ?? 'start');
       const [left, right] = columns[x]!;
@@ -75,7 +76,7 @@ async function drawnCells(page: Page): Promise<{ names: string[]; looks: string[
       for (let py = top; py < bottom; py++) square.push(...pixels.subarray(py * width + left, py * width + right));
       looks.push(square.join(','));
     }));
-    return { names, looks };
+    return { names, looks, margins };
   });
 }
 
@@ -205,19 +206,7 @@ describe('what the steps show', () => {
     });
     await expect.poll(() => page.evaluate(() => document.getElementById('findpath-table')?.shadowRoot?.querySelector('canvas')?.width)).toBe(wider);
     await expectGridDrawn(page);
-    const [left, right] = await page.evaluate(() => {
-      const canvas = document.getElementById('findpath-table')?.shadowRoot?.querySelector('canvas');
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context) return [-1, -1];
-      const { width, height } = canvas;
-      const pixels = new Uint32Array(context.getImageData(0, 0, width, height).data.buffer);
-      const drawn = (x: number): boolean => Array.from({ length: height }, (_, y) => pixels[y * width + x]).some(Boolean);
-      let first = 0;
-      while (first < width && !drawn(first)) first++;
-      let last = width - 1;
-      while (last > first && !drawn(last)) last--;
-      return [first, width - 1 - last];
-    });
+    const { margins: [left, right] } = await drawnCells(page);
     expect(left).toBeGreaterThan(0);
     expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
