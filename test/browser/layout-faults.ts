@@ -1,11 +1,16 @@
-// Runs in the page: what is wrong with its layout. Sideways scroll; a checked element (title,
-// button, link) outside the screen or the box that clips it; a word of one broken across lines
-// other than at a hyphenation point (a soft or a plain hyphen); a title line cut.
+// Runs in the page: what is wrong with its layout. Sideways scroll of the page or an open
+// dialog; a checked element (title, button, link) outside the screen or the box that clips it; a
+// word of one broken across lines other than at a hyphenation point (a soft or a plain hyphen); a
+// title line cut.
 
 export function layoutFaults(selector: string): string[] {
   const out: string[] = [];
   const root = document.documentElement;
-  if (root.scrollWidth > innerWidth) out.push(`scrolls sideways: ${root.scrollWidth} > ${innerWidth}`);
+  // Against the layout viewport: a phone widens innerWidth to what overflows and zooms out.
+  if (root.scrollWidth > root.clientWidth) out.push(`scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
+  for (const body of document.querySelectorAll('dialog[open] .dialog-body')) {
+    if (body.scrollWidth > body.clientWidth) out.push(`dialog ${body.id} scrolls sideways: ${body.scrollWidth} > ${body.clientWidth}`);
+  }
   const clipper = (el: Element): Element | null => {
     for (let p = el.parentElement; p; p = p.parentElement) if (getComputedStyle(p).overflowX !== 'visible') return p;
     return null;
