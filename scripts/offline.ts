@@ -32,7 +32,9 @@ export function manifestOf(folder: Folder, column: 0 | 1, colours: { theme: stri
     // Both relative to the manifest, which sits in the folder.
     start_url: './',
     scope: './',
-    id: './',
+    // The id is read against the site's root, not the manifest: each folder names itself, or
+    // installing one language would replace the other.
+    id: `/${folder}/`,
     display: 'standalone',
     theme_color: colours.theme,
     background_color: colours.background,

@@ -233,6 +233,17 @@ describe('installing', () => {
     }
   });
 
+  it('makes each folder an app of its own: the browser gives en/ and ru/ different app ids', async () => {
+    const ids: string[] = [];
+    for (const folder of ['en', 'ru']) {
+      const { page, context } = await opener.open(`${folder}/index`);
+      const cdp = await context.newCDPSession(page);
+      ids.push((await cdp.send('Page.getAppId')).appId ?? 'none');
+      await cdp.detach();
+    }
+    expect(ids).toEqual([`${server.url}/en/`, `${server.url}/ru/`]);
+  });
+
   it.each(['en', 'ru'])('every page of %s/ links its manifest, the theme colour and the touch icon', async (folder) => {
     const manifest = await (await fetch(`${server.url}/${folder}/manifest.webmanifest`)).json() as { theme_color: string };
     const touchIcon = await fetch(`${server.url}/${folder}/img/apple-touch-icon.png`);
