@@ -278,7 +278,12 @@ export function showIESupport(): void {
   insertMarkup(mainContainer(), 'afterbegin', div(named.iesupport).Class('alert alert-error'));
 }
 
+/**
+ * Sends the page on to the address in its own place in the history: every caller is a redirect
+ * the user did not choose (to the login page, back to the return address), so Back skips it
+ * instead of landing on a page that sends the user forward again.
+ */
 export function redirect(address: string): void {
-  window.location.href = address;
+  window.location.replace(address);
 }
 

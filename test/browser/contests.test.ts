@@ -413,6 +413,27 @@ describe('entering contest mode', () => {
     expect(plain(await page.locator('#main-head h1').textContent())).toBe('Weekly contest: Addition');
   });
 
+  it('after signing up on the way, Back from the contest page goes to the contests page and stays there', async () => {
+    const name = `way${Date.now() % 10_000}`;
+    const { page } = await site.open('en/contests');
+    await page.waitForSelector('#main-container[data-view="contests"]');
+    await page.click('.league-table a');
+    await page.waitForURL(/\/en\/login#/);
+    await page.waitForSelector('#signup-form');
+    await page.fill('#signup-form [name="name"]', name);
+    await page.fill('#signup-form [name="email"]', `${name}@example.test`);
+    await page.fill('#signup-form [name="password"]', `pw-${name}-secret`);
+    await page.click('#signup-form input[type="submit"]');
+    await page.waitForURL(/\/en\/addition#contest$/);
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    // The login page and its way back were not the user's choice: neither is in the history.
+    await page.goBack();
+    await page.waitForSelector('html[data-activated="true"]');
+    expect(page.url()).toBe(`${site.url}/en/contests`);
+    await page.waitForSelector('#main-container[data-view="contests"]');
+    expect(page.url()).toBe(`${site.url}/en/contests`);
+  });
+
   // Each language folder loads its own contest mode file, with that language's texts.
   it.each([
     { folder: 'en', title: 'Weekly contest: Addition', league: ' Bronze' },
