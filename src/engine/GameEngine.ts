@@ -177,6 +177,8 @@ export class Game2<D = unknown> implements RunView<D> {
       input.addEventListener('keyup', this.onKeyUp);
       input.addEventListener('keydown', this.onKeyDown);
       input.addEventListener(HtmlBlocks.CHECK_EVENT, this.onInput);
+      // With a keyboard, Space or the first digits start the first run without a click first.
+      if (!isTouchDevice()) input.focus({ preventScroll: true });
     }
     if (this.contestManager) this.bindLeave(this.contestManager);
     this.initChild();

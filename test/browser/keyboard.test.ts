@@ -2,7 +2,7 @@
 // and the settings dialog.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useSite } from './harness.ts';
+import { PHONE, useSite } from './harness.ts';
 import { resultsOpen, seedSettings, storedResults, sumOnScreen } from './play.ts';
 
 const site = useSite();
@@ -39,6 +39,19 @@ describe('keyboard alone', () => {
     expect(JSON.parse((await storedResults(page)) ?? '[]')).toHaveLength(1);
     await page.keyboard.press('Escape');
     expect(await resultsOpen(page)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { device: 'a desktop without a touch screen', options: {}, focused: true },
+    { device: 'a phone, whose system keyboard would cover the keypad', options: PHONE, focused: false },
+  ])('the answer field has the focus when an exercise opens only on $device', async ({ options, focused }) => {
+    const { page, errors } = await site.open('en/addition', { ...options, init: seedSettings({ n: 2, m: 1, i: 5, other: { w: 2, h: 2 } }) });
+    expect(await page.evaluate(() => document.activeElement?.id === 'main-input')).toBe(focused);
+    if (focused) {
+      await page.keyboard.press(' ');
+      expect(await page.locator('#step').innerText()).toBe('0/2');
+    }
     expect(errors).toEqual([]);
   });
 
