@@ -87,6 +87,33 @@ describe('mergeResults', () => {
     expect(report).toEqual({ added: 1, present: 0, dropped: 2 });
   });
 
+  it('takes parameters in another member order for another group, as the stored lists compare them', () => {
+    const { merged, report } = mergeResults([run(3, 1, { w: 3, h: 2 })], [run(2, 2, { h: 2, w: 3 }), run(4, 3, { w: 3, h: 2 })]);
+    expect(merged).toEqual([run(3, 1, { w: 3, h: 2 }), run(4, 3, { w: 3, h: 2 }), run(2, 2, { h: 2, w: 3 })]);
+    expect(report).toEqual({ added: 2, present: 0, dropped: 0 });
+  });
+
+  it('leaves the device\'s own doubles as they are and counts a file\'s run equal to them as present', () => {
+    const { merged, report } = mergeResults([run(3, 1), run(3, 1)], [run(3, 1), run(3, 2)]);
+    expect(merged).toEqual([run(3, 1), run(3, 1), run(3, 2)]);
+    expect(report).toEqual({ added: 1, present: 1, dropped: 0 });
+  });
+
+  it('sorts groups whose runs the file interleaves, new groups in the order the file first names them', () => {
+    const device = Array.from({ length: 15 }, (_, k) => run(10 + k, k));
+    const file = Array.from({ length: 30 }, (_, k) => run(30 - k, 100 + k, k % 3 === 0 ? { w: 3 } : { w: 7 + (k % 3) }));
+    const { merged, report } = mergeResults(device, file);
+    const times = (o: unknown) => merged.filter((r) => JSON.stringify(r.o) === JSON.stringify(o)).map((r) => r.t);
+    // Group w: 3 holds 10 to 24 of the device and 30, 27, …, 3 of the file: its 20 best.
+    expect(times({ w: 3 })).toEqual([3, 6, 9, 10, 11, 12, 12, 13, 14, 15, 15, 16, 17, 18, 18, 19, 20, 21, 21, 22]);
+    expect(times({ w: 8 })).toEqual([2, 5, 8, 11, 14, 17, 20, 23, 26, 29]);
+    expect(times({ w: 9 })).toEqual([1, 4, 7, 10, 13, 16, 19, 22, 25, 28]);
+    expect([...new Set(merged.map((r) => JSON.stringify(r.o)))]).toEqual(['{"w":3}', '{"w":8}', '{"w":9}']);
+    // Among equal times the device's run stands first.
+    expect(merged.filter((r) => r.t === 12).map((r) => r.d)).toEqual([2, 118]);
+    expect(report).toEqual({ added: 27, present: 0, dropped: 3 });
+  });
+
   it('counts a run twice in the file once', () => {
     expect(mergeResults([], [run(2, 1), run(2, 1)]).report).toEqual({ added: 1, present: 1, dropped: 0 });
   });

@@ -5,7 +5,7 @@ import type { SafeStore } from '../foundation/Storage.ts';
 import { INTERVAL_BOUNDS, STEP_BOUNDS, gameIds } from '../foundation/Games.ts';
 import { closedHelp, resultsKey, settingsKey } from '../foundation/LocalDB.ts';
 import { STORAGE_KEY as GLOBAL_KEY, defSettings, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
-import { GROUP_SIZE, sameParams, type ResultRecord } from './ResultRecords.ts';
+import { GROUP_SIZE, groupKey, type ResultRecord } from './ResultRecords.ts';
 
 export const FORMAT = 'mindaro-data';
 export const VERSION = 1;
@@ -210,31 +210,38 @@ export function isDataFile(value: DataFile | Refusal): value is DataFile {
 
 // ---- merging -------------------------------------------------------------------------------
 
-const sameRun = (a: ResultRecord, b: ResultRecord): boolean =>
-  a.n === b.n && a.m === b.m && a.t === b.t && a.d === b.d && sameParams(a.o, b.o);
-
-const sameGroup = (a: ResultRecord, b: ResultRecord): boolean => a.n === b.n && a.m === b.m && sameParams(a.o, b.o);
+/** The same text for two runs exactly when they are one run: same group, time and moment. */
+const runKey = (run: ResultRecord): string => `${groupKey(run)} ${run.t} ${run.d}`;
 
 /**
  * The device's runs with the file's added: a run already on the device is not doubled, and each
  * settings group keeps its 20 best in ascending time, the device's runs first among equal times.
- * Groups stay in the device's order, the file's new groups after them.
+ * Groups stay in the device's order, the file's new groups after them. Runs are found by key, so
+ * the time grows with the number of runs, not with its square.
  */
 export function mergeResults(device: readonly ResultRecord[], file: readonly ResultRecord[]): { merged: ResultRecord[]; report: ImportReport } {
+  const known = new Set(device.map(runKey));
   const fresh: ResultRecord[] = [];
   let present = 0;
   for (const run of file) {
-    if (device.some((r) => sameRun(r, run)) || fresh.some((r) => sameRun(r, run))) present++;
-    else fresh.push(run);
+    const key = runKey(run);
+    if (known.has(key)) present++;
+    else {
+      known.add(key);
+      fresh.push(run);
+    }
   }
-  const groups: ResultRecord[][] = [];
+  // A map keeps its groups in the order they first appear.
+  const groups = new Map<string, ResultRecord[]>();
   for (const run of [...device, ...fresh]) {
-    const group = groups.find((g) => sameGroup(g[0] as ResultRecord, run));
+    const key = groupKey(run);
+    const group = groups.get(key);
     if (group) group.push(run);
-    else groups.push([run]);
+    else groups.set(key, [run]);
   }
-  const merged = groups.flatMap((g) => [...g].sort((a, b) => a.t - b.t).slice(0, GROUP_SIZE));
-  const added = fresh.filter((run) => merged.includes(run)).length;
+  const merged = [...groups.values()].flatMap((g) => g.sort((a, b) => a.t - b.t).slice(0, GROUP_SIZE));
+  const kept = new Set(merged);
+  const added = fresh.filter((run) => kept.has(run)).length;
   return { merged, report: { added, present, dropped: fresh.length - added } };
 }
 

@@ -3,6 +3,7 @@
 import { Htmls, html, type Markup } from '../foundation/Htmls.ts';
 import { Button } from '../foundation/HtmlTags.ts';
 import { column, type Column } from '../foundation/Lang.ts';
+import { afterFrame } from '../foundation/JsUtils.ts';
 import { storage, storageIsPersistent, type SafeStore } from '../foundation/Storage.ts';
 import { get, textIn, type TextTable } from '../foundation/Texts.ts';
 import { collectData, importData, isDataFile, readDataFile, MAX_FILE_BYTES, type Expected, type ImportReport, type Refusal } from './DataFile.ts';
@@ -27,6 +28,7 @@ const texts: TextTable = {
   wrongValue: ['В файле неверное значение {0}: ожидается {1}.', 'The file has a wrong value in {0}: {1} expected.'],
   writeFailed: ['Устройство не дало сохранить данные.', 'The device refused to store the data.'],
   unreadable: ['Файл не удалось прочитать.', 'The file could not be read.'],
+  loading: ['Загрузка…', 'Loading…'],
   // {0} the runs added (one or many), {1} those already present, {2} those left out, if any.
   imported: ['Добавлено результатов: {0}, уже были на устройстве: {1}{2}. Настройки взяты из файла.', '{0} added, {1} already present{2}. The settings were taken from the file.'],
   oneResult: ['{0}', '{0} result'],
@@ -77,11 +79,11 @@ export function fileName(moment: number): string {
   return `mindaro-data-${day}.json`;
 }
 
-function report(text: string, ok: boolean): void {
+function report(text: string, kind: 'success' | 'error' | 'info'): void {
   const place = document.getElementById('data-report');
   if (!place) return;
   place.textContent = text;
-  place.className = `alert alert-${ok ? 'success' : 'error'}`;
+  place.className = `alert alert-${kind}`;
   place.hidden = false;
 }
 
@@ -100,27 +102,30 @@ function download(store: SafeStore): void {
 async function load(file: File, store: SafeStore, imported: () => void): Promise<void> {
   // The size is known before reading: a huge file is refused without being read.
   if (file.size > MAX_FILE_BYTES) {
-    report(refusalText({ kind: 'tooLarge' }), false);
+    report(refusalText({ kind: 'tooLarge' }), 'error');
     return;
   }
+  // A large file takes a while to merge: the page says so before it starts.
+  report(get('loading', texts), 'info');
+  await new Promise<void>((resolve) => afterFrame(resolve));
   let text: string;
   try {
     text = await file.text();
   } catch {
-    report(`${get('unreadable', texts)} ${get('unchanged', texts)}`, false);
+    report(`${get('unreadable', texts)} ${get('unchanged', texts)}`, 'error');
     return;
   }
   const data = readDataFile(text, file.size);
   if (!isDataFile(data)) {
-    report(refusalText(data), false);
+    report(refusalText(data), 'error');
     return;
   }
   const outcome = importData(store, data);
   if (!outcome) {
-    report(`${get('writeFailed', texts)} ${get('unchanged', texts)}`, false);
+    report(`${get('writeFailed', texts)} ${get('unchanged', texts)}`, 'error');
     return;
   }
-  report(reportText(outcome), true);
+  report(reportText(outcome), 'success');
   imported();
 }
 
@@ -157,9 +162,15 @@ export function bindDataTransfer(imported: () => void, store: SafeStore = storag
     event.preventDefault();
     fileInput?.click();
   });
+  const button = document.getElementById('import-data-button');
   fileInput?.addEventListener('change', () => {
     const file = fileInput.files?.[0];
-    // The same file chosen again must fire again.
-    if (file) void load(file, store, imported).finally(() => { fileInput.value = ''; });
+    if (!file) return;
+    // One file at a time; the same file chosen again must fire again.
+    button?.setAttribute('disabled', '');
+    void load(file, store, imported).finally(() => {
+      fileInput.value = '';
+      button?.removeAttribute('disabled');
+    });
   });
 }

@@ -55,6 +55,19 @@ export function sameParams(a: unknown, b: unknown): boolean {
   return isEmptyParams(a) ? isEmptyParams(b) : sameValue(a, b);
 }
 
+/**
+ * A text that is the same for two runs exactly when `sameParams` holds for their parameters:
+ * JSON keeps the members' order, and no record and the empty record read alike.
+ */
+export function paramsKey(params: unknown): string {
+  return isEmptyParams(params) ? '{}' : JSON.stringify(params);
+}
+
+/** The same text for two runs exactly when they belong to one settings group. */
+export function groupKey(record: ResultRecord): string {
+  return `${record.n} ${record.m} ${paramsKey(record.o)}`;
+}
+
 export function inGroup(record: ResultRecord, settings: GroupSettings): boolean {
   return record.n === settings.n && record.m === settings.m && sameParams(record.o, settings.other);
 }

@@ -39,9 +39,25 @@ async function exported(page: Page): Promise<string> {
 async function load(page: Page, text: string | Buffer): Promise<string> {
   await page.evaluate(() => document.getElementById('data-report')?.setAttribute('hidden', ''));
   await page.setInputFiles('#import-data-file', { name: 'data.json', mimeType: 'application/json', buffer: Buffer.isBuffer(text) ? text : Buffer.from(text) });
-  await page.waitForSelector('#data-report:not([hidden])');
+  // "Loading…" first, then the outcome.
+  await page.waitForSelector('#data-report:not([hidden]):is(.alert-success, .alert-error)');
   return page.locator('#data-report').innerText();
 }
+
+/** In the page: every text the report shows, whether the load button was off then, and the frames drawn by then. */
+const WATCH_REPORT = `window.__reports = [];
+let frames = 0;
+const count = () => { frames++; requestAnimationFrame(count); };
+requestAnimationFrame(count);
+new MutationObserver(() => {
+  const place = document.getElementById('data-report');
+  if (!place || place.hidden) return;
+  const last = window.__reports.at(-1);
+  if (last?.text === place.textContent) return;
+  window.__reports.push({ text: place.textContent, off: document.getElementById('import-data-button').disabled, frames });
+}).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });`;
+
+interface Shown { text: string; off: boolean; frames: number }
 
 const { 'md-contest-7-best': _contest, ...WITHOUT_CONTEST } = DEVICE;
 
@@ -97,6 +113,20 @@ describe('saving to a file and loading it back', () => {
     expect(report).toContain('Nothing was changed.');
     expect(await page.locator('#data-report').getAttribute('class')).toContain('alert-error');
     expect(await snapshot(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { folder: 'en', loading: 'Loading…', done: '1 result added, 0 already present. The settings were taken from the file.' },
+    { folder: 'ru', loading: 'Загрузка…', done: 'Добавлено результатов: 1, уже были на устройстве: 0. Настройки взяты из файла.' },
+  ])('says "$loading" while it works, drawn before the work, with the load button off until the report ($folder)', async ({ folder, loading, done }) => {
+    const { page, errors } = await site.open(`${folder}/settings`, { init: WATCH_REPORT });
+    expect(await load(page, JSON.stringify(good))).toBe(done);
+    const shown = await page.evaluate(() => (window as unknown as { __reports: Shown[] }).__reports);
+    expect(shown.map(({ text }) => text)).toEqual([loading, done]);
+    expect(shown[0]!.off).toBe(true);
+    expect(shown[1]!.frames).toBeGreaterThan(shown[0]!.frames);
+    expect(await page.locator('#import-data-button').isDisabled()).toBe(false);
     expect(errors).toEqual([]);
   });
 
