@@ -83,6 +83,23 @@ function colours(): Colours {
 const FONT = 12;
 const PAD = 8;
 
+/** What each canvas shows, so that a change of colour scheme draws it again in the new colours. */
+const shown = new Map<HTMLCanvasElement, { readonly labels: readonly string[]; readonly values: readonly number[] }>();
+let watchingScheme = false;
+
+function redrawShown(): void {
+  for (const [canvas, { labels, values }] of shown) {
+    if (canvas.isConnected) lineChart(canvas, labels, values);
+    else shown.delete(canvas);
+  }
+}
+
+function watchScheme(): void {
+  if (watchingScheme || typeof matchMedia !== 'function') return;
+  watchingScheme = true;
+  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', redrawShown);
+}
+
 /**
  * Draws the chart on the canvas, replacing what it showed. The canvas keeps its size on the page;
  * its pixels follow the screen's density, so lines and labels stay sharp on a phone.
@@ -100,6 +117,8 @@ export function lineChart(canvas: HTMLCanvasElement, labels: readonly string[], 
   canvas.height = Math.round(height * ratio);
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
+  shown.set(canvas, { labels, values });
+  watchScheme();
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, height);
   if (values.length === 0) return;

@@ -1,5 +1,6 @@
 // The frame comes with the page: before its script runs a page already shows its title, toolbar
 // and task area; after activation the stored settings, results and switches show as they are.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { plain, useSite } from './harness.ts';
 import { answerSteps, freezeClock, record, seedResults, seedSettings, W3H3 } from './play.ts';
@@ -108,6 +109,42 @@ describe('the results chart', () => {
     expect(lineColour).toMatch(/^#[0-9a-f]{6}$/);
     // A line three pixels wide across the chart, and its points: far more than stray pixels.
     expect(share).toBeGreaterThan(0.002);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the results chart after a change of colour scheme', () => {
+  /** The line colour of the page's scheme, and the share of the chart's pixels drawn in a colour. */
+  const lineColour = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--c-primary').trim());
+  const shareOf = (page: Page, colour: string) => page.evaluate((wanted) => {
+    const canvas = document.getElementById('chart-canvas') as HTMLCanvasElement;
+    const probe = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    probe.fillStyle = wanted;
+    probe.fillRect(0, 0, 1, 1);
+    const [r, g, b] = probe.getImageData(0, 0, 1, 1).data;
+    const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
+    let hits = 0;
+    for (let k = 0; k < data.length; k += 4) {
+      if (Math.abs(data[k]! - r!) + Math.abs(data[k + 1]! - g!) + Math.abs(data[k + 2]! - b!) < 30 && data[k + 3]! > 200) hits++;
+    }
+    return hits / (canvas.width * canvas.height);
+  }, colour);
+
+  it.each([
+    { from: 'light', to: 'dark' },
+    { from: 'dark', to: 'light' },
+  ] as const)('a chart drawn in the $from scheme is drawn again in the $to scheme\'s colours', async ({ from, to }) => {
+    const runs = [record(11.2, 3, 0, 1_700_000_000_000), record(14.5, 3, 0, 1_700_100_000_000), record(9, 3, 0, 1_700_200_000_000)];
+    const { page, errors } = await site.open('en/addition', { colorScheme: from, init: seedSettings({ n: 3, m: 0, i: 5, other: W3H3 }) + seedResults(runs) });
+    await page.click('#results-dialog-button');
+    await page.locator('#chart-canvas[data-drawn="true"]').waitFor({ state: 'attached' });
+    const before = await lineColour(page);
+    expect(await shareOf(page, before)).toBeGreaterThan(0.002);
+    await page.emulateMedia({ colorScheme: to });
+    const after = await lineColour(page);
+    expect(after).not.toBe(before);
+    await expect.poll(() => shareOf(page, after)).toBeGreaterThan(0.002);
+    expect(await shareOf(page, before)).toBeLessThan(0.0002);
     expect(errors).toEqual([]);
   });
 });
