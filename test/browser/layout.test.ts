@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageTable } from '../../src/shell/PageTable.ts';
-import { renderedFonts, useSite } from './harness.ts';
+import { PHONE, renderedFonts, useSite } from './harness.ts';
 import { layoutFaults } from './layout-faults.ts';
 
 const site = useSite();
@@ -33,6 +33,31 @@ describe.each([
         found.push(...(await check(page)).map((f) => `settings: ${f}`));
       }
       expect(found, `measured with ${font}`).toEqual([]);
+    });
+  });
+});
+
+// A quick second tap on a key that moved under the finger would be a wrong answer.
+describe('the keypad of a 360 px phone', () => {
+  const keys = (page: Page) => page.locator('#numpad-control button').evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const r = b.getBoundingClientRect();
+      return `${b.textContent} ${r.x},${r.y} ${r.width}x${r.height}`;
+    }));
+
+  describe.each(['en', 'ru'])('%s/', (folder) => {
+    it.each([
+      { kind: 'a math exercise', exercise: 'addition' },
+      { kind: 'a word exercise', exercise: 'memorizewordsets' },
+      { kind: 'a picture exercise', exercise: 'countquantity' },
+    ])('keeps every key in its place when ▶ starts $kind ($exercise)', async ({ exercise }) => {
+      const { page, errors } = await site.open(`${folder}/${exercise}`, PHONE);
+      const before = await keys(page);
+      expect(before).toHaveLength(12);
+      await page.tap('#numpad-control .start-button');
+      await page.locator('#content:not(:empty)').waitFor();
+      expect(await keys(page)).toEqual(before);
+      expect(errors).toEqual([]);
     });
   });
 });
