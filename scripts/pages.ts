@@ -9,6 +9,7 @@ import { common, gameNames, resolveAll, textIn } from '../src/foundation/Texts.t
 import { config } from '../src/config.ts';
 import { dialogsMarkup, exerciseAreaMarkup, frameTexts, helpText, messagePlaceMarkup, toolbarMarkup } from '../src/shell/Core.ts';
 import { menu, type MenuText } from '../src/shell/Menu.ts';
+import { contestsHelp } from '../src/contest/ContestHelp.ts';
 import { CAPTIONS, isHyphenated, softHyphens } from './hyphenate.ts';
 import { stylesheetColours } from './offline.ts';
 
@@ -95,6 +96,13 @@ const FIXED_CONTENT: Readonly<Record<string, (folder: 'ru' | 'en', column: 0 | 1
   IndexPage: (folder, column) => html`${menu(column, shownText(folder))}`,
 };
 
+/** The help dialog of screens other than exercises that have help of their own: those about contests. */
+const SCREEN_HELP: Readonly<Record<string, (column: 0 | 1) => Markup>> = {
+  Login: contestsHelp,
+  ContestsPage: contestsHelp,
+  UserPage: contestsHelp,
+};
+
 export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, script: string): string {
   const title = row.title[column];
   const placeholder = `ctl-${row.page}`;
@@ -109,12 +117,13 @@ export function pageHtml(row: PageRow, folder: 'ru' | 'en', column: 0 | 1, scrip
   // Dialog titles and button labels break at soft hyphens, as the runtime texts do.
   const texts = frameTexts(column, (key, text) => (CAPTIONS.has(key) ? softHyphens(text, folder) : text));
   const help = row.exercise ? helpText(row.page, column) : undefined;
+  const dialogHelp = help ?? (row.module ? SCREEN_HELP[row.module]?.(column) : undefined);
   const content = row.module
     ? `${announcement}<div><div><div id="${placeholder}"></div></div></div>\n${messagePlaceMarkup}\n<div id="${frameIds.container}">${FIXED_CONTENT[row.module]?.(folder, column) ?? ''}</div>\n`
       + `<div id="${frameIds.exerciseArea}"${row.exercise ? '' : ' class="hide"'}>${exerciseAreaMarkup(texts, help)}</div>`
     : `<p class="not-found"><a href="index">${TO_MENU[folder]}</a></p>`;
-  const toolbar = row.module ? toolbarMarkup(texts, row.hideMenu) : '';
-  const dialogs = row.module ? `${dialogsMarkup(texts, help)}\n` : '';
+  const toolbar = row.module ? toolbarMarkup(texts, row.hideMenu, row.dialogs) : '';
+  const dialogs = row.module ? `${dialogsMarkup(texts, dialogHelp)}\n` : '';
   return `<!doctype html>
 <html lang="${folder}">
 <head>

@@ -5,7 +5,9 @@
 // This code comes as a file of its own with its own copy of the modules it uses, so it hands the
 // hooks back instead of installing them in its copy of the engine.
 import type { ContestHooks } from '../engine/Contest.ts';
-import { showError } from '../foundation/HtmlTags.ts';
+import { Button, showError, showInfo } from '../foundation/HtmlTags.ts';
+import { insertMarkup } from '../foundation/Htmls.ts';
+import { messagePlace } from '../foundation/Frame.ts';
 import { redirect } from '../shell/HtmlBlocks.ts';
 import { contestBest } from '../foundation/LocalDB.ts';
 import { dataService } from '../results/DataService.ts';
@@ -16,8 +18,7 @@ import { ContestResultManager } from './ContestResultManager.ts';
 import { contestOf, gameContestPageInit, getContest, isContest, setCurrentContests } from './ContestUtils.ts';
 import { isContestArgument } from '../foundation/Games.ts';
 import { get, type TextTable } from '../foundation/Texts.ts';
-import { isOffline } from '../shell/Offline.ts';
-import { CONTESTS_PATH } from './records.ts';
+import { answers, backendProbe, whenAnswering } from '../shell/Connection.ts';
 
 const texts: TextTable = {
   offline: [
@@ -28,10 +29,26 @@ const texts: TextTable = {
     'Не удалось загрузить соревнование. Упражнение работает как обычно, вне соревнования.',
     'The contest could not be loaded. The exercise runs as usual, outside the contest.',
   ],
+  back: ['Подключение восстановлено.', 'The connection is back.'],
+  opencontest: ['Открыть соревнование', 'Open the contest'],
 };
 
-function unavailable(): undefined {
-  showError(get(isOffline() ? 'offline' : 'failed', texts));
+/**
+ * Once the connection is back the page offers the contest rather than opening it: a run the
+ * user started meanwhile would be lost.
+ */
+function offerContest(): void {
+  showInfo(get('back', texts));
+  const place = messagePlace();
+  if (!place) return;
+  insertMarkup(place, 'beforeend', Button(get('opencontest', texts)).Id('open-contest-button').Class('btn btn-link'));
+  place.querySelector('#open-contest-button')?.addEventListener('click', () => window.location.reload());
+}
+
+/** Says why the page runs outside the contest; without a connection it waits for one. */
+function unavailable(offline: boolean, probe: string): undefined {
+  showError(get(offline ? 'offline' : 'failed', texts));
+  if (offline) whenAnswering(probe, offerContest);
   return undefined;
 }
 
@@ -39,14 +56,14 @@ export async function installContestMode(page: string): Promise<ContestHooks | u
   if (!isContestArgument(window.location.hash)) return undefined;
   const contests = await dataService.getContests();
   if (!contestOf(page, contests)) {
-    // A list that is missing or empty online means no contest; offline it could not be read.
-    const unread = (await dataService.getData(CONTESTS_PATH)) === undefined;
-    return unread && isOffline() ? unavailable() : undefined;
+    // A list that is missing or empty means no contest; one that got no answer could not be read.
+    return dataService.connectionLost() ? unavailable(true, window.location.pathname) : undefined;
   }
   try {
     await Parse.initBackend();
   } catch {
-    return unavailable();
+    // Whether the client did not come for want of a connection, the backend tells.
+    return unavailable(!(await answers(backendProbe())), backendProbe());
   }
   setCurrentContests(contests);
   return {

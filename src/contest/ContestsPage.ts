@@ -2,8 +2,9 @@
 // signed-in user, the countdown to the next daily update and the link to the user's leagues.
 import { Htmls, html, setMarkup } from '../foundation/Htmls.ts';
 import { mainContainer } from '../foundation/Frame.ts';
-import { named } from '../foundation/Texts.ts';
+import { get, named, type TextTable } from '../foundation/Texts.ts';
 import { MyControl } from '../shell/MyControl.ts';
+import { showConnectionNeeded } from '../shell/Offline.ts';
 import { Links } from '../shell/HtmlBlocks.ts';
 import { DataService, dataService as pageData } from '../results/DataService.ts';
 import * as Parse from '../results/Parse.ts';
@@ -12,7 +13,11 @@ import { nextUpdate } from './rules.ts';
 import { contestGames, renderLeagues, signedInId } from './UserPage.ts';
 import './contest.css';
 
-const { p, h3 } = Htmls;
+const { p, h2 } = Htmls;
+
+const texts: TextTable = {
+  nocontests: ['Пока не идёт ни одного соревнования.', 'No contests are running yet.'],
+};
 
 /** After the countdown reaches zero the server publishes; the page reads the new files this much later. */
 export const REREAD_DELAY = 60_000;
@@ -33,11 +38,17 @@ function freshReader(): DataService {
 export async function renderContestsPage(data: DataService = pageData, options: ContestsPageOptions = {}): Promise<void> {
   const now = options.now ?? Date.now;
   const userId = await signedInId();
-  const table = await renderLeagues(await contestGames(data), userId, data);
-  const places = userId ? h3(Links.user(named.leagueplaces, userId)) : '';
+  const games = await contestGames(data);
+  // A list not published yet (or empty) means no contests; a list not read says nothing.
+  const table = games.length > 0 ? await renderLeagues(games, userId, data) : p(get('nocontests', texts)).Class('alert alert-info').Id('no-contests');
+  if (data.connectionLost()) {
+    showConnectionNeeded('data');
+    return;
+  }
+  const places = userId ? h2(Links.user(named.leagueplaces, userId)) : '';
   const container = mainContainer();
   if (!container) return;
-  setMarkup(container, html`${p(named.contestdesc).Class('contest-desc')}${table}${h3(named.nextupdate)}${countdownMarkup()}${places}`);
+  setMarkup(container, html`${p(named.contestdesc).Class('contest-desc')}${table}${h2(named.nextupdate)}${countdownMarkup()}${places}`);
   container.dataset.view = 'contests';
   const place = document.getElementById('countdown');
   if (!place) return;

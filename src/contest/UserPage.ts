@@ -6,6 +6,7 @@ import { mainContainer } from '../foundation/Frame.ts';
 import { gameNames, get, named } from '../foundation/Texts.ts';
 import { allGames, gameId, getGameNameById, isGameName, type GameName } from '../foundation/Games.ts';
 import { MyControl } from '../shell/MyControl.ts';
+import { showConnectionNeeded } from '../shell/Offline.ts';
 import { Images, league, Links, setPageTitle } from '../shell/HtmlBlocks.ts';
 import './contest.css';
 import { dataService as pageData, type DataService } from '../results/DataService.ts';
@@ -67,9 +68,13 @@ export async function signedInId(): Promise<string | undefined> {
 export async function renderUserLeagues(data: DataService = pageData): Promise<void> {
   const userId = pageUser(window.location.hash, await signedInId());
   const name = userId ? await data.getUserName(userId) : undefined;
+  const leagues = await renderLeagues(allGames, userId, data);
+  if (data.connectionLost()) {
+    showConnectionNeeded('data');
+    return;
+  }
   if (name !== undefined && name.text !== '') setPageTitle(name);
   const container = mainContainer();
-  const leagues = await renderLeagues(allGames, userId, data);
   if (!container) return;
   insertMarkup(container, 'beforeend', html`${h2(named.leagueplaces)}${leagues}`);
   container.dataset.view = 'leagues';

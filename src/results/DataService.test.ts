@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataService, isSafePath, parseJson, wordsOf, type JsonFetch } from './DataService.ts';
 import { outside, OutsideText } from '../foundation/Htmls.ts';
+import { NoConnection } from '../shell/Connection.ts';
 
 /** A fake server: answers by path (the part before ".json"), records every URL asked for. */
 function fakeServer(answers: Record<string, unknown>, fail: ReadonlySet<string> = new Set()) {
@@ -67,6 +68,24 @@ describe('getDataFullUrl', () => {
       },
     });
     expect(await data.getData('contest/current')).toBeUndefined();
+  });
+
+  it.each([
+    { what: 'every request answered', failure: undefined, lost: false },
+    { what: 'a missing file', failure: new Error('HTTP 404'), lost: false },
+    { what: 'a text that is not JSON', failure: new SyntaxError('Unexpected token'), lost: false },
+    { what: 'a request without an answer', failure: new NoConnection('Failed to fetch'), lost: true },
+  ])('tells that the connection was lost only after $what: $lost', async ({ failure, lost }) => {
+    const data = new DataService({
+      fetchJson: async (url) => {
+        if (failure && url.startsWith('data/user/')) throw failure;
+        return [];
+      },
+    });
+    expect(await data.getData('contest/current')).toEqual([]);
+    expect(data.connectionLost()).toBe(false);
+    await data.getData('user/abc');
+    expect(data.connectionLost()).toBe(lost);
   });
 
   it.each(['../secret', 'data/../x', '//evil.example/x', 'https://evil.example/x', '/data/user/a', 'data/user/a b', 'data/user/', ''])(

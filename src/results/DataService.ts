@@ -1,6 +1,7 @@
 // The read-only data of the site: JSON files beside the pages (contests, leagues, user names,
 // the word lists). Every path is asked for at most once per page; the cache holds the promise,
 // so two callers asking at once share one request, and a failure is remembered as missing data.
+// A request that found no connection is remembered as such too, so a page can say so.
 import {
   asContestRecord,
   asLeagueEntry,
@@ -21,6 +22,7 @@ import {
 } from '../contest/records.ts';
 import { outside, type OutsideText } from '../foundation/Htmls.ts';
 import { language as pageLanguage, type Language } from '../foundation/Lang.ts';
+import { NoConnection, request as answerTo } from '../shell/Connection.ts';
 
 export { DATA_FOLDER };
 export type { ContestRecord, UserLeagueRecord };
@@ -36,7 +38,7 @@ function shownEntry(entry: StoredLeagueEntry): LeagueEntry {
   return { time: entry.time, username: outside(entry.username), userId: entry.userId };
 }
 
-/** Fetches a URL and resolves with its parsed JSON; rejects on any failure. */
+/** Fetches a URL and resolves with its parsed JSON; rejects on any failure, with NoConnection when there was no answer. */
 export type JsonFetch = (url: string) => Promise<unknown>;
 
 export interface DataServiceOptions {
@@ -80,11 +82,14 @@ export function parseJson(text: string): unknown {
   return JSON.parse(text.startsWith(BOM) ? text.slice(1) : text);
 }
 
-/** The browser's fetch, relative to the page; an HTTP error status or a text that is not JSON rejects. */
+/**
+ * The browser's fetch, relative to the page; an HTTP error status or a text that is not JSON
+ * rejects, and so does no answer in time (NoConnection).
+ */
 export const browserFetchJson: JsonFetch = async (url) => {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return parseJson(await response.text());
+  const answer = await answerTo(url);
+  if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+  return parseJson(answer.text);
 };
 
 /** The strings of a word list, each once, in file order; none when the value is not a list. */
@@ -101,6 +106,7 @@ export class DataService {
   private readonly now: () => number;
   private readonly language: () => Language;
   private currentUser: CurrentUser;
+  private lost = false;
 
   constructor(options: DataServiceOptions = {}) {
     this.fetchJson = options.fetchJson ?? browserFetchJson;
@@ -128,9 +134,15 @@ export class DataService {
     if (!isSafePath(path)) return undefined;
     try {
       return await this.fetchJson(`${path}.json?r=${Math.trunc(this.now())}`);
-    } catch {
+    } catch (error) {
+      if (error instanceof NoConnection) this.lost = true;
       return undefined;
     }
+  }
+
+  /** Whether a request so far got no answer: its missing data says nothing then. */
+  connectionLost(): boolean {
+    return this.lost;
   }
 
   getData(path: string): Promise<unknown> {

@@ -7,6 +7,8 @@ import { Button, EmailInput, PassInput, SubminInput, TextInput, required } from 
 import { serializeJson } from '../foundation/JsUtils.ts';
 import { named } from '../foundation/Texts.ts';
 import { MyControl } from '../shell/MyControl.ts';
+import { answers, backendProbe } from '../shell/Connection.ts';
+import { showConnectionNeeded } from '../shell/Offline.ts';
 import { bindClick, bindForm, redirect, setPageTitle, showIESupport } from '../shell/HtmlBlocks.ts';
 import * as Parse from './Parse.ts';
 import { loginAddress, pageArgument, returnAddress } from './ReturnAddress.ts';
@@ -54,7 +56,12 @@ async function whileSending(event: Event, request: () => Promise<unknown>): Prom
 
 export class LoginModel {
   async render(): Promise<void> {
-    await Parse.initBackend();
+    // Nothing of this page works without the backend: it is asked at once, beside loading its client.
+    const [loaded, answering] = await Promise.all([Parse.initBackend().then(() => true, () => false), answers(backendProbe())]);
+    if (!loaded || !answering) {
+      showConnectionNeeded('backend');
+      return;
+    }
     const user = Parse.currentUser();
     const container = mainContainer();
     if (!container) return;

@@ -6,6 +6,7 @@ const LABELS = {
   backspace: ['Стереть', 'Backspace'],
   answer: ['Ответ', 'Answer'],
   toolbar: ['Меню', 'Menu'],
+  home: ['На главную', 'Home'],
   close: ['Закрыть', 'Close'],
   example: ['Пример', 'Example'],
 } as const;

@@ -5,7 +5,7 @@ import { MyControl, type ControlClass } from './MyControl.ts';
 import { initAnswerClicks, initHelp, initNumpad } from './HtmlBlocks.ts';
 import { initControls } from './ControlBinding.ts';
 import { checkGsHideControls } from './GlobalSwitches.ts';
-import { connectionNeeded, isOffline } from './Offline.ts';
+import { connectionNeeded } from './Offline.ts';
 
 /** The shell's part of an exercise screen: help panel, keypad, answer taps, control binding. */
 export function exerciseShell(name: string): void {
@@ -64,7 +64,8 @@ async function loadLater(module: string, later: ScreenLoaders): Promise<ControlC
 export async function activate(declaration: ControlDeclaration, own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}): Promise<void> {
   const { module } = declaration;
   const row = pageRowByModule(module);
-  if (row?.online && isOffline()) mount(declaration, connectionNeeded(row));
+  // The browser can be sure that there is no network; that it thinks there is proves nothing.
+  if (row?.online && navigator.onLine === false) mount(declaration, connectionNeeded(row));
   else mount(declaration, own[module] ?? (await loadLater(module, later)) ?? frameOnly(module));
 }
 

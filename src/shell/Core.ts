@@ -2,11 +2,12 @@
 // generator writes it into each page from the page table, so a page shows its frame before any
 // script has run; activation then only binds it.
 import { Htmls, element, html, joinMarkup, ownMarkup, type Markup } from '../foundation/Htmls.ts';
-import { dialogIds, frameIds, mainHead } from '../foundation/Frame.ts';
+import { dialogIds, frameIds, mainHead, type FrameDialog } from '../foundation/Frame.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { common, gameDescs, textIn } from '../foundation/Texts.ts';
 import { a11yLabel } from './A11yTexts.ts';
 import { collapsibleSet, helpPanelText, iconButton, iconLink, modalWindow, numpadMarkup } from './HtmlBlocks.ts';
+import { ALL_DIALOGS } from './PageTable.ts';
 import { bindDialogs, openDialog } from './Widgets.ts';
 
 const { div, table, tr, td, input, form } = Htmls;
@@ -79,14 +80,15 @@ export function exerciseAreaMarkup(t: FrameTexts, help?: Markup): Markup {
 /** The message area sits just above the screen's content. */
 export const messagePlaceMarkup: Markup = html`${div().Id(frameIds.messages).Attr('hidden', '')}`;
 
-export function toolbarMarkup(t: FrameTexts, hideMenu: boolean): Markup {
-  const buttons = [iconLink('home', 'home', 'index').Id('home-button')];
+const DIALOG_ICONS = { settings: 'gear', results: 'bars', help: 'info' } as const;
+
+/** Home, and unless the menu is hidden the buttons of the given dialogs, in the toolbar's order. */
+export function toolbarMarkup(t: FrameTexts, hideMenu: boolean, dialogs: readonly FrameDialog[] = ALL_DIALOGS): Markup {
+  const buttons = [iconLink('home', a11yLabel('home', t.column), 'index').Id('home-button')];
   if (!hideMenu) {
-    buttons.push(
-      iconButton('gear', t.settings).Id(dialogIds('settings').button).Data('dialog', 'settings'),
-      iconButton('bars', t.results).Id(dialogIds('results').button).Data('dialog', 'results'),
-      iconButton('info', t.help).Id(dialogIds('help').button).Data('dialog', 'help'),
-    );
+    for (const name of ALL_DIALOGS.filter((d) => dialogs.includes(d))) {
+      buttons.push(iconButton(DIALOG_ICONS[name], t[name]).Id(dialogIds(name).button).Data('dialog', name));
+    }
   }
   return html`${element('nav', buttons).Class('toolbar').Attr('aria-label', a11yLabel('toolbar', t.column))}`;
 }

@@ -233,8 +233,9 @@ export const Images = {
   img(name: string): HtmlElement {
     return Img(`img/${name}.png`);
   },
+  /** The league's picture; its name always stands beside it, so the picture itself says nothing. */
   league(n: number): HtmlElement {
-    return Images.img(`leagues/${n}`).Attr('alt', leagueNames(n)).Class('league-img');
+    return Images.img(`leagues/${n}`).Attr('alt', '').Class('league-img');
   },
 };
 

@@ -5,8 +5,9 @@ import { mainContainer } from '../foundation/Frame.ts';
 import { afterFrame } from '../foundation/JsUtils.ts';
 import { language } from '../foundation/Lang.ts';
 import { get, type TextTable } from '../foundation/Texts.ts';
+import { backendProbe, whenAnswering } from './Connection.ts';
 import { MyControl, type ControlClass } from './MyControl.ts';
-import type { PageRow } from './PageTable.ts';
+import type { OnlineNeed, PageRow } from './PageTable.ts';
 
 const texts: TextTable = {
   connectionNeeded: [
@@ -41,11 +42,24 @@ export function registerWorker(): void {
   else window.addEventListener('load', later, { once: true });
 }
 
-export function isOffline(): boolean {
-  return navigator.onLine === false;
+/** What the page asks once the connection is back: the backend's health, or the page's own server. */
+function probeOf(need: OnlineNeed): string {
+  return need === 'backend' ? backendProbe() : window.location.pathname;
 }
 
-/** The page's frame with a notice instead of its screen; the page opens itself once online. */
+/**
+ * The notice in place of the page's content; the page opens itself (it is loaded again) once
+ * what it needs answers again.
+ */
+export function showConnectionNeeded(need: OnlineNeed): void {
+  const container = mainContainer();
+  if (!container) return;
+  setMarkup(container, Htmls.p(get('connectionNeeded', texts)).Class('alert alert-info').Id('connection-needed').Attr('role', 'status'));
+  delete container.dataset.view;
+  whenAnswering(probeOf(need), () => window.location.reload());
+}
+
+/** The page's frame with the notice instead of its screen. */
 export function connectionNeeded(row: PageRow): ControlClass {
   return class extends MyControl {
     override hideMenu(): boolean {
@@ -53,8 +67,7 @@ export function connectionNeeded(row: PageRow): ControlClass {
     }
 
     override init(): void {
-      setMarkup(mainContainer(), Htmls.p(get('connectionNeeded', texts)).Class('alert alert-info').Id('connection-needed').Attr('role', 'status'));
-      window.addEventListener('online', () => window.location.reload(), { once: true });
+      showConnectionNeeded(row.online ?? 'data');
     }
   };
 }

@@ -1,6 +1,10 @@
 // The one page table: every page of both language folders is generated from it, and activation
 // reads the same rows, so a page and its control never disagree.
+import type { FrameDialog } from '../foundation/Frame.ts';
 import { common, gameNames, type Pair } from '../foundation/Texts.ts';
+
+/** What a screen needs the connection for: the published data files, or the backend. */
+export type OnlineNeed = 'data' | 'backend';
 
 export interface PageRow {
   readonly page: string;
@@ -10,9 +14,17 @@ export interface PageRow {
   readonly hideMenu: boolean;
   /** An exercise screen, named like its page. */
   readonly exercise: boolean;
-  /** A screen of the backend, which shows nothing useful without a connection. */
-  readonly online?: boolean;
+  /** A screen that shows nothing useful without a connection, and what it needs of it. */
+  readonly online?: OnlineNeed;
+  /** The dialogs its toolbar opens where not all three: a screen without settings or results of its own. */
+  readonly dialogs?: readonly FrameDialog[];
 }
+
+/** The dialogs of a toolbar shown in full. */
+export const ALL_DIALOGS: readonly FrameDialog[] = ['settings', 'results', 'help'];
+
+/** Pages about contests have only their help to offer. */
+const CONTEST_DIALOGS: readonly FrameDialog[] = ['help'];
 
 function gameTitle(page: string): Pair {
   const title = gameNames[page];
@@ -37,9 +49,9 @@ export const pageTable: readonly PageRow[] = [
   { page: 'help', module: 'Help', get title() { return common.newbietitle; }, hideMenu: true, exercise: false },
   { page: 'settings', module: 'SettingsPage', get title() { return common.settings; }, hideMenu: true, exercise: false },
   { page: 'todayresults', module: 'DayStats', get title() { return common.todayresults; }, hideMenu: true, exercise: false },
-  { page: 'login', module: 'Login', get title() { return common.login; }, hideMenu: false, exercise: false, online: true },
-  { page: 'contests', module: 'ContestsPage', get title() { return common.currentcontests; }, hideMenu: false, exercise: false, online: true },
-  { page: 'user', module: 'UserPage', get title() { return common.user; }, hideMenu: false, exercise: false, online: true },
+  { page: 'login', module: 'Login', get title() { return common.login; }, hideMenu: false, exercise: false, online: 'backend', dialogs: CONTEST_DIALOGS },
+  { page: 'contests', module: 'ContestsPage', get title() { return common.currentcontests; }, hideMenu: false, exercise: false, online: 'data', dialogs: CONTEST_DIALOGS },
+  { page: 'user', module: 'UserPage', get title() { return common.user; }, hideMenu: false, exercise: false, online: 'data', dialogs: CONTEST_DIALOGS },
   { page: 'discussions', module: 'Discussion', get title() { return common.discussion; }, hideMenu: false, exercise: false },
   exercise('addition', 'Addition'),
   exercise('calculation', 'Calculation'),

@@ -1,11 +1,37 @@
 // Accessibility rules checked by axe-core on pages of every kind, in both languages and both
 // colour schemes: the frame, a menu, a form, an exercise running and its dialogs.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { config } from '../../src/config.ts';
 import { seedStorage, useSite } from './harness.ts';
 
-const site = useSite();
+// Published data with a running contest, and a signed-in user with a league in it and one in another exercise.
+const USER = { objectId: 'Ab12cdEf34', username: 'Ann', sessionToken: 'r:seeded' };
+let dataDir = '';
+function publishedData(): string {
+  dataDir = mkdtempSync(join(tmpdir(), 'mindaro-axe-'));
+  const files: Record<string, unknown> = {
+    'contest/current': [{ gameId: 1, contestId: 'Cd34efGh56', settings: { n: 10, m: 1, i: 5, other: {} } }],
+    [`userleague/${USER.objectId}`]: [{ gameId: 1, leagueId: 2, place: 3 }, { gameId: 2, leagueId: 4, place: 1 }],
+    [`user/${USER.objectId}`]: { name: USER.username },
+  };
+  for (const [path, value] of Object.entries(files)) {
+    mkdirSync(join(dataDir, path, '..'), { recursive: true });
+    writeFileSync(join(dataDir, `${path}.json`), JSON.stringify(value));
+  }
+  return dataDir;
+}
+
+const site = useSite({ dataDir: publishedData });
+afterAll(() => {
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+/** The backend client's stored session: the pages take the user as signed in. */
+const signedIn = seedStorage({ [`Parse/${config.backend.applicationId}/currentUser`]: USER });
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
 interface Violation {
@@ -31,13 +57,24 @@ const seeded = seedStorage({
   additionresults: [{ n: 10, m: 1, t: 12.3, d: 1_700_000_000_000, o: { w: 3, h: 3 } }, { n: 10, m: 1, t: 14.1, d: 1_700_100_000_000, o: { w: 3, h: 3 } }],
 });
 
-/** A page and what is done on it before the check; `dialog` checks that open dialog alone. */
-const PAGES: { path: string; before?: (page: Page) => Promise<void>; dialog?: string }[] = [
+/** The page has shown what it came for. */
+const shown = (view: string) => async (page: Page): Promise<void> => {
+  await page.waitForSelector(`#main-container[data-view="${view}"]`);
+};
+
+/** A page and what is done on it before the check; `dialog` checks that open dialog alone; `user` says whether somebody is signed in. */
+const PAGES: { path: string; before?: (page: Page) => Promise<void>; dialog?: string; user?: boolean }[] = [
   { path: 'index' },
   { path: 'help' },
   { path: 'settings' },
   { path: 'todayresults' },
-  { path: 'login' },
+  { path: 'login', before: shown('login'), user: false },
+  { path: 'login', before: shown('logout'), user: true },
+  { path: 'contests', before: shown('contests'), user: false },
+  { path: 'contests', before: shown('contests'), user: true },
+  { path: 'contests', before: (page) => page.click('#help-dialog-button'), dialog: '#help-dialog' },
+  { path: 'user', before: shown('leagues'), user: false },
+  { path: 'user', before: shown('leagues'), user: true },
   { path: 'discussions' },
   { path: '404' },
   { path: 'addition' },
@@ -55,8 +92,13 @@ describe.each([
   { folder: 'en', scheme: 'dark' as const },
   { folder: 'ru', scheme: 'dark' as const },
 ])('axe in $folder/, $scheme', ({ folder, scheme }) => {
-  it.each(PAGES.map((p) => ({ ...p, name: `${p.path}${p.dialog ? ` ${p.dialog}` : p.before ? ' running' : ''}` })))('$name has no violations', { timeout: 60_000 }, async ({ path, before, dialog }) => {
-    const { page } = await site.open(`${folder}/${path}`, { colorScheme: scheme, init: seeded, activated: path !== '404' });
+  const caption = (p: (typeof PAGES)[number]): string => {
+    if (p.dialog) return ` ${p.dialog}`;
+    if (p.user !== undefined) return p.user ? ' signed in' : ' signed out';
+    return p.before ? ' running' : '';
+  };
+  it.each(PAGES.map((p) => ({ ...p, name: `${p.path}${caption(p)}` })))('$name has no violations', { timeout: 60_000 }, async ({ path, before, dialog, user }) => {
+    const { page } = await site.open(`${folder}/${path}`, { colorScheme: scheme, init: user ? `${seeded}\n${signedIn}` : seeded, activated: path !== '404' });
     await before?.(page);
     expect(await violations(page, dialog)).toEqual([]);
   });

@@ -182,7 +182,7 @@ describe('two users in one contest', () => {
     const link = page.locator('.league-table a');
     expect(await link.getAttribute('href')).toBe('addition#contest');
     expect(await page.locator('.league-table .league-place').first().textContent()).toBe(' Bronze - 1 place');
-    expect(await page.locator('#main-container h3 a').getAttribute('href')).toBe(`user#${fast.id}`);
+    expect(await page.locator('#main-container h2 a').getAttribute('href')).toBe(`user#${fast.id}`);
     expect(withoutMissingData(errors)).toEqual([]);
   });
 

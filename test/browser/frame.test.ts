@@ -1,18 +1,18 @@
 // Every page of both folders: title, toolbar, dialogs; the not-found page; the root redirect.
 import { describe, expect, it } from 'vitest';
 import { plain, useSite, withoutMissingData } from './harness.ts';
-import { pageTable } from '../../src/shell/PageTable.ts';
+import { ALL_DIALOGS, pageTable } from '../../src/shell/PageTable.ts';
 
 const site = useSite();
 
 const FOLDERS = [
-  { folder: 'en', column: 1 },
-  { folder: 'ru', column: 0 },
+  { folder: 'en', column: 1, home: 'Home', labels: { settings: 'gear:Settings', results: 'bars:Results', help: 'info:Help' } },
+  { folder: 'ru', column: 0, home: 'На главную', labels: { settings: 'gear:Настройки', results: 'bars:Результаты', help: 'info:Помощь' } },
 ] as const;
 
 const framed = pageTable.filter((row) => row.module !== null);
 
-describe.each(FOLDERS)('pages of $folder/', ({ folder, column }) => {
+describe.each(FOLDERS)('pages of $folder/', ({ folder, column, home, labels }) => {
   it.each(framed.map((row) => ({ ...row, name: row.page })))('$name has its title, toolbar and three dialogs', async (row) => {
     const { page, errors, context } = await site.open(`${folder}/${row.page}`);
     const title = row.title[column];
@@ -23,8 +23,10 @@ describe.each(FOLDERS)('pages of $folder/', ({ folder, column }) => {
     const toolbar = await page.locator('#main-head .toolbar > *').evaluateAll((els) =>
       els.map((el) => `${el.getAttribute('data-icon')}:${el.textContent}`),
     ).then((labels) => labels.map(plain));
-    const labels = folder === 'en' ? ['Settings', 'Results', 'Help'] : ['Настройки', 'Результаты', 'Помощь'];
-    expect(toolbar).toEqual(row.hideMenu ? ['home:home'] : ['home:home', `gear:${labels[0]}`, `bars:${labels[1]}`, `info:${labels[2]}`]);
+    // The home button is named in the page's language; pages about contests offer only their help.
+    const dialogs = row.hideMenu ? [] : (row.dialogs ?? ALL_DIALOGS).map((name) => labels[name]);
+    expect(toolbar).toEqual([`home:${home}`, ...dialogs]);
+    expect(await page.getAttribute('#home-button', 'title')).toBe(home);
 
     for (const name of ['help', 'settings', 'results']) {
       expect(await page.locator(`dialog#${name}-dialog #${name}-body`).count()).toBe(1);
@@ -34,6 +36,23 @@ describe.each(FOLDERS)('pages of $folder/', ({ folder, column }) => {
     }
     expect(withoutMissingData(errors)).toEqual([]);
     await context.close();
+  });
+});
+
+describe.each([
+  { folder: 'en', headings: ['Weekly contests', 'Leagues'], league: 'Bronze' },
+  { folder: 'ru', headings: ['Еженедельные соревнования', 'Лиги'], league: 'бронзовая' },
+])('the help of the pages about contests in $folder/', ({ folder, headings, league }) => {
+  it.each(['contests', 'login', 'user'])('%s: its help says what contests and leagues are', async (name) => {
+    const { page, errors } = await site.open(`${folder}/${name}`);
+    expect(await page.locator('#settings-dialog-button, #results-dialog-button').count()).toBe(0);
+    await page.click('#help-dialog-button');
+    const body = page.locator('#help-dialog #help-body');
+    expect(await body.isVisible()).toBe(true);
+    expect(await body.locator('h2').allTextContents()).toEqual(headings);
+    expect(await body.innerText()).toContain(league);
+    expect(await body.locator('a').getAttribute('href')).toBe('contests');
+    expect(withoutMissingData(errors)).toEqual([]);
   });
 });
 

@@ -55,11 +55,15 @@ const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolatio
   void window.__cspViolation(e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline') + ' in ' + e.documentURI);
 });`;
 
+/** What a site started without a backend answers the login page's check of the backend. */
+const NO_BACKEND = /^Failed to load resource: the server responded with a status of 404\b.* \S+\/parse\/health$/;
+
 /**
  * Opens pages of one server in fresh contexts, collecting console errors; closes them all at the
- * end, and fails there when any page broke the site's Content-Security-Policy.
+ * end, and fails there when any page broke the site's Content-Security-Policy. On a server
+ * without a backend (`backend: false`) the 404 of the backend's health check is no error.
  */
-export function pageOpener(browser: Browser, baseUrl: string): { open: Site['open']; closeAll(): Promise<void> } {
+export function pageOpener(browser: Browser, baseUrl: string, server: { backend?: boolean } = {}): { open: Site['open']; closeAll(): Promise<void> } {
   const contexts: BrowserContext[] = [];
   const violations: string[] = [];
   return {
@@ -80,7 +84,9 @@ export function pageOpener(browser: Browser, baseUrl: string): { open: Site['ope
         if (msg.type() !== 'error') return;
         // A failed load names its address, so a test can tell which file was missing.
         const url = msg.text().startsWith('Failed to load resource') ? msg.location().url : '';
-        errors.push(url ? `${msg.text()} ${url}` : msg.text());
+        const error = url ? `${msg.text()} ${url}` : msg.text();
+        if (server.backend === false && NO_BACKEND.test(error)) return;
+        errors.push(error);
       });
       page.on('pageerror', (err) => errors.push(String(err)));
       await page.goto(`${baseUrl}/${path.replace(/^\//, '')}`);
@@ -94,10 +100,11 @@ export function pageOpener(browser: Browser, baseUrl: string): { open: Site['ope
   };
 }
 
-export async function startSite(): Promise<Site> {
-  const server: RunningServer = await startServer({ port: 0, backend: false });
+/** `dataDir`: the folder served as the published data, instead of the default one. */
+export async function startSite(options: { dataDir?: string } = {}): Promise<Site> {
+  const server: RunningServer = await startServer({ port: 0, backend: false, ...options });
   const browser = await launchChromium();
-  const pages = pageOpener(browser, server.url);
+  const pages = pageOpener(browser, server.url, { backend: false });
   return {
     url: server.url,
     browser,
@@ -131,10 +138,10 @@ export function seedSettings(name: string, record: object): string {
 }
 
 /** The site for one test file: started before its tests, stopped after them. */
-export function useSite(): Site {
+export function useSite(options: { dataDir?: () => string } = {}): Site {
   let site: Site | undefined;
   beforeAll(async () => {
-    site = await startSite();
+    site = await startSite({ dataDir: options.dataDir?.() });
   });
   afterAll(async () => {
     await site?.close();

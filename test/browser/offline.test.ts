@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoDir, startServer, type RunningServer } from '../../server/app.ts';
 import { pageTable } from '../../src/shell/PageTable.ts';
-import { launchChromium, pageOpener, seedSettings } from './harness.ts';
+import { launchChromium, pageOpener, seedSettings, withoutMissingData } from './harness.ts';
 import { tapPath } from './play.ts';
 
 // Each test file gets its own copy of the site, so that one of them can be replaced by a new build.
@@ -24,7 +24,7 @@ beforeAll(async () => {
   mkdirSync(join(www, '.data', 'contest'), { recursive: true });
   server = await startServer({ port: 0, backend: false, wwwDir: www, dataDir: join(www, '.data') });
   browser = await launchChromium();
-  opener = pageOpener(browser, server.url);
+  opener = pageOpener(browser, server.url, { backend: false });
 });
 
 afterAll(async () => {
@@ -90,16 +90,19 @@ describe('after one visit of en/index', () => {
   });
 
   it.each([
-    { folder: 'en', page: 'contests', text: 'This page needs an internet connection' },
-    { folder: 'en', page: 'login', text: 'This page needs an internet connection' },
-    { folder: 'ru', page: 'user', text: 'Для этой страницы нужно подключение к интернету' },
-  ])('$folder/$page offline says that it needs a connection', async ({ folder, page: name, text }) => {
+    { folder: 'en', page: 'contests', text: 'This page needs an internet connection', view: 'contests' },
+    { folder: 'en', page: 'login', text: 'This page needs an internet connection', view: 'login' },
+    { folder: 'ru', page: 'user', text: 'Для этой страницы нужно подключение к интернету', view: 'leagues' },
+  ])('$folder/$page offline says that it needs a connection, and opens itself once online', async ({ folder, page: name, text, view }) => {
     const { page, context, errors } = await firstVisit(folder);
     await context.setOffline(true);
     await visit(page, `${folder}/${name}`);
     await expect.poll(() => page.locator('#connection-needed').innerText()).toContain(text);
-    expect(errors).toEqual([]);
     await context.setOffline(false);
+    await page.waitForSelector(`#main-container[data-view="${view}"]`, { timeout: 20_000 });
+    expect(await page.locator('#connection-needed').count()).toBe(0);
+    // Its checks of the connection fail while it is cut off; nothing else may.
+    expect(withoutMissingData(errors).filter((e) => !/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED\b/.test(e))).toEqual([]);
   });
 });
 
