@@ -6,6 +6,7 @@ import { chmod, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app.ts';
+import { SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 
 const CLIENTS = 50;
@@ -86,21 +87,15 @@ try {
   });
   const loginWall = performance.now() - began;
 
-  // Each client saves its best time in every contest, then improves each once: creates and
-  // changes, the two writes the contest pages make.
+  // Each client submits its time in every contest, then improves each once: the first
+  // submission stores the result, the second lowers it.
   const saves: Outcome[] = [];
   began = performance.now();
   await concurrently(CLIENTS, async (i) => {
     const session = { 'X-Parse-Session-Token': sessions[i] ?? '' };
-    const user = { __type: 'Pointer', className: '_User', objectId: users[i]?.id };
-    const acl = { [users[i]?.id ?? '']: { read: true, write: true }, 'role:first': { read: true, write: true } };
-    const ids: string[] = [];
-    for (const contest of contests) {
-      const reply = await call('POST', '/classes/UserContestResult', { contest: { __type: 'Pointer', className: 'Contest', objectId: contest }, time: 60 + i, user, ACL: acl }, session);
-      saves.push(reply);
-      ids.push(String(reply.body.objectId));
+    for (const time of [60 + i, 30 + i]) {
+      for (const contest of contests) saves.push(await call('POST', `/functions/${SUBMIT_RUN_FUNCTION}`, { contest, time }, session));
     }
-    for (const id of ids) saves.push(await call('PUT', `/classes/UserContestResult/${id}`, { time: 30 + i }, session));
   });
   const saveWall = performance.now() - began;
 

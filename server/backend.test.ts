@@ -1,5 +1,5 @@
 // The backend over its REST API: real Parse Server on a fresh embedded PostgreSQL in a temporary
-// folder. Who may write which contest result, what anonymous clients see, rate limits, the
+// folder. Who may write which contest time, and how, what anonymous clients see, rate limits, the
 // reset mail, and that the master key stays inside the server.
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoDir, startServer, type RunningServer } from './app.ts';
 import { restRequest, type RestAuth } from './testing.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
+import { SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
 
 const LIMITS = { login: 30, signup: 12, passwordReset: 3, lockoutThreshold: 3, lockoutMinutes: 1 };
 
@@ -57,6 +58,8 @@ async function createContest(fields: Record<string, unknown> = {}): Promise<stri
   return String(reply.body.objectId);
 }
 
+const submit = (session: string | undefined, params: unknown) => rest('POST', `/functions/${SUBMIT_RUN_FUNCTION}`, params, { session });
+
 const isoDate = (offsetMs: number) => ({ __type: 'Date', iso: new Date(Date.now() + offsetMs).toISOString() });
 
 async function resultCount(): Promise<number> {
@@ -70,6 +73,8 @@ let running: string;
 let ended: string;
 let future: string;
 let spare: string;
+/** A contest of 10 steps: its floor is 1.5 s. */
+let stepped: string;
 let aliceResult: string;
 
 beforeAll(async () => {
@@ -97,14 +102,13 @@ beforeAll(async () => {
   ended = await createContest({ endsAt: isoDate(-60_000) });
   future = await createContest({ startsAt: isoDate(3_600_000) });
   spare = await createContest();
-  const created = await rest(
-    'POST',
-    '/classes/UserContestResult',
-    { contest: pointer('Contest', running), time: 41.2, user: userPointer(alice), ACL: ownAcl(alice) },
-    { session: alice.session },
-  );
-  expect(created.status, JSON.stringify(created.body)).toBe(201);
-  aliceResult = String(created.body.objectId);
+  stepped = await createContest({ settings: { n: 10, m: 1, i: 5, other: {} } });
+  const created = await submit(alice.session, { contest: running, time: 41.2 });
+  expect(created.status, JSON.stringify(created.body)).toBe(200);
+  const where = encodeURIComponent(JSON.stringify({ user: userPointer(alice), contest: pointer('Contest', running) }));
+  const found = await rest('GET', `/classes/UserContestResult?where=${where}`, undefined, { master: true });
+  aliceResult = String((found.body.results as { objectId: string }[])[0]?.objectId);
+  expect((await submit(bob.session, { contest: running, time: 55.5 })).status).toBe(200);
 }, 60_000);
 
 afterAll(async () => {
@@ -142,121 +146,95 @@ describe('start-up', () => {
   });
 });
 
-describe('creating a contest result', () => {
-  // [case, who sends it, body as JSON text or object]
+describe('submitting a contest time', () => {
+  // [case, who sends it, the parameters as JSON text or object]
   const cases: [string, () => string | undefined, () => unknown][] = [
-    // On a contest without results, so that only the owner check can refuse it.
-    ['for another user', () => alice.session, () => ({ contest: pointer('Contest', spare), time: 30, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['for another user with own ACL', () => alice.session, () => ({ contest: pointer('Contest', spare), time: 30, user: userPointer(bob), ACL: ownAcl(alice) })],
-    ['without a signed-in user', () => undefined, () => ({ contest: pointer('Contest', running), time: 30, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with time 0', () => bob.session, () => ({ contest: pointer('Contest', running), time: 0, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with time -1', () => bob.session, () => ({ contest: pointer('Contest', running), time: -1, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with time null', () => bob.session, () => ({ contest: pointer('Contest', running), time: null, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with time "NaN"', () => bob.session, () => ({ contest: pointer('Contest', running), time: 'NaN', user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with time as text', () => bob.session, () => ({ contest: pointer('Contest', running), time: 'fast', user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with time "12"', () => bob.session, () => ({ contest: pointer('Contest', running), time: '12', user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with time 1e999 (Infinity)', () => bob.session, () => rawBody(bob, '1e999')],
-    ['with time -1e999', () => bob.session, () => rawBody(bob, '-1e999')],
-    ['without a time', () => bob.session, () => ({ contest: pointer('Contest', running), user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with a negative increment', () => bob.session, () => ({ contest: pointer('Contest', running), time: { __op: 'Increment', amount: -5 }, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['with public read', () => bob.session, () => ({ contest: pointer('Contest', running), time: 30, user: userPointer(bob), ACL: { ...ownAcl(bob), '*': { read: true } } })],
-    ['with public write', () => bob.session, () => ({ contest: pointer('Contest', running), time: 30, user: userPointer(bob), ACL: { ...ownAcl(bob), '*': { write: true } } })],
-    ['shared with another user', () => bob.session, () => ({ contest: pointer('Contest', running), time: 30, user: userPointer(bob), ACL: { ...ownAcl(bob), [alice.id]: { read: true } } })],
-    ['for a contest that does not exist', () => bob.session, () => ({ contest: pointer('Contest', 'noSuchContest'), time: 30, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['for a contest that has ended', () => bob.session, () => ({ contest: pointer('Contest', ended), time: 30, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['for a contest that has not started', () => bob.session, () => ({ contest: pointer('Contest', future), time: 30, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['whose contest points at a user', () => bob.session, () => ({ contest: pointer('_User', alice.id), time: 30, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['without a contest', () => bob.session, () => ({ time: 30, user: userPointer(bob), ACL: ownAcl(bob) })],
-    ['a second time for the same contest', () => alice.session, () => ({ contest: pointer('Contest', running), time: 20, user: userPointer(alice), ACL: ownAcl(alice) })],
-    ['with a field of its own', () => bob.session, () => ({ contest: pointer('Contest', running), time: 30, user: userPointer(bob), ACL: ownAcl(bob), bonus: 5 })],
+    ['without a signed-in user', () => undefined, () => ({ contest: running, time: 30 })],
+    ['with time 0', () => bob.session, () => ({ contest: running, time: 0 })],
+    ['with time -1', () => bob.session, () => ({ contest: running, time: -1 })],
+    ['with time null', () => bob.session, () => ({ contest: running, time: null })],
+    ['with time "NaN"', () => bob.session, () => ({ contest: running, time: 'NaN' })],
+    ['with time as text', () => bob.session, () => ({ contest: running, time: 'fast' })],
+    ['with time "12"', () => bob.session, () => ({ contest: running, time: '12' })],
+    ['with time 1e999 (Infinity)', () => bob.session, () => `{"contest":"${running}","time":1e999}`],
+    ['with time -1e999', () => bob.session, () => `{"contest":"${running}","time":-1e999}`],
+    ['without a time', () => bob.session, () => ({ contest: running })],
+    ['with an increment as the time', () => bob.session, () => ({ contest: running, time: { __op: 'Increment', amount: -5 } })],
+    ['below the floor of the contest (0.15 s a step)', () => bob.session, () => ({ contest: stepped, time: 1.49 })],
+    ['for a contest that does not exist', () => bob.session, () => ({ contest: 'noSuchContest', time: 30 })],
+    ['for a contest that has ended', () => bob.session, () => ({ contest: ended, time: 30 })],
+    ['for a contest that has not started', () => bob.session, () => ({ contest: future, time: 30 })],
+    ['whose contest is a pointer', () => bob.session, () => ({ contest: pointer('Contest', running), time: 30 })],
+    ['whose contest is a user', () => bob.session, () => ({ contest: alice.id, time: 30 })],
+    ['whose contest is not an id', () => bob.session, () => ({ contest: `${running}' OR '1'='1`, time: 30 })],
+    ['without a contest', () => bob.session, () => ({ time: 30 })],
   ];
 
-  function rawBody(account: Account, timeLiteral: string): string {
-    return `{"contest":${JSON.stringify(pointer('Contest', running))},"time":${timeLiteral},"user":${JSON.stringify(userPointer(account))},"ACL":${JSON.stringify(ownAcl(account))}}`;
-  }
-
-  it.each(cases)('is refused %s', async (_name, session, body) => {
+  it.each(cases)('is refused %s, and nothing is stored', async (_name, session, params) => {
     const before = await resultCount();
-    const reply = await rest('POST', '/classes/UserContestResult', body(), { session: session() });
-    // Should it have been stored, remove it so that it cannot mask the cases after it.
-    if (reply.body.objectId) await rest('DELETE', `/classes/UserContestResult/${reply.body.objectId}`, undefined, { master: true });
+    const reply = await submit(session(), params());
     expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
     expect(reply.body.code).toEqual(expect.any(Number));
     expect(await resultCount()).toBe(before);
   });
 
-  it('is accepted for oneself, and an ACL left out becomes the private one', async () => {
-    const reply = await rest('POST', '/classes/UserContestResult', { contest: pointer('Contest', running), time: 55.5, user: userPointer(bob) }, { session: bob.session });
-    expect(reply.status, JSON.stringify(reply.body)).toBe(201);
-    const stored = await rest('GET', `/classes/UserContestResult/${String(reply.body.objectId)}`, undefined, { master: true });
-    expect(stored.body.ACL).toEqual(ownAcl(bob));
+  it('keeps the lower time and answers the time held: a better one lowers it, a worse one leaves it', async () => {
+    const carol = await signUp('carol');
+    expect((await submit(carol.session, { contest: spare, time: 30 })).body).toEqual({ result: { time: 30 } });
+    expect((await submit(carol.session, { contest: spare, time: 35 })).body).toEqual({ result: { time: 30 } });
+    expect((await submit(carol.session, { contest: spare, time: 1.5 })).body).toEqual({ result: { time: 1.5 } });
+    const where = encodeURIComponent(JSON.stringify({ user: userPointer(carol) }));
+    const stored = await rest('GET', `/classes/UserContestResult?where=${where}`, undefined, { master: true });
+    // The record the pages wrote themselves before: private to its owner and role first.
+    expect(stored.body.results).toEqual([expect.objectContaining({ time: 1.5, user: userPointer(carol), contest: pointer('Contest', spare), ACL: ownAcl(carol) })]);
+    const own = await rest('GET', `/classes/UserContestResult?where=${where}`, undefined, { session: carol.session });
+    expect(own.body.results).toEqual([expect.objectContaining({ time: 1.5 })]);
   });
 });
 
-describe('batches', () => {
-  // The client library saves several objects in one batch request; it must reach the same checks.
-  it('answers each request of a batch, refusing what the checks refuse', async () => {
-    const batch = await rest(
-      'POST',
-      '/batch',
-      {
-        requests: [
-          { method: 'GET', path: '/parse/users/me' },
-          { method: 'POST', path: '/parse/classes/UserContestResult', body: { contest: pointer('Contest', spare), time: -1, user: userPointer(bob), ACL: ownAcl(bob) } },
-        ],
-      },
-      { session: bob.session },
-    );
-    expect(batch.status).toBe(200);
-    const [me, refused] = batch.body as unknown as [{ success?: { objectId?: string } }, { error?: { code?: number } }];
-    expect(me.success?.objectId).toBe(bob.id);
-    expect(refused.error?.code).toBeDefined();
-  });
-});
-
-describe('changing a contest result', () => {
+describe('writing a contest result directly', () => {
   const original = () => ({ time: 41.2, user: userPointer(alice), contest: pointer('Contest', running), ACL: ownAcl(alice) });
-  const cases: [string, () => Account, () => unknown][] = [
-    ['by another user', () => bob, () => ({ time: 1 })],
-    ['to time 0', () => alice, () => ({ time: 0 })],
-    ['to time -1', () => alice, () => ({ time: -1 })],
-    ['to time as text', () => alice, () => ({ time: 'NaN' })],
-    ['to time 1e999', () => alice, () => '{"time":1e999}'],
-    ['by removing the time', () => alice, () => ({ time: { __op: 'Delete' } })],
-    ['by an increment below zero', () => alice, () => ({ time: { __op: 'Increment', amount: -100 } })],
-    ['to another owner', () => alice, () => ({ user: userPointer(bob) })],
-    ['to another contest', () => alice, () => ({ contest: pointer('Contest', ended) })],
-    ['to public read', () => alice, () => ({ ACL: { ...ownAcl(alice), '*': { read: true } } })],
-    ['to public write', () => alice, () => ({ ACL: { ...ownAcl(alice), '*': { write: true } } })],
+  // Bodies are made when the case runs: the accounts exist only then.
+  const put = (account: () => Account, body: () => unknown) => () => rest('PUT', `/classes/UserContestResult/${aliceResult}`, body(), { session: account().session });
+  const inBatch = (method: string, route: () => string, body: () => unknown) => () =>
+    rest('POST', '/batch', { requests: [{ method, path: `/parse${route()}`, body: body() }] }, { session: alice.session });
+  const increments = (count: number, amount: number) => async () => {
+    const replies = await Promise.all(Array.from({ length: count }, () => put(() => alice, () => ({ time: { __op: 'Increment', amount } }))()));
+    return replies.find((reply) => reply.status < 400) ?? replies[0]!;
+  };
+  const resultRoute = () => `/classes/UserContestResult/${aliceResult}`;
+  // [case, the forged request]
+  const cases: [string, () => Promise<Reply>][] = [
+    ['four increments of -1.2 at once', increments(4, -1.2)],
+    ['eight increments of -1 at once', increments(8, -1)],
+    ['one increment of -1', put(() => alice, () => ({ time: { __op: 'Increment', amount: -1 } }))],
+    ['a delete of the time', put(() => alice, () => ({ time: { __op: 'Delete' } }))],
+    ...(['Add', 'AddUnique', 'Remove'] as const).map((op): [string, () => Promise<Reply>] => [`an ${op} on the time`, put(() => alice, () => ({ time: { __op: op, objects: [1] } }))]),
+    ['a batch of operations on the time', put(() => alice, () => ({ time: { __op: 'Batch', ops: [{ __op: 'Increment', amount: -40 }] } }))],
+    ['a better time set by the owner', put(() => alice, () => ({ time: 38 }))],
+    ['a time set by another user', put(() => bob, () => ({ time: 1 }))],
+    ['a time set without a signed-in user', () => rest('PUT', resultRoute(), { time: 1 })],
+    ['another owner', put(() => alice, () => ({ user: userPointer(bob) }))],
+    ['another contest', put(() => alice, () => ({ contest: pointer('Contest', ended) }))],
+    ['public read', put(() => alice, () => ({ ACL: { ...ownAcl(alice), '*': { read: true } } }))],
+    ['a delete by the owner', () => rest('DELETE', resultRoute(), undefined, { session: alice.session })],
+    ['a change inside a batch', inBatch('PUT', resultRoute, () => ({ time: 2 }))],
+    ['a create by the owner', () => rest('POST', '/classes/UserContestResult', { contest: pointer('Contest', spare), time: 30, user: userPointer(alice), ACL: ownAcl(alice) }, { session: alice.session })],
+    ['a create inside a batch', inBatch('POST', () => '/classes/UserContestResult', () => ({ contest: pointer('Contest', spare), time: 30, user: userPointer(alice) }))],
   ];
 
-  it.each(cases)('is refused %s', async (_name, account, body) => {
-    const reply = await rest('PUT', `/classes/UserContestResult/${aliceResult}`, body(), { session: account().session });
-    const stored = await rest('GET', `/classes/UserContestResult/${aliceResult}`, undefined, { master: true });
+  it.each(cases)('is refused: %s', async (_name, send) => {
+    const before = await resultCount();
+    const reply = await send();
+    const stored = await rest('GET', resultRoute(), undefined, { master: true });
     // Put the result back in any case, so that one failure cannot mask the cases after it.
-    await rest('PUT', `/classes/UserContestResult/${aliceResult}`, original(), { master: true });
-    expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(400);
+    await rest('PUT', resultRoute(), original(), { master: true });
+    const answers = Array.isArray(reply.body) ? (reply.body as { success?: unknown }[]) : [];
+    expect(answers.filter((answer) => answer.success !== undefined), JSON.stringify(reply.body)).toEqual([]);
+    if (answers.length === 0) expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(400);
     expect(stored.body).toMatchObject(original());
-  });
-
-  it('is refused without a signed-in user', async () => {
-    const reply = await rest('PUT', `/classes/UserContestResult/${aliceResult}`, { time: 1 });
-    expect(reply.status).toBeGreaterThanOrEqual(400);
-  });
-
-  it('is refused as a delete, even by the owner', async () => {
-    const reply = await rest('DELETE', `/classes/UserContestResult/${aliceResult}`, undefined, { session: alice.session });
-    expect(reply.status).toBeGreaterThanOrEqual(400);
-    expect((await rest('GET', `/classes/UserContestResult/${aliceResult}`, undefined, { master: true })).status).toBe(200);
-  });
-
-  it('is accepted for a better time by the owner, as the pages do it', async () => {
-    const reply = await rest('PUT', `/classes/UserContestResult/${aliceResult}`, { time: 38 }, { session: alice.session });
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    const stored = await rest('GET', `/classes/UserContestResult/${aliceResult}`, undefined, { master: true });
-    expect(stored.body.time).toBe(38);
-    // …and restored, so the refusal table above may run in any order.
-    await rest('PUT', `/classes/UserContestResult/${aliceResult}`, { time: 41.2 }, { session: alice.session });
+    expect(await resultCount()).toBe(before);
   });
 });
 

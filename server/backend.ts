@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import type express from 'express';
+import type pg from 'pg';
 // Before Parse Server loads: its default logger would otherwise write into ./logs.
 import './parse-env.ts';
 import { ParseServer } from 'parse-server';
@@ -16,7 +17,7 @@ import { backendPlan, enterableMode, type BackendOptions } from './backend-plan.
 import { checkSchemas, ensureRole, SCHEMAS } from './schemas.ts';
 import { cloudCodeHook, once, onClusterEvent } from './lifecycle.ts';
 import { watchDatabase, type DatabaseWatch } from './health.ts';
-import { connect } from './database.ts';
+import { connect, openPool } from './database.ts';
 import { ensureIndexes } from './indexes.ts';
 import { startPostgres, type RunningPostgres } from './postgres.ts';
 
@@ -100,7 +101,10 @@ export async function startBackend(
 
   let postgres: RunningPostgres | undefined;
   let databaseURI = '';
-  const cloud = cloudCodeHook<Parse>(registerCloudCode);
+  // Cloud Code's own statements (the contest time's one write) go through a pool of their own.
+  let pool: pg.Pool | undefined;
+  const database = () => (pool ??= openPool(databaseURI));
+  const cloud = cloudCodeHook<Parse>((sdk) => registerCloudCode(sdk, { database }));
   let server: ReturnType<typeof ParseServer> | undefined;
   try {
     databaseURI =
@@ -146,6 +150,7 @@ export async function startBackend(
     });
   } catch (error) {
     await closeDatabase(server?.config?.databaseController?.adapter).catch(() => undefined);
+    await pool?.end().catch(() => undefined);
     await postgres?.stop();
     lines.keep('error', `The backend could not start: ${(error as Error).message}`);
     serverLog.close();
@@ -165,6 +170,7 @@ export async function startBackend(
       // Close every connection first, so PostgreSQL stops without cutting live sessions.
       () => health.stop(),
       () => closeDatabase(running.config.databaseController.adapter),
+      () => pool?.end().catch(() => undefined),
       () => postgres?.stop(),
       () => lines.keep('info', 'Stopped'),
       () => serverLog.close(),

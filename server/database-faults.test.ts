@@ -1,4 +1,4 @@
-// The backend and its database under faults: simultaneous first saves, and the embedded
+// The backend and its database under faults: simultaneous submissions, and the embedded
 // PostgreSQL killed under a stream of saves. A real server on a free port with fresh data in a
 // temporary folder.
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -11,6 +11,7 @@ import {
   healthStatus,
   postmasterPid,
   processRuns,
+  heldTime,
   saveResult,
   signUpAccount,
   storedResults,
@@ -39,14 +40,32 @@ afterAll(async () => {
 }, 60_000);
 
 describe('one result per user and contest', () => {
-  it('twenty simultaneous first saves leave one result, and the others hear it is a duplicate', async () => {
+  it('twenty simultaneous first submissions leave one result, the best, and each hears a time no worse than its own', async () => {
     const account = await signUpAccount(backend, 'racer');
     const [contest = ''] = await createContests(backend, 1);
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => saveResult(backend, account, contest, 30 + i)));
-    expect(replies.filter((r) => r.status === 201)).toHaveLength(1);
-    // Caught by the check before the save or by the index beside it: the same code either way.
-    for (const reply of replies.filter((r) => r.status !== 201)) expect(reply.body.code, JSON.stringify(reply.body)).toBe(137);
-    expect(await storedResults(backend, account, contest)).toHaveLength(1);
+    replies.forEach((reply, i) => {
+      expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+      expect(heldTime(reply)).toBeLessThanOrEqual(30 + i);
+    });
+    expect(await storedResults(backend, account, contest)).toEqual([expect.objectContaining({ time: 30 })]);
+  });
+
+  it('of two pages submitting 40 and 45 at once over a stored 50, 40 is kept, in each of twenty pairs', async () => {
+    const account = await signUpAccount(backend, 'pairs');
+    const contests = await createContests(backend, 20);
+    const kept: unknown[] = [];
+    const told: unknown[] = [];
+    for (const contest of contests) {
+      expect(heldTime(await saveResult(backend, account, contest, 50))).toBe(50);
+      const [forty, fortyFive] = await Promise.all([saveResult(backend, account, contest, 40), saveResult(backend, account, contest, 45)]);
+      told.push(heldTime(forty));
+      // The slower page hears 45 when it came first, 40 when it came second; never more.
+      expect([40, 45]).toContain(heldTime(fortyFive));
+      kept.push(...(await storedResults(backend, account, contest)).map((r) => r.time));
+    }
+    expect(told).toEqual(Array(20).fill(40));
+    expect(kept).toEqual(Array(20).fill(40));
   });
 });
 
@@ -73,7 +92,7 @@ describe('the embedded PostgreSQL killed under a stream of saves', () => {
     // A database error must never read as a missing contest.
     expect(stream.refused.filter((reply) => String(reply.body.error).includes('No such contest'))).toEqual([]);
     for (const save of stream.acked) {
-      expect(await storedResults(backend, save.account, save.contest)).toEqual([expect.objectContaining({ objectId: save.objectId, time: save.time })]);
+      expect(await storedResults(backend, save.account, save.contest)).toEqual([expect.objectContaining({ time: save.time })]);
     }
   }, 180_000);
 });

@@ -1,5 +1,5 @@
 // Connections of our own to PostgreSQL, outside Parse Server's pool: the start-up probe, the
-// index set-up and the health watch. They must never wait behind a pool busy with requests.
+// index set-up, the health watch and Cloud Code's own statements. They must never wait behind a pool busy with requests.
 import pg from 'pg';
 
 /**
@@ -37,4 +37,11 @@ export async function queryRefusal(url: string): Promise<string | undefined> {
   } catch (error) {
     return (error as Error).message;
   }
+}
+
+/** A pool for requests' own statements; a connection the database drops is replaced, never fatal. */
+export function openPool(url: string, max = 10): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 5000, query_timeout: 5000 });
+  pool.on('error', () => undefined);
+  return pool;
 }

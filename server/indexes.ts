@@ -2,9 +2,8 @@
 // run of the contest job (which may run on a database that no server of this version started):
 // one contest result per user and contest, one league record per user and exercise, and the
 // job's look-up of a contest's results; and room in the league table's pages, since every week
-// the job rewrites most of its rows. The Cloud Code check before a save cannot see a save
-// running beside it; the unique index can, and Parse Server answers the second insert with
-// DUPLICATE_VALUE (137). The job reads each participant's one result, relying on that index.
+// the job rewrites most of its rows. The contest time's one write (contest-results.ts) is an
+// upsert on the unique index, and the job reads each participant's one result, relying on it.
 import type pg from 'pg';
 import { LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields } from '../src/contest/records.ts';
 

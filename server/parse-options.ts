@@ -2,6 +2,7 @@
 // limits and lock-out, and the stricter settings. No input or output happens here.
 import type { ParseServer } from 'parse-server';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
+import { SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
 import { wholeNumberFrom } from './settings.ts';
 
 export type ParseServerOptions = Parameters<typeof ParseServer>[0];
@@ -55,7 +56,7 @@ export function rateLimitsFrom(env: NodeJS.ProcessEnv, overrides: Partial<RateLi
 /**
  * The only REST routes a client without the master key reaches (patterns on the path after
  * /parse/, anchored). Parse Server applies the list to every request of a batch as well, so
- * installations, sessions, schemas, functions, password checks and the rest stay closed
+ * installations, sessions, schemas, other functions, password checks and the rest stay closed
  * whatever way they are asked for.
  */
 export const CLIENT_ROUTES = [
@@ -68,6 +69,7 @@ export const CLIENT_ROUTES = [
   'users/[A-Za-z0-9]+',
   'classes/UserContestResult',
   'classes/UserContestResult/[A-Za-z0-9]+',
+  `functions/${SUBMIT_RUN_FUNCTION}`,
   'batch',
 ];
 

@@ -14,6 +14,7 @@ import {
   healthStatus,
   postmasterPid,
   processRuns,
+  heldTime,
   saveResult,
   signUpAccount,
   storedResults,
@@ -91,7 +92,7 @@ describe('one data folder', () => {
     expect(await processRuns(postgres)).toBe(true);
     const account = await signUpAccount(backend, 'keeps');
     const [contest = ''] = await createContests(backend, 1);
-    expect((await saveResult(backend, account, contest, 12.5)).status).toBe(201);
+    expect(heldTime(await saveResult(backend, account, contest, 12.5))).toBe(12.5);
     expect(await healthStatus(first.url)).toBe('ok');
   }, 60_000);
 
@@ -111,7 +112,7 @@ describe('one data folder', () => {
     await healthy(next);
     const reached = { url: next.url, masterKey: backend.masterKey };
     for (const save of stream.acked) {
-      expect(await storedResults(reached, save.account, save.contest)).toEqual([expect.objectContaining({ objectId: save.objectId, time: save.time })]);
+      expect(await storedResults(reached, save.account, save.contest)).toEqual([expect.objectContaining({ time: save.time })]);
     }
     next.child.kill('SIGTERM');
     expect(await next.exit).toBe(0);

@@ -53,8 +53,9 @@ export const SCHEMAS = [
       find: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
       get: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
       count: { [`role:${ROLE_FIRST}`]: true },
-      create: { requiresAuthentication: true },
-      update: { requiresAuthentication: true, [`role:${ROLE_FIRST}`]: true },
+      // Written only by the submission function (cloud.ts) and the contest job.
+      create: {},
+      update: {},
       delete: {},
       addField: {},
     },

@@ -2,6 +2,7 @@
 // would call it, and ways to watch the server's processes.
 import { readFile } from 'node:fs/promises';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
+import { SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
 
 export interface RestAuth {
   readonly session?: string;
@@ -85,10 +86,13 @@ export async function createContests(backend: TestBackend, count: number): Promi
   );
 }
 
-/** A first save of a contest result, as the pages make it. */
+/** A contest time submitted as the pages submit it; 200 with `result.time`, the time then held, when accepted. */
 export function saveResult(backend: TestBackend, account: TestAccount, contest: string, time: number): Promise<RestReply> {
-  return restJson(backend, 'POST', '/classes/UserContestResult', { contest: pointer('Contest', contest), time, user: pointer('_User', account.id) }, { session: account.session });
+  return restJson(backend, 'POST', `/functions/${SUBMIT_RUN_FUNCTION}`, { contest, time }, { session: account.session });
 }
+
+/** The time an accepted submission says the backend holds. */
+export const heldTime = (reply: RestReply): unknown => (reply.body.result as { time?: unknown } | undefined)?.time;
 
 /** The stored results of one user for one contest, read with the master key. */
 export async function storedResults(backend: TestBackend, account: TestAccount, contest: string): Promise<{ objectId: string; time: number }[]> {
@@ -134,7 +138,7 @@ export async function healthStatus(baseUrl: string): Promise<string> {
 
 export interface SaveStream {
   /** Saves the server acknowledged, in order. */
-  readonly acked: { account: TestAccount; contest: string; time: number; objectId: string; at: number }[];
+  readonly acked: { account: TestAccount; contest: string; time: number; at: number }[];
   /** Every answer that was not an acknowledgement. */
   readonly refused: RestReply[];
   stop(): Promise<void>;
@@ -142,8 +146,8 @@ export interface SaveStream {
 
 /**
  * Each account saves first results for one contest after the other, as fast as the server
- * answers. A save that fails is tried again for the same contest; one that turns out to be
- * stored already (its answer was lost) moves on.
+ * answers. A save that fails is tried again for the same contest (a submission stored already
+ * whose answer was lost is stored once all the same).
  */
 export function streamOfSaves(backend: TestBackend, accounts: TestAccount[], contests: string[]): SaveStream {
   const stream: SaveStream & { stopped: boolean } = { acked: [], refused: [], stopped: false, stop: async () => undefined };
@@ -152,13 +156,12 @@ export function streamOfSaves(backend: TestBackend, accounts: TestAccount[], con
       const contest = contests[c] ?? '';
       const time = 10 + a + c / 100;
       const reply = await saveResult(backend, account, contest, time);
-      if (reply.status === 201) {
-        stream.acked.push({ account, contest, time, objectId: String(reply.body.objectId), at: Date.now() });
+      if (reply.status === 200 && heldTime(reply) === time) {
+        stream.acked.push({ account, contest, time, at: Date.now() });
         c++;
       } else {
         stream.refused.push(reply);
-        if (reply.body.code === 137) c++;
-        else await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setTimeout(resolve, 20));
       }
     }
   });

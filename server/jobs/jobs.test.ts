@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { asContestRecord, type ContestRecord, type LeagueEntry, type UserLeagueRecord } from '../../src/contest/records.ts';
+import { asContestRecord, SUBMIT_RUN_FUNCTION, type ContestRecord, type LeagueEntry, type UserLeagueRecord } from '../../src/contest/records.ts';
 import { contestCandidates, WEEK, weekStart } from '../../src/contest/rules.ts';
 import { gameIds } from '../../src/foundation/Games.ts';
 import { seeded } from '../../src/foundation/Random.ts';
@@ -91,15 +91,9 @@ async function signUp(name = `player${++counter}`): Promise<Account> {
   return { id: body.objectId, session: body.sessionToken };
 }
 
+/** A contest time submitted as the pages submit it: 200 when accepted. */
 async function saveResult(account: Account, contestId: string, time: number): Promise<number> {
-  const reply = await restRequest(
-    server.url,
-    masterKey,
-    'POST',
-    '/classes/UserContestResult',
-    { contest: { __type: 'Pointer', className: 'Contest', objectId: contestId }, time, user: { __type: 'Pointer', className: '_User', objectId: account.id } },
-    { session: account.session },
-  );
+  const reply = await restRequest(server.url, masterKey, 'POST', `/functions/${SUBMIT_RUN_FUNCTION}`, { contest: contestId, time }, { session: account.session });
   return reply.status;
 }
 
@@ -175,15 +169,15 @@ describe('results of a running contest', () => {
     const user = await signUp();
     const contest = firstWeek[2]!;
     const status = await saveResult(user, contest.contestId, perStep * contest.settings.n);
-    expect(status === 201).toBe(accepted);
+    expect(status === 200).toBe(accepted);
   });
 
   it('npm run leagues, while the server runs, lists both users fastest first with their names', async () => {
     fast = await signUp('fast one');
     slow = await signUp('slow one');
     const contest = firstWeek[0]!;
-    expect(await saveResult(slow, contest.contestId, 52.5)).toBe(201);
-    expect(await saveResult(fast, contest.contestId, 41.2)).toBe(201);
+    expect(await saveResult(slow, contest.contestId, 52.5)).toBe(200);
+    expect(await saveResult(fast, contest.contestId, 41.2)).toBe(200);
     const printed = await leaguesCommand();
     expect(printed).toContain("running server's database");
     expect(printed).toMatch(/contests ended: 0/);
@@ -297,7 +291,7 @@ describe('robustness', () => {
   it('logs and leaves out a broken record, and publishes the rest', async () => {
     const contest = firstWeek[1]!;
     const good = await signUp();
-    expect(await saveResult(good, contest.contestId, 60)).toBe(201);
+    expect(await saveResult(good, contest.contestId, 60)).toBe(200);
     // Another user's: the database keeps one result per user and contest.
     const broken = await signUp();
     const longName = newObjectId();

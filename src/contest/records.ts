@@ -20,6 +20,9 @@ export const USER_CLASS = '_User';
 /** The server's own record of every user's league per exercise; master key only. */
 export const LEAGUE_CLASS = 'League';
 
+/** The Cloud Code function through which a client submits a contest time; nothing else writes one. */
+export const SUBMIT_RUN_FUNCTION = 'submitContestRun';
+
 /** Field names of the classes, as the backend stores them. */
 export const contestFields = { gameId: 'gameId', settings: 'settings', startsAt: 'startsAt', endsAt: 'endsAt', settledAt: 'settledAt' } as const;
 export const resultFields = { contest: 'contest', time: 'time', user: 'user' } as const;

@@ -74,6 +74,11 @@ export class MyObject {
 export const Contest = new MyObject(CONTEST_CLASS);
 export const UserContestResult = new MyObject(RESULT_CLASS);
 
+/** Runs a Cloud Code function; resolves with its answer. */
+export function callFunction(name: string, params: Record<string, unknown>): Promise<unknown> {
+  return sdk().Cloud.run(name, params);
+}
+
 // ---- access rules --------------------------------------------------------------------------
 
 /** The access rule for a user (or for nobody): role "first" always reads, and writes too when asked. */

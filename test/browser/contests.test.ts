@@ -276,21 +276,21 @@ describe('a save cut off', () => {
   });
 });
 
-describe('leaving a contest page', () => {
-  /** Asks the page to close, as a user leaving it would: whether it asked before going. */
-  async function leave(page: Page): Promise<'asked' | 'closed'> {
-    const outcome = Promise.race([
-      page.waitForEvent('dialog').then(async (dialog) => {
-        expect(dialog.type()).toBe('beforeunload');
-        await dialog.dismiss();
-        return 'asked' as const;
-      }),
-      page.waitForEvent('close').then(() => 'closed' as const),
-    ]);
-    await page.close({ runBeforeUnload: true });
-    return outcome;
-  }
+/** Asks the page to close, as a user leaving it would: whether it asked before going. */
+async function leave(page: Page): Promise<'asked' | 'closed'> {
+  const outcome = Promise.race([
+    page.waitForEvent('dialog').then(async (dialog) => {
+      expect(dialog.type()).toBe('beforeunload');
+      await dialog.dismiss();
+      return 'asked' as const;
+    }),
+    page.waitForEvent('close').then(() => 'closed' as const),
+  ]);
+  await page.close({ runBeforeUnload: true });
+  return outcome;
+}
 
+describe('leaving a contest page', () => {
   it('asks while the best is being written, and not once it is written', async () => {
     const player = await signUp(`leave${Date.now() % 10_000}`);
     const { context, page, errors } = await device(player, { serviceWorkers: 'block' });
@@ -298,7 +298,7 @@ describe('leaving a contest page', () => {
     // The write of the run's best is held below the page until let go.
     const held: Route[] = [];
     let hold = true;
-    await context.route('**/parse/classes/UserContestResult**', (route) => (hold ? void held.push(route) : route.continue()));
+    await context.route('**/parse/functions/**', (route) => (hold ? void held.push(route) : route.continue()));
     await playRun(page, 1100);
     expect(await resultsOpen(page)).toBe(true);
     await until(async () => held.length, (n) => n > 0, 'the write to start');
@@ -323,33 +323,30 @@ describe('leaving a contest page', () => {
   });
 });
 
-describe('the first save of a result', () => {
-  it('meets a result saved in between from another device and lowers that one instead', async () => {
+describe('a submission meeting a better time from another device', () => {
+  it('leaves the better time stored, and the page takes the time the backend holds without sending again', async () => {
     const player = await signUp(`twice${Date.now() % 10_000}`);
     const login = await site.rest('POST', '/login', { username: player.name, password: player.password });
     const session = String(login.body.sessionToken);
     const { context, page, errors } = await device(player, { serviceWorkers: 'block' });
     await openContest(page);
-    // The page's own look-up before its first write finds nothing; the other device saves just then.
-    let finds = 0;
-    await context.route('**/parse/classes/UserContestResult', async (route) => {
-      const body = route.request().postDataJSON() as { _method?: string } | null;
-      if (body?._method !== 'GET' || ++finds > 1) return route.continue();
-      const other = await site.rest('POST', '/classes/UserContestResult', {
-        contest: { __type: 'Pointer', className: 'Contest', objectId: contestId },
-        user: { __type: 'Pointer', className: '_User', objectId: player.id },
-        time: 999,
-        ACL: { [player.id]: { read: true, write: true }, 'role:first': { read: true, write: true } },
-      }, { session });
-      expect(other.status, JSON.stringify(other.body)).toBe(201);
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ results: [] }) });
+    // Just before the page's submission, the other device submits a better time.
+    const submissions: string[] = [];
+    await context.route('**/parse/functions/**', async (route) => {
+      if (submissions.push(route.request().url()) === 1) {
+        const other = await site.rest('POST', '/functions/submitContestRun', { contest: contestId, time: 5 }, { session });
+        expect(other.status, JSON.stringify(other.body)).toBe(200);
+      }
+      return route.continue();
     });
     await playRun(page, 1200);
-    const [one, ...more] = await until(() => backendResults(player), (r) => r.length === 1 && r[0]!.time < 999, 'the lowered result');
-    expect(more).toEqual([]);
-    expect(one!.time).toBe(Number(await page.evaluate((k) => localStorage.getItem(k), `md-contest-${contestId}-best`)));
-    expect(await page.locator('#message-place:not([hidden])').count()).toBe(0);
-    expect(withoutMissingData(errors).filter((e) => !/status of 400/.test(e))).toEqual([]);
+    await until(() => backendResults(player), (r) => r.length === 1, 'the stored result');
+    await until(async () => submissions.length, (n) => n > 0, 'the submission');
+    expect(await backendResults(player)).toEqual([expect.objectContaining({ time: 5 })]);
+    // Nothing is left to send: leaving the page does not ask.
+    await until(() => leave(page), (outcome) => outcome === 'closed', 'leaving without being asked');
+    expect(submissions).toHaveLength(1);
+    expect(withoutMissingData(errors)).toEqual([]);
   });
 });
 
