@@ -3,6 +3,7 @@
 // cursor so that no query's rows are held in memory at once.
 import pg from 'pg';
 import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, USER_CLASS } from '../../src/contest/records.ts';
+import { MIN_SECONDS_PER_STEP } from '../../src/contest/rules.ts';
 
 export type Database = pg.Pool;
 export type Session = pg.PoolClient;
@@ -99,6 +100,13 @@ export interface StandingRow {
 }
 
 /**
+ * A result's time the job counts, for the result r of the contest c: positive, finite, and not
+ * below the contest's floor (MIN_SECONDS_PER_STEP a step of its `n`, given as $2), whatever wrote it.
+ */
+const USABLE_TIME = `r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8
+    AND r.${R.time} >= $2::float8 * CASE WHEN jsonb_typeof(c.${C.settings}->'n') = 'number' THEN (c.${C.settings}->>'n')::float8 ELSE 0 END`;
+
+/**
  * Ranks every participant of the given contests once, into STANDING, for the queries of the
  * rest of the transaction: each user's valid result (the database keeps one per user and
  * contest), the league they play in (1 without a record) and their place there, by time
@@ -121,12 +129,12 @@ WITH standing AS (
   JOIN ${T.contest} c ON c."objectId" = r.${R.contest}
   JOIN ${T.user} u ON u."objectId" = r.${R.user}
   LEFT JOIN ${T.league} l ON l.${L.user} = r.${R.user} AND l.${L.gameId} = c.${C.gameId}
-  WHERE r.${R.contest} = ANY($1) AND r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8
+  WHERE r.${R.contest} = ANY($1) AND ${USABLE_TIME}
 )
 SELECT contest, game, "user", name, league, time,
   row_number() OVER (PARTITION BY k, league ORDER BY time, at, "user" COLLATE "C") AS place
 FROM standing`,
-    [contestIds],
+    [contestIds, MIN_SECONDS_PER_STEP],
   );
 }
 
@@ -141,10 +149,10 @@ export async function brokenResults(session: Session, contestIds: readonly strin
   );
   if (Number(counted[0]?.left ?? 0) === 0) return [];
   const { rows } = await session.query<{ id: string }>(
-    `SELECT r."objectId" AS id FROM ${T.result} r LEFT JOIN ${T.user} u ON u."objectId" = r.${R.user}
-     WHERE r.${R.contest} = ANY($1) AND (r.${R.time} IS NULL OR NOT (r.${R.time} > 0 AND r.${R.time} < 'Infinity'::float8) OR u."objectId" IS NULL)
+    `SELECT r."objectId" AS id FROM ${T.result} r JOIN ${T.contest} c ON c."objectId" = r.${R.contest} LEFT JOIN ${T.user} u ON u."objectId" = r.${R.user}
+     WHERE r.${R.contest} = ANY($1) AND (r.${R.time} IS NULL OR NOT (${USABLE_TIME}) OR u."objectId" IS NULL)
      LIMIT 20`,
-    [contestIds],
+    [contestIds, MIN_SECONDS_PER_STEP],
   );
   return rows.map((row) => row.id);
 }

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { asContestRecord, SUBMIT_RUN_FUNCTION, type ContestRecord, type LeagueEntry, type UserLeagueRecord } from '../../src/contest/records.ts';
-import { contestCandidates, WEEK, weekStart } from '../../src/contest/rules.ts';
-import { gameIds } from '../../src/foundation/Games.ts';
+import { contestCandidates, contestSettings, MIN_SECONDS_PER_STEP, WEEK, weekStart } from '../../src/contest/rules.ts';
+import { gameIds, getGameNameById } from '../../src/foundation/Games.ts';
 import { seeded } from '../../src/foundation/Random.ts';
 import { repoDir, startServer, type RunningServer } from '../app.ts';
 import { varLayout } from '../backend-plan.ts';
@@ -134,7 +134,8 @@ describe('a fresh start', () => {
     expect(new Set(firstWeek.map((c) => c.gameId)).size).toBe(3);
     const candidateIds = contestCandidates.map((name) => gameIds[name]);
     expect(firstWeek.every((c) => candidateIds.includes(c.gameId as never))).toBe(true);
-    for (const contest of firstWeek) expect(contest.settings).toMatchObject({ m: 1, i: 5, other: {} });
+    // Each names every setting it fixes, the exercise's parameters too.
+    for (const contest of firstWeek) expect(contest.settings).toEqual(contestSettings(getGameNameById(contest.gameId)));
     const { rows } = await db.query('SELECT "startsAt", "endsAt" FROM "Contest"');
     for (const row of rows as { startsAt: Date; endsAt: Date }[]) {
       expect(row.startsAt.getTime()).toBe(startWeek);
@@ -303,14 +304,39 @@ describe('robustness', () => {
       'nanResult',
       broken.id,
     ]);
+    // Times no run reaches, whatever wrote them: not positive, or below the contest's floor.
+    const floor = MIN_SECONDS_PER_STEP * contest.settings.n;
+    const impossible = { zeroResult: 0, negativeResult: -3, belowFloorResult: floor - 0.01 };
+    for (const [id, time] of Object.entries(impossible)) {
+      const user = await signUp();
+      await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, now(), now(), $2, $3, $4)`, [id, contest.contestId, user.id, time]);
+    }
+    const atFloor = await signUp();
+    await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ('atFloorResult', now(), now(), $1, $2, $3)`, [contest.contestId, atFloor.id, floor]);
     const logged: string[] = [];
     const summary = await runJob({ db, now: Date.now(), random: seeded(2), dataDir, log: (line) => logged.push(line) });
-    expect(summary.publishing.skipped).toBeGreaterThanOrEqual(2);
-    expect(logged.join('\n')).toContain('nanResult');
+    expect(summary.publishing.skipped).toBeGreaterThanOrEqual(5);
+    for (const id of ['nanResult', ...Object.keys(impossible)]) expect(logged.filter((line) => line.includes(`result ${id} `)), id).toHaveLength(1);
     expect(logged.join('\n')).toContain(longName);
     const entries = await table(contest.contestId, 1);
-    expect(entries.map((e) => e.userId)).toEqual([good.id]);
+    expect(entries.map((e) => e.userId)).toEqual([atFloor.id, good.id]);
+    await db.query(`DELETE FROM "UserContestResult" WHERE "objectId" = ANY($1)`, [['atFloorResult', ...Object.keys(impossible)]]);
     await expect(readFile(path.join(dataDir, `user/${longName}.json`))).rejects.toThrow();
+  });
+
+  it('writes the parameters a running contest of an earlier version left to the pages into its record', async () => {
+    const older = newObjectId();
+    await insertContest(older, gameIds.addition, { n: 10, m: 1, i: 5, other: {} }, startWeek);
+    try {
+      const logged: string[] = [];
+      await runJob({ db, now: Date.now(), random: seeded(5), dataDir, log: (line) => logged.push(line) });
+      const completed = { n: 10, m: 1, i: 5, other: { w: 3, h: 3 } };
+      expect((await current()).find((c) => c.contestId === older)?.settings).toEqual(completed);
+      expect((await db.query(`SELECT settings FROM "Contest" WHERE "objectId" = $1`, [older])).rows).toEqual([{ settings: completed }]);
+      expect(logged.filter((line) => line.includes(older))).toHaveLength(1);
+    } finally {
+      await db.query(`DELETE FROM "Contest" WHERE "objectId" = $1`, [older]);
+    }
   });
 
   it('settles a contest once when two runs start at once', async () => {

@@ -84,7 +84,7 @@ export async function publish({ session, now, dataDir, log, tableSize = TABLE_SI
       }
       const ids = contests.map((c) => c.contestId);
       await rankStandings(session, ids);
-      for (const id of await brokenResults(session, ids)) skip(`result ${id} has no usable time or user; left out`);
+      for (const id of await brokenResults(session, ids)) skip(`result ${id} has no usable time (not positive, or below its contest's floor) or user; left out`);
 
       // League tables: at most tableSize entries each, so they are read whole.
       const { rows: ranked } = await session.query<StandingRow>(

@@ -3,8 +3,8 @@
 import { randomInt } from 'node:crypto';
 import { getGameNameById, gameIds } from '../../src/foundation/Games.ts';
 import type { RandomSource } from '../../src/foundation/Random.ts';
-import { isCatalogueId, isLeague, LEAGUE_COUNT, MAX_OBJECT_ID_LENGTH, OBJECT_ID_PATTERN } from '../../src/contest/records.ts';
-import { contestCandidates, contestSettings, CONTESTS_PER_WEEK, drawExercises, settlementBands, weekEnd, weekStart } from '../../src/contest/rules.ts';
+import { asSettings, isCatalogueId, isLeague, LEAGUE_COUNT, MAX_OBJECT_ID_LENGTH, OBJECT_ID_PATTERN } from '../../src/contest/records.ts';
+import { completedSettings, contestCandidates, contestSettings, CONTESTS_PER_WEEK, drawExercises, settlementBands, weekEnd, weekStart } from '../../src/contest/rules.ts';
 import { brokenResults, C, L, rankStandings, RUNNING, STANDING, T, transaction, type Session } from './database.ts';
 import type { Log } from './log.ts';
 
@@ -51,7 +51,7 @@ async function settle(session: Session, contests: readonly Due[], now: number): 
     // A settlement lost in a crash is not marked done either, and the next run makes it again.
     await session.query('SET LOCAL synchronous_commit = off');
     await rankStandings(session, ids);
-    for (const id of await brokenResults(session, ids)) notes.push(`result ${id} of a contest that ended has no usable time or user; left out`);
+    for (const id of await brokenResults(session, ids)) notes.push(`result ${id} of a contest that ended has no usable time (not positive, or below its contest's floor) or user; left out`);
     const { rows: counts } = await session.query<{ contest: string; league: number; p: number }>(
       `SELECT contest, league, count(*)::int AS p FROM ${STANDING} GROUP BY contest, league`,
     );
@@ -138,6 +138,25 @@ async function open(session: Session, now: number, random: RandomSource, count: 
 }
 
 /**
+ * Running contests opened by an earlier version left their parameters to the pages: each gets
+ * the ones it fixes written into its record, which pages and the server then use as they stand.
+ */
+async function completeRunning(session: Session, now: number, log: Log): Promise<void> {
+  const { rows } = await session.query<{ id: string; game: unknown; settings: unknown }>(
+    `SELECT "objectId" AS id, ${C.gameId} AS game, ${C.settings} AS settings FROM ${T.contest} WHERE ${RUNNING}`,
+    [new Date(now)],
+  );
+  for (const row of rows) {
+    const settings = asSettings(row.settings);
+    if (!isCatalogueId(row.game) || !settings) continue;
+    const completed = completedSettings(getGameNameById(row.game), settings);
+    if (completed === settings) continue;
+    await session.query(`UPDATE ${T.contest} SET ${C.settings} = $2, "updatedAt" = $3 WHERE "objectId" = $1`, [row.id, completed, new Date(now)]);
+    log(`contest ${row.id}: the parameters it fixes are now in its record (${JSON.stringify(completed.other)})`);
+  }
+}
+
+/**
  * The latest moment the database has acted on: the start of the newest contest, or the end of
  * the newest settled one; undefined for a database without contests.
  */
@@ -183,5 +202,6 @@ export async function rotate({ session, now, random, log, contestsPerWeek = CONT
     [moment],
   );
   const opened = Number(running[0]?.n ?? 0) === 0 ? await open(session, now, random, contestsPerWeek) : [];
+  await completeRunning(session, now, log);
   return { ended, settled, opened, skipped };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gameIds } from '../foundation/Games.ts';
 import { seeded } from '../foundation/Random.ts';
-import { byPlace, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, settlementBands, nextUpdate, weekEnd, weekStart } from './rules.ts';
+import { byPlace, completedSettings, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, settlementBands, nextUpdate, weekEnd, weekStart } from './rules.ts';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -88,8 +88,18 @@ describe('a new week', () => {
     expect(contestCandidates).toHaveLength(18);
     expect(contestCandidates).not.toContain('memorizehold');
     expect(contestCandidates.every((name) => Object.hasOwn(gameIds, name))).toBe(true);
-    expect(contestSettings('sorting')).toEqual({ n: 50, m: 1, i: 5, other: {} });
-    expect(contestSettings('addition')).toEqual({ n: 10, m: 1, i: 5, other: {} });
+    expect(contestSettings('sorting')).toEqual({ n: 50, m: 1, i: 5, other: { k: 5, l: 1 } });
+    expect(contestSettings('addition')).toEqual({ n: 10, m: 1, i: 5, other: { w: 3, h: 3 } });
+    expect(contestSettings('calculation')).toEqual({ n: 10, m: 1, i: 5, other: {} });
+  });
+
+  it.each<{ what: string; other: Record<string, number> | null; completed: Record<string, number> }>([
+    { what: 'names no parameter (an earlier version)', other: {}, completed: { w: 3, h: 3 } },
+    { what: 'has none at all', other: null, completed: { w: 3, h: 3 } },
+    { what: 'names one', other: { w: 5 }, completed: { w: 5, h: 3 } },
+    { what: 'names every one', other: { w: 4, h: 2 }, completed: { w: 4, h: 2 } },
+  ])('a contest record that $what keeps what it names and gets the rest', ({ other, completed }) => {
+    expect(completedSettings('addition', { n: 10, m: 1, i: 5, other })).toEqual({ n: 10, m: 1, i: 5, other: completed });
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { writeAtomically } from '../../server/jobs/files.ts';
 let site: BackendSite;
 let contestId: string;
 
-const SETTINGS = { n: 10, m: 1, i: 5, other: {} };
+const SETTINGS = { n: 10, m: 1, i: 5, other: { w: 3, h: 3 } };
 
 interface Player {
   name: string;
