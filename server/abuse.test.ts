@@ -174,6 +174,74 @@ describe('limits shared by every route of a kind', () => {
   });
 });
 
+describe("names that would pass for another user's", () => {
+  const victim = 'xb3victim';
+  let owner: { id: string; session: string };
+  beforeAll(async () => {
+    const reply = await rest('POST', '/users', { username: victim, password: 'secret-pass', email: 'xb3victim@example.test' }, fromNewAddress());
+    expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+    owner = { id: String(reply.body.objectId), session: String(reply.body.sessionToken) };
+  });
+
+  // [case, the name, the refusal's words]
+  const impersonations: [string, string, RegExp][] = [
+    ['a zero-width space after it', `${victim}\u200b`, /invisible character/],
+    ['a zero-width joiner inside', 'xb3vic\u200dtim', /invisible character/],
+    ['a right-to-left override', `\u202e${victim}`, /invisible character/],
+    ['a Cyrillic "і"', 'xb3v\u0456ctim', /looks almost like one that is taken/],
+    ['"rn" for its "m"', 'xb3victirn', /looks almost like one that is taken/],
+    ['a trailing space', `${victim} `, /Account already exists for this username/],
+    ['a leading no-break space and another case', `\u00a0XB3Victim`, /Account already exists for this username/],
+    ['only spaces', '   ', /cannot be only spaces/],
+    ['a control character', 'xb3\u0007victim', /control character/],
+  ];
+
+  it.each(impersonations)('a sign-up with %s is refused, saying why', async (_what, username, why) => {
+    const reply = await rest('POST', '/users', { username, password: 'secret-pass', email: `imp${++nameCounter}@example.test` }, fromNewAddress());
+    expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(String(reply.body.error)).toMatch(why);
+  });
+
+  it.each(impersonations)('a rename to the name with %s is refused, and the name stays', async (_what, username, why) => {
+    const other = await signUp('renamer');
+    const reply = await rest('PUT', `/users/${other.id}`, { username }, fromNewAddress(other.session));
+    expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(400);
+    expect(String(reply.body.error)).toMatch(why);
+    const stored = await rest('GET', `/users/${other.id}`, undefined, { master: true });
+    expect(stored.body.username).toBe(other.name);
+  });
+
+  it.each([
+    ['a Cyrillic name', 'Иван Петров', 'Иван Петров'],
+    ['a name with one inner space', 'xb3 victim', 'xb3 victim'],
+    ['a name with spaces around and inside, kept in its normal form', '  Анна   Ли  ', 'Анна Ли'],
+  ])('%s is accepted at sign-up and at a rename', async (_what, username, stored) => {
+    const reply = await rest('POST', '/users', { username, password: 'secret-pass', email: `ok${++nameCounter}@example.test` }, fromNewAddress());
+    expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+    const made = await rest('GET', `/users/${String(reply.body.objectId)}`, undefined, { master: true });
+    expect(made.body.username).toBe(stored);
+    // Its own name again, in another form, is a rename to itself.
+    const again = await rest('PUT', `/users/${String(reply.body.objectId)}`, { username: ` ${stored}` }, fromNewAddress(String(reply.body.sessionToken)));
+    expect(again.status, JSON.stringify(again.body)).toBe(200);
+  });
+
+  it('the owner keeps the name, and nobody reads its look-alike key', async () => {
+    const own = await rest('GET', `/users/${owner.id}`, undefined, { session: owner.session });
+    expect(own.body.username).toBe(victim);
+    expect(own.body).not.toHaveProperty('nameKey');
+  });
+
+  it('a name given before the check stays, and a look-alike of it is refused all the same', async () => {
+    // The master key writes what no client could: a name made before names were checked.
+    const older = await rest('POST', '/users', { username: 'oldv\u0456ctim', password: 'secret-pass', email: 'old@example.test' }, { master: true });
+    expect(older.status, JSON.stringify(older.body)).toBe(201);
+    const reply = await rest('POST', '/users', { username: 'oldvictim', password: 'secret-pass', email: `ov${++nameCounter}@example.test` }, fromNewAddress());
+    expect(String(reply.body.error)).toMatch(/looks almost like one that is taken/);
+    expect((await rest('GET', `/users/${String(older.body.objectId)}`, undefined, { master: true })).body.username).toBe('oldv\u0456ctim');
+  });
+});
+
 describe('log-in refusals', () => {
   it('a locked account and an unknown name get the same answer, directly and in a batch', async () => {
     const victim = await signUp('victim');

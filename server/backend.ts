@@ -19,6 +19,7 @@ import { cloudCodeHook, once, onClusterEvent } from './lifecycle.ts';
 import { watchDatabase, type DatabaseWatch } from './health.ts';
 import { connect, openPool } from './database.ts';
 import { ensureIndexes } from './indexes.ts';
+import { ensureNameKeys } from './name-keys.ts';
 import { startPostgres, type RunningPostgres } from './postgres.ts';
 
 type Parse = typeof ParseSdk;
@@ -140,6 +141,7 @@ export async function startBackend(
     const indexing = await connect(databaseURI);
     try {
       await ensureIndexes(indexing, log);
+      await ensureNameKeys(indexing, log);
     } finally {
       await indexing.end().catch(() => undefined);
     }

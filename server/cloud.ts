@@ -1,9 +1,11 @@
 // Cloud Code: the one way a client writes a contest time, and the checks of what a signed-in
 // user may write into their own record. Class-level permissions decide who may reach a class at all.
 import type ParseSdk from 'parse/node';
-import { isObjectId, isUserName, MAX_USERNAME_LENGTH, ROLE_FIRST, SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
+import { isObjectId, ROLE_FIRST, SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
+import { nameRefusal, nameTexts, normalName } from '../src/foundation/UserNames.ts';
 import { isImpossibleTime, MIN_SECONDS_PER_STEP } from '../src/contest/rules.ts';
 import { isRunning, readContest, storeBest, type Queries } from './contest-results.ts';
+import { NAME_KEY_FIELD, nameKey } from './name-keys.ts';
 
 type Parse = typeof ParseSdk;
 
@@ -48,16 +50,30 @@ export function registerCloudCode(Parse: Parse, deps: CloudDeps): void {
     return { time: held };
   });
 
-  Parse.Cloud.beforeSave(Parse.User, (request) => {
+  Parse.Cloud.beforeSave(Parse.User, async (request) => {
     const acl = request.object.getACL();
     // Even the master key may not publish a user record.
     if (acl && (acl.getPublicReadAccess() || acl.getPublicWriteAccess())) {
       refuse(Parse.Error.OPERATION_FORBIDDEN, 'A user record cannot be public');
     }
-    if (request.master) return;
-    const name: unknown = request.object.get('username');
-    if (request.object.dirty('username') && !isUserName(name)) {
-      refuse(Parse.Error.VALIDATION_ERROR, `The user name must be at most ${MAX_USERNAME_LENGTH} characters`);
+    const given: unknown = request.object.get('username');
+    // A missing or empty name is Parse Server's own refusal.
+    if (typeof given !== 'string' || given === '') return;
+    if (!request.master && request.object.dirty('username')) {
+      const name = normalName(given);
+      const refusal = nameRefusal(name);
+      if (refusal) refuse(Parse.Error.VALIDATION_ERROR, nameTexts[refusal][1]);
+      request.object.set('username', name);
+      // A name of the same key that differs only in case is Parse Server's "taken" (202).
+      const lookalike = await new Parse.Query(Parse.User)
+        .equalTo(NAME_KEY_FIELD, nameKey(name))
+        .notEqualTo('objectId', request.object.id ?? '')
+        .select('username')
+        .first({ useMasterKey: true });
+      const other = lookalike?.get('username') as unknown;
+      if (typeof other === 'string' && other.toLowerCase() !== name.toLowerCase()) refuse(Parse.Error.VALIDATION_ERROR, nameTexts.confusable[1]);
     }
+    // The key follows the name whoever saves it; nobody sets it by hand.
+    request.object.set(NAME_KEY_FIELD, nameKey(String(request.object.get('username'))));
   });
 }

@@ -3,6 +3,8 @@
 import type ParseSdk from 'parse/node';
 import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS } from '../src/contest/records.ts';
 
+import { NAME_KEY_FIELD } from './name-keys.ts';
+
 type Parse = typeof ParseSdk;
 
 const CLP_MASTER_ONLY = { find: {}, count: {}, get: {}, create: {}, update: {}, delete: {}, addField: {} };
@@ -11,6 +13,8 @@ const CLP_MASTER_ONLY = { find: {}, count: {}, get: {}, create: {}, update: {}, 
 export const SCHEMAS = [
   {
     className: USER_CLASS,
+    // The look-alike key of the name (name-keys.ts), kept by Cloud Code.
+    fields: { [NAME_KEY_FIELD]: { type: 'String' } },
     classLevelPermissions: {
       // Nobody lists users; the published data files carry the names the pages show.
       find: { [`role:${ROLE_FIRST}`]: true },
@@ -20,7 +24,7 @@ export const SCHEMAS = [
       update: { '*': true },
       delete: { '*': true },
       addField: {},
-      protectedFields: { '*': ['email'] },
+      protectedFields: { '*': ['email', NAME_KEY_FIELD] },
     },
   },
   { className: '_Role', classLevelPermissions: CLP_MASTER_ONLY },

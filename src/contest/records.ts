@@ -2,13 +2,14 @@
 // their fields, the role, the published data paths, and validators that turn whatever a file or
 // a row holds into a record of the documented form, or nothing.
 import { gameIds } from '../foundation/Games.ts';
+import { MAX_NAME_LENGTH } from '../foundation/UserNames.ts';
 import type { Mode, Settings } from '../engine/Exercise.ts';
 
 /** The backend role that may read every record the app creates. */
 export const ROLE_FIRST = 'first';
 
 /** The longest user name a user may choose. */
-export const MAX_USERNAME_LENGTH = 20;
+export const MAX_USERNAME_LENGTH = MAX_NAME_LENGTH;
 
 /** Leagues are 1 (Bronze) to LEAGUE_COUNT (Diamond). */
 export const LEAGUE_COUNT = 5;

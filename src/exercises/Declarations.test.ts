@@ -7,6 +7,7 @@ import { mountExercise } from '../engine/GameEngine.ts';
 import { buildFrame, memoryStore } from '../engine/testing.ts';
 import { allGames, gameIds, isGameName } from '../foundation/Games.ts';
 import { localResults } from '../results/ResultsManager.ts';
+import { contestCandidates, contestSettings } from '../contest/rules.ts';
 import { addition } from './Addition.ts';
 import { calculation } from './Calculation.ts';
 import { comparison } from './Comparison.ts';
@@ -48,6 +49,12 @@ describe('the declarations', () => {
     for (const [key, bounds] of Object.entries(definition.params ?? {})) {
       expect(bounds.min <= bounds.default && bounds.default <= bounds.max, key).toBe(true);
     }
+  });
+
+  // The contest job cannot load the exercises' screens: it writes these into every new contest.
+  it.each(contestCandidates.map((name) => [name] as const))('a contest on %s fixes exactly its declared parameters, at their defaults', (name) => {
+    const defaults = Object.fromEntries(Object.entries(byName.get(name)?.params ?? {}).map(([key, bounds]) => [key, bounds.default]));
+    expect(contestSettings(name).other).toEqual(defaults);
   });
 
   it('the words a word exercise needs are declared with it', () => {

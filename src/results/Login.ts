@@ -3,9 +3,10 @@
 import { MAX_USERNAME_LENGTH } from '../contest/records.ts';
 import { Htmls, outside, setMarkup, type HtmlElement } from '../foundation/Htmls.ts';
 import { mainContainer } from '../foundation/Frame.ts';
-import { Button, EmailInput, PassInput, SubminInput, TextInput, required } from '../foundation/HtmlTags.ts';
+import { Button, EmailInput, PassInput, showError, SubminInput, TextInput, required } from '../foundation/HtmlTags.ts';
 import { serializeJson } from '../foundation/JsUtils.ts';
-import { named } from '../foundation/Texts.ts';
+import { get, named } from '../foundation/Texts.ts';
+import { nameRefusal, nameTexts, normalName } from '../foundation/UserNames.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { answers, backendProbe } from '../shell/Connection.ts';
 import { showConnectionNeeded } from '../shell/Offline.ts';
@@ -124,14 +125,19 @@ export class LoginModel {
 
   async userLogin(values: Record<string, string>): Promise<void> {
     const sdk = await Parse.initBackend();
-    await Parse.Done(() => window.location.reload(), sdk.User.logIn(values.name ?? '', values.password ?? ''));
+    // Names are kept in their normal form: "bob " logs in as "bob".
+    await Parse.Done(() => window.location.reload(), sdk.User.logIn(normalName(values.name ?? ''), values.password ?? ''));
   }
 
   async userSignup(values: Record<string, string>): Promise<void> {
+    const username = normalName(values.name ?? '');
+    // What the server would refuse in any case is said at once, in the page's language.
+    const refusal = nameRefusal(username);
+    if (refusal) return showError(get(refusal, nameTexts));
     const sdk = await Parse.initBackend();
     // Made while nobody is logged in: only role "first" may read the new user record.
     const acl = Parse.getAcl(false);
-    const attributes = { username: values.name ?? '', password: values.password ?? '', email: values.email ?? '', ACL: acl };
+    const attributes = { username, password: values.password ?? '', email: values.email ?? '', ACL: acl };
     await Parse.Done(() => window.location.reload(), new sdk.User().signUp(attributes));
   }
 

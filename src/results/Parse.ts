@@ -8,6 +8,7 @@ import { isRus } from '../foundation/Lang.ts';
 import { showError, showInfo } from '../foundation/HtmlTags.ts';
 import { outside, type OutsideText } from '../foundation/Htmls.ts';
 import { named } from '../foundation/Texts.ts';
+import { russianRefusal } from '../foundation/UserNames.ts';
 import { dataService, type SignedInUser } from './DataService.ts';
 
 export type Sdk = typeof ParseSdk;
@@ -137,8 +138,9 @@ const RUSSIAN_ERRORS: Readonly<Record<number, string>> = {
  */
 export function errorText(error: BackendError, russian: boolean = isRus()): OutsideText {
   const code = Math.trunc(Number(error?.code));
-  const own = russian && Object.hasOwn(RUSSIAN_ERRORS, code) ? RUSSIAN_ERRORS[code] : undefined;
-  return outside(own ?? String(error?.message ?? error));
+  const message = String(error?.message ?? error);
+  const own = !russian ? undefined : Object.hasOwn(RUSSIAN_ERRORS, code) ? RUSSIAN_ERRORS[code] : russianRefusal(message);
+  return outside(own ?? message);
 }
 
 /** Runs `onSuccess` with the result; a failure shows its message in the message area. */
