@@ -5,7 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launch, optimizePng, render, SHEETS } from './pictures.ts';
+import { launch, render, SHEETS } from './pictures.ts';
+import { optimizePng } from './png.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'assets/img/findpathinst.png';

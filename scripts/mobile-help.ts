@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/app.ts';
 import { chromiumPath } from '../test/browser/harness.ts';
-import { optimizePng } from './pictures.ts';
+import { optimizePng } from './png.ts';
 
 const root = join(import.meta.dirname, '..');
 const [out = join(root, 'assets/img/mobile-help.png')] = process.argv.slice(2);

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { BIG_CELL_CSS, CELL_CSS, LEAGUE_PX, LOGO_PX, PER_SHEET, SCALE, SHEETS, decodePng, itemsCss } from './pictures.ts';
+import { BIG_CELL_CSS, CELL_CSS, LEAGUE_PX, LOGO_PX, PER_SHEET, SCALE, SHEETS, itemsCss } from './pictures.ts';
+import { decodePng } from './png.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const cssPath = join(root, 'src/shell/items.css');
