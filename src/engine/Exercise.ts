@@ -71,6 +71,8 @@ export interface DataExercise<D, P extends ParamSpec = NoParams> extends Exercis
   getData(settings: ExerciseSettings<P>, random: RandomSource): { readonly data: readonly D[]; readonly answers: readonly Answer[] };
   /** Markup of the current step for #content. */
   renderStep(data: D, run: RunView<D>): string;
+  /** Hands the elements of the step just drawn what markup does not carry (a drawn grid's pictures). */
+  fillStep?(data: D, area: HTMLElement): void;
   /**
    * Brings the task area from the previous step's screen, which it still shows, to this step's
    * in place, when only a part of it changes; false when it cannot, and the step is drawn anew.

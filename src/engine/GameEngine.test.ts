@@ -148,6 +148,19 @@ describe('the input handler', () => {
 });
 
 describe('a run', () => {
+  it('a step drawn from markup is handed its data once on screen; one updated in place is not', () => {
+    const filled: string[] = [];
+    mount(standIn(() => 1, {
+      fillStep: (data, area) => void filled.push(`${data}: ${area.textContent}`),
+      updateStep: (data, _previous, area) => !data.endsWith('step 2') && Boolean((area.querySelector('b')!.textContent = data)),
+    }));
+    start();
+    type('1');
+    expect(filled).toEqual(['run 1 step 0: run 1 step 0']);
+    type('1');
+    expect(filled).toEqual(['run 1 step 0: run 1 step 0', 'run 1 step 2: run 1 step 2']);
+  });
+
   it('completes after n right answers: stored, results shown, the dialog open, applause', () => {
     mount(standIn(() => 1));
     start();

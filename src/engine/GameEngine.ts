@@ -60,6 +60,8 @@ export class Game2<D = unknown> implements RunView<D> {
   updateInPlace: ((area: HTMLElement) => boolean) | undefined;
   /** Markup of the current step. */
   renderStep: () => string = () => '';
+  /** Hands the step drawn from markup what the markup does not carry. */
+  fillStep: ((area: HTMLElement) => void) | undefined;
   /** Settled once the page is set up (later than `init` only in contest mode). */
   ready: Promise<void> = Promise.resolve();
   isSetUp = false;
@@ -258,6 +260,7 @@ export class Game2<D = unknown> implements RunView<D> {
     }
     this.setContent(markup);
     this.stepShown = true;
+    if (area) this.fillStep?.(area);
     // New buttons can only be in the task area: the rest of the page is not searched again.
     HtmlBlocks.initNewControls(area ?? undefined);
   }
@@ -470,7 +473,8 @@ export function mountExercise<D, P extends ParamSpec>(definition: ExerciseDefini
     const data = new GameWithData<D>(definition.name, options);
     data.getData = (settings) => definition.getData(runSettings<P>(settings), random);
     data.renderStep = () => definition.renderStep(data.currentData(), data);
-    const { updateStep } = definition;
+    const { updateStep, fillStep } = definition;
+    if (fillStep) data.fillStep = (area) => fillStep.call(definition, data.currentData(), area);
     if (updateStep) {
       data.updateInPlace = (area) => {
         const previous = data.data[data.step - 1];

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../foundation/Random.ts';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { findPath } from './FindPath.ts';
-import { readGrid } from './FindPathGrid.ts';
+import { GRID_TAG, type PathGrid } from './FindPathGrid.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
 
 const settings = (n: number, c: number): SettingsOf<typeof findPath> => ({ n, m: 0, i: 5, other: { c } });
@@ -135,14 +135,33 @@ describe('drawing a step', () => {
   });
 });
 
-describe('the grid element reading its data', () => {
-  it.each([
-    { value: '[[null,"items-0 element-1"],["items-1 element-2",null]]', grid: [[null, 'items-0 element-1'], ['items-1 element-2', null]] },
-    { value: '[[1,{"a":2}],"row"]', grid: [[null, null], []] },
-    { value: '{"grid":[]}', grid: [] },
-    { value: 'not json', grid: [] },
-    { value: null, grid: [] },
-  ])('$value', ({ value, grid }) => {
-    expect(readGrid(value)).toEqual(grid);
+describe('the grid element gets its pictures as numbers', () => {
+  const settingsOf = settings(3, 4);
+  const { data } = findPath.getData(settingsOf, seeded(2));
+  const run = { settings: settingsOf, step: 0, data, answers: [] };
+  /** The step's pictures as the grid shows them: the start cell empty. */
+  const shown = (step: PathStep) => step.grid.map((row, r) => row.map((picture, c) => (r === 0 && c === 0 ? null : picture)));
+  const words = (host: HTMLElement) => JSON.parse(host.querySelector<HTMLElement>(GRID_TAG)!.dataset.grid!) as (string | null)[][];
+
+  it('from the drawn step, and from each step updated in place, with its words alongside', () => {
+    const host = document.createElement('div');
+    host.innerHTML = findPath.renderStep(data[0]!, run);
+    const before = words(host);
+    findPath.fillStep!(data[0]!, host);
+    const grid = host.querySelector<PathGrid>(GRID_TAG)!;
+    expect(grid.cells).toEqual(shown(data[0]!));
+    expect(grid.getAttribute('data-grid')).toBe(JSON.stringify(before));
+    for (const k of [1, 2]) {
+      expect(findPath.updateStep!(data[k]!, data[k - 1]!, host, { ...run, step: k })).toBe(true);
+      expect(host.querySelector(GRID_TAG)).toBe(grid);
+      expect(grid.cells).toEqual(shown(data[k]!));
+      expect(words(host).map((row) => row.map((w) => (w === null ? null : Number(/items-(\d)/.exec(w)![1]) * 9 + Number(/element-(\d)/.exec(w)![1]))))).toEqual(shown(data[k]!));
+    }
+  });
+
+  it('a screen without the grid is drawn anew', () => {
+    const empty = document.createElement('div');
+    expect(findPath.updateStep!(data[1]!, data[0]!, empty)).toBe(false);
+    expect(() => findPath.fillStep!(data[0]!, empty)).not.toThrow();
   });
 });

@@ -1,20 +1,28 @@
 // The grid of Find the path drawn on a canvas: one element instead of up to 361 picture cells,
-// so a new step neither styles, lays out nor paints hundreds of elements. The element carries
-// the grid in `data-grid` (each cell's picture classes, null for the start cell) and redraws
-// whenever it changes or is resized. It holds one hidden picture of each sheet, from which it
-// learns where the stylesheet finds the sheets.
+// so a new step neither styles, lays out nor paints hundreds of elements. The step hands the
+// element its pictures' numbers (`cells`); it draws them, and again whenever it is resized. It
+// holds one hidden picture of each sheet, from which it learns where the stylesheet finds the
+// sheets.
 
 export const GRID_TAG = 'findpath-grid';
 
+/** Pictures by row and column, numbered across the sheets of nine; null for the empty start cell. */
+export type GridCells = readonly (readonly (number | null)[])[];
+
+/** The grid element as a step sees it. */
+export interface PathGrid extends HTMLElement {
+  cells: GridCells;
+}
+
 /** Side of a picture in its sheet, pixels. */
 const SPRITE = 96;
-const PICTURE = /items-(\d+) element-(\d+)/;
+const PER_SHEET = 9;
 
-// A sheet is loaded once per page, as the stylesheet's pictures are.
+// A sheet is loaded once per page, as the stylesheet's pictures are: a new run's grid finds it drawn.
 const sheets = new Map<string, HTMLImageElement>();
 
 /** The sheet a hidden picture of the element shows, by its address in the stylesheet. */
-function sheetOf(host: Element, sheet: string): HTMLImageElement | undefined {
+function sheetOf(host: Element, sheet: number): HTMLImageElement | undefined {
   const sample = host.querySelector(`.items-${sheet}`);
   const url = sample ? /url\("?([^")]+)"?\)/.exec(getComputedStyle(sample).backgroundImage)?.[1] : undefined;
   if (!url) return undefined;
@@ -27,43 +35,6 @@ function sheetOf(host: Element, sheet: string): HTMLImageElement | undefined {
   return image;
 }
 
-type Cells = readonly (readonly (string | null)[])[];
-
-/** Cells handed over with the attribute's value, so that drawing them does not read it back. */
-const handed = new WeakMap<Element, { readonly value: string; readonly cells: Cells }>();
-
-/** The element shows these cells; its attribute holds them, as a grid set by markup does. */
-export function showGrid(element: Element, cells: Cells): void {
-  const value = JSON.stringify(cells);
-  handed.set(element, { value, cells });
-  element.setAttribute('data-grid', value);
-}
-
-/** Sheet and place of a picture by its classes; the same few classes fill every grid (a few kept). */
-const places = new Map<string, readonly [string, number] | null>();
-
-function placeOf(classes: string | null | undefined): readonly [string, number] | null {
-  if (!classes) return null;
-  let place = places.get(classes);
-  if (place === undefined) {
-    const picture = PICTURE.exec(classes);
-    place = picture ? [picture[1] as string, Number(picture[2])] : null;
-    if (places.size < 64) places.set(classes, place);
-  }
-  return place;
-}
-
-/** The grid as its attribute holds it; an unreadable value is an empty grid. */
-export function readGrid(value: string | null): (string | null)[][] {
-  try {
-    const grid: unknown = JSON.parse(value ?? '[]');
-    if (!Array.isArray(grid)) return [];
-    return grid.map((row) => (Array.isArray(row) ? row.map((cell) => (typeof cell === 'string' ? cell : null)) : []));
-  } catch {
-    return [];
-  }
-}
-
 /** The grid's colours as its stylesheet gives them. */
 interface Look {
   readonly line: string;
@@ -73,12 +44,12 @@ interface Look {
 }
 
 function gridClass(): CustomElementConstructor {
-  return class PathGrid extends HTMLElement {
-    static readonly observedAttributes = ['data-grid'];
+  return class extends HTMLElement implements PathGrid {
+    private shown: GridCells = [];
     private canvas: HTMLCanvasElement | undefined;
     private look: Look | undefined;
     /** Each picture's repeating tile at the current cell size. */
-    private readonly tiles = new Map<string, CanvasPattern | undefined>();
+    private readonly tiles = new Map<number, CanvasPattern | undefined>();
     private pitch = 0;
     /** One function for every wait on a sheet, so a listener is added once however often it is asked. */
     private readonly redraw = (): void => this.draw();
@@ -112,7 +83,12 @@ function gridClass(): CustomElementConstructor {
       this.resized.disconnect();
     }
 
-    attributeChangedCallback(): void {
+    get cells(): GridCells {
+      return this.shown;
+    }
+
+    set cells(cells: GridCells) {
+      this.shown = cells;
       this.draw();
     }
 
@@ -121,10 +97,9 @@ function gridClass(): CustomElementConstructor {
      * cell and its line, repeated: every cell of that picture is then one rectangle of one fill,
      * which costs far less than a copy of the picture per cell.
      */
-    private tile(sheet: string, picture: number, cell: number, pitch: number, line: number): CanvasPattern | undefined {
-      const key = `${sheet}:${picture}`;
-      if (this.tiles.has(key)) return this.tiles.get(key);
-      const image = sheetOf(this, sheet);
+    private tile(picture: number, cell: number, pitch: number, line: number): CanvasPattern | undefined {
+      if (this.tiles.has(picture)) return this.tiles.get(picture);
+      const image = sheetOf(this, Math.trunc(picture / PER_SHEET));
       const context = this.canvas?.getContext('2d');
       if (!image?.complete || !this.look || !context) {
         // A sheet still loading is drawn once it is there.
@@ -143,9 +118,9 @@ function gridClass(): CustomElementConstructor {
         drawing.roundRect(line, line, cell, cell, this.look.radius * this.scale);
         drawing.fill();
       }
-      drawing.drawImage(image, picture * SPRITE, 0, SPRITE, SPRITE, line, line, cell, cell);
+      drawing.drawImage(image, (picture % PER_SHEET) * SPRITE, 0, SPRITE, SPRITE, line, line, cell, cell);
       const pattern = context.createPattern(tile, 'repeat') ?? undefined;
-      this.tiles.set(key, pattern);
+      this.tiles.set(picture, pattern);
       return pattern;
     }
 
@@ -153,9 +128,7 @@ function gridClass(): CustomElementConstructor {
       const { canvas, look } = this;
       const context = canvas?.getContext('2d');
       if (!canvas || !context || !look) return;
-      const value = this.getAttribute('data-grid');
-      const given = handed.get(this);
-      const grid = given?.value === value ? given.cells : readGrid(value);
+      const grid = this.shown;
       const size = grid.length;
       const { width } = canvas;
       // Tiles are repeated one to one at whole pixels: filtering would change nothing and costs time.
@@ -182,19 +155,18 @@ function gridClass(): CustomElementConstructor {
       }
       context.fillStyle = look.start;
       context.fillRect(line, line, cell, cell);
-      const cells = new Map<string, number[]>();
+      const cells = new Map<number, number[]>();
       for (let row = 0; row < size; row++) {
         for (let column = 0; column < size; column++) {
-          const classes = grid[row]?.[column];
-          if (!classes) continue;
-          let list = cells.get(classes);
-          if (!list) cells.set(classes, (list = []));
+          const picture = grid[row]?.[column];
+          if (picture == null) continue;
+          let list = cells.get(picture);
+          if (!list) cells.set(picture, (list = []));
           list.push(column, row);
         }
       }
-      for (const [classes, list] of cells) {
-        const place = placeOf(classes);
-        const pattern = place && this.tile(place[0], place[1], cell, pitch, line);
+      for (const [picture, list] of cells) {
+        const pattern = this.tile(picture, cell, pitch, line);
         if (!pattern) continue;
         context.beginPath();
         for (let k = 0; k < list.length; k += 2) context.rect((list[k] as number) * pitch + line, (list[k + 1] as number) * pitch + line, cell, cell);
