@@ -10,18 +10,20 @@ import type { ControlClass } from './shell/MyControl.ts';
 import type { ScreenLoaders } from './shell/Activation.ts';
 import { pageRowByModule } from './shell/PageTable.ts';
 import { isContestArgument } from './foundation/Games.ts';
+import type { ContestHooks } from './engine/Contest.ts';
 
-/** Contest mode of an exercise page: finds out whether the page runs a contest and sets it up. */
-export type ContestMode = (page: string) => Promise<void>;
+/** Contest mode of an exercise page: finds out whether the page runs a contest and makes its hooks. */
+export type ContestMode = (page: string) => Promise<ContestHooks | undefined>;
 
 /** An exercise page opened with "#contest" first finds out whether it runs a contest. */
-async function contestMode(declaration: ControlDeclaration, install: ContestMode | undefined): Promise<void> {
+async function contestMode(declaration: ControlDeclaration, install: ContestMode | undefined): Promise<ContestHooks | undefined> {
   const row = pageRowByModule(declaration.module);
-  if (!install || !row?.exercise || !isContestArgument(window.location.hash)) return;
+  if (!install || !row?.exercise || !isContestArgument(window.location.hash)) return undefined;
   try {
-    await install(row.page);
+    return await install(row.page);
   } catch {
     // Without the contests list or the backend client the exercise runs as it always does.
+    return undefined;
   }
 }
 
@@ -31,7 +33,7 @@ export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenL
   const start = (): void => {
     redirectByLanguage();
     const declaration = readDeclaration();
-    if (declaration) void contestMode(declaration, contest).then(() => activate(declaration, own, later));
+    if (declaration) void contestMode(declaration, contest).then((hooks) => activate(declaration, own, later, hooks && { contest: hooks }));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

@@ -15,6 +15,7 @@ import * as Parse from '../results/Parse.ts';
 import { loginAddress } from '../results/ReturnAddress.ts';
 import { cloudBackend } from './ContestCloud.ts';
 import { ContestResultManager } from './ContestResultManager.ts';
+import { guardLeaving } from './Leave.ts';
 import { contestOf, gameContestPageInit, getContest, isContest, setCurrentContests } from './ContestUtils.ts';
 import { isContestArgument } from '../foundation/Games.ts';
 import { get, type TextTable } from '../foundation/Texts.ts';
@@ -72,7 +73,7 @@ export async function installContestMode(page: string): Promise<ContestHooks | u
     redirectIfNotAuth: () => redirect(loginAddress(window.location.href)),
     createManager: (name) => {
       const contest = getContest(name);
-      return new ContestResultManager({
+      const manager = new ContestResultManager({
         contest,
         user: Parse.signedInUser() ?? { id: '', name: '' },
         backend: cloudBackend(contest.contestId),
@@ -81,6 +82,8 @@ export async function installContestMode(page: string): Promise<ContestHooks | u
         showFailure: (error) => showError(Parse.errorText(error as Parse.BackendError)),
         pageInit: gameContestPageInit,
       });
+      guardLeaving(manager);
+      return manager;
     },
   };
 }

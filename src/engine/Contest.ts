@@ -1,5 +1,6 @@
-// What the engine needs from contest mode, as a small interface. The contest code installs its
-// hooks with `setContestHooks`; until it does, no page is a contest page.
+// What the engine needs from contest mode, as a small interface. Contest mode's hooks come with
+// the page (its context, handed to the exercise as it is mounted); without them no page is a
+// contest page.
 import type { Settings } from './Exercise.ts';
 import type { ResultsStore } from './Ports.ts';
 
@@ -48,14 +49,9 @@ export const noContests: ContestHooks = {
   },
 };
 
-// One page runs one exercise: the contest code installs its hooks once, at start-up, before the
-// exercise is mounted; until it does, no page is a contest page.
-let hooks: ContestHooks = noContests;
-
-export function contestHooks(): ContestHooks {
-  return hooks;
-}
-
-export function setContestHooks(next: ContestHooks): void {
-  hooks = next;
+declare module '../shell/MyControl.ts' {
+  interface PageContext {
+    /** Contest mode's hooks, on an exercise page opened for a running contest. */
+    readonly contest?: ContestHooks;
+  }
 }

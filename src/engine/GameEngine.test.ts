@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../foundation/Random.ts';
-import { noContests, setContestHooks, type ContestManager } from './Contest.ts';
+import type { ContestHooks, ContestManager } from './Contest.ts';
 import { defineExercise, type Answer, type DataExercise, type ExerciseDefinition, type Settings } from './Exercise.ts';
 import { mountExercise } from './GameEngine.ts';
 import type { SoundPort } from './Ports.ts';
@@ -45,9 +45,9 @@ function standIn(answerOf: (run: number, k: number) => Answer, extra: Partial<Da
   });
 }
 
-function mount<D>(definition: ExerciseDefinition<D>, settings: Partial<Settings> = {}) {
+function mount<D>(definition: ExerciseDefinition<D>, settings: Partial<Settings> = {}, contest?: ContestHooks) {
   store = memoryStore({ standinsettings: JSON.stringify({ n: 3, m: 0, i: 5, other: null, ...settings }) });
-  return mountExercise(definition, { store, now: () => Date.now(), random: seeded(7), ...ports() });
+  return mountExercise(definition, { store, now: () => Date.now(), random: seeded(7), ...ports(), contest });
 }
 
 const input = () => document.getElementById('main-input') as HTMLInputElement;
@@ -346,25 +346,10 @@ describe('storage that refuses writes', () => {
   });
 });
 
-describe('contest mode, through the contest hooks', () => {
+describe('contest mode, through the contest hooks the page hands in', () => {
   const contestSettings: Settings = { n: 2, m: 1, i: 5, other: null };
-  // Each test's page leaves with its own listeners only.
-  const added: [string, EventListenerOrEventListenerObject][] = [];
-  const addListener = window.addEventListener.bind(window);
-  beforeEach(() => {
-    vi.spyOn(window, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
-      if (!listener) return;
-      added.push([type, listener]);
-      addListener(type, listener, options);
-    });
-  });
-  afterEach(() => {
-    setContestHooks(noContests);
-    vi.restoreAllMocks();
-    for (const [type, listener] of added.splice(0)) window.removeEventListener(type, listener);
-  });
 
-  function hooks(signedIn: boolean) {
+  function contest(signedIn: boolean) {
     const manager = {
       settings: contestSettings,
       init: vi.fn(),
@@ -375,21 +360,21 @@ describe('contest mode, through the contest hooks', () => {
       updateCloud: vi.fn(),
     } satisfies ContestManager;
     const redirect = vi.fn();
-    setContestHooks({ isContest: (name) => name === 'standin', isSignedIn: () => signedIn, redirectIfNotAuth: redirect, createManager: () => manager });
-    return { manager, redirect };
+    const hooks: ContestHooks = { isContest: (name) => name === 'standin', isSignedIn: () => signedIn, redirectIfNotAuth: redirect, createManager: () => manager };
+    return { hooks, manager, redirect };
   }
 
   it('a visitor who is not signed in is sent to log in and nothing is set up', () => {
-    const { manager, redirect } = hooks(false);
-    mount(standIn(() => 1));
+    const { hooks, manager, redirect } = contest(false);
+    mount(standIn(() => 1), {}, hooks);
     expect(redirect).toHaveBeenCalledTimes(1);
     expect(manager.init).not.toHaveBeenCalled();
     expect(document.getElementById('controls')!.children).toHaveLength(0);
   });
 
   it('a signed-in user runs on the contest settings; times, saving and showing go to the contest', () => {
-    const { manager } = hooks(true);
-    const game = mount(standIn(() => 1), { n: 9 });
+    const { hooks, manager } = contest(true);
+    const game = mount(standIn(() => 1), { n: 9 }, hooks);
     expect(manager.init).toHaveBeenCalledTimes(1);
     start();
     expect(counter()).toBe('0/2');
@@ -403,18 +388,11 @@ describe('contest mode, through the contest hooks', () => {
     expect(JSON.parse(store.map.get('standinsettings')!)).toMatchObject({ n: 9 });
   });
 
-  it.each([
-    { what: 'while a write is under way asks first', saving: true, asks: true },
-    { what: 'with nothing being written goes at once', saving: false, asks: false },
-  ])('leaving $what, and hands the contest what is unsent', ({ saving, asks }) => {
-    const { manager } = hooks(true);
-    manager.isSaving.mockReturnValue(saving);
-    mount(standIn(() => 1));
-    const leaving = new Event('beforeunload', { cancelable: true });
-    window.dispatchEvent(leaving);
-    expect(leaving.defaultPrevented).toBe(asks);
-    expect(manager.updateCloud).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event('pagehide'));
-    expect(manager.updateCloud).toHaveBeenCalled();
+  it('hooks for another exercise leave the page as it always is', () => {
+    const { hooks, manager } = contest(true);
+    mount(standIn(() => 1), {}, { ...hooks, isContest: (name) => name === 'other' });
+    start();
+    expect(manager.init).not.toHaveBeenCalled();
+    expect(counter()).toBe('0/3');
   });
 });

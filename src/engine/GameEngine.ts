@@ -12,7 +12,7 @@ import { checkGsHideControls } from '../shell/GlobalSwitches.ts';
 import { replaceKeepingFocus } from '../shell/Focus.ts';
 import * as HtmlBlocks from '../shell/HtmlBlocks.ts';
 import { showResults as openResultsDialog } from '../shell/Widgets.ts';
-import { contestHooks, contestResults, type ContestManager } from './Contest.ts';
+import { contestResults, noContests, type ContestHooks, type ContestManager } from './Contest.ts';
 import { SoundManager } from './EngineUtils.ts';
 import { patchTexts } from './TextPatch.ts';
 import { answerText, type Answer, type ExerciseDefinition, type ExerciseSettings, type ParamSpec, type RunView, type Settings } from './Exercise.ts';
@@ -33,6 +33,8 @@ export interface GameOptions {
   readonly results?: ResultsPort;
   /** The timer's display; the frame's timer cell and bars when not given. */
   readonly timerView?: TimerView;
+  /** Contest mode's hooks, on a page opened for a running contest. */
+  readonly contest?: ContestHooks;
 }
 
 function specFrom(defaults: ParamRecord, mins: ParamRecord, maxs: ParamRecord): ParamSpec | undefined {
@@ -141,7 +143,7 @@ export class Game2<D = unknown> implements RunView<D> {
 
   /** Sets the exercise up; the three records are the parameter defaults and bounds (or null). */
   init(defaults: ParamRecord, mins: ParamRecord, maxs: ParamRecord): void {
-    const hooks = contestHooks();
+    const hooks = this.options.contest ?? noContests;
     if (hooks.isContest(this.name)) {
       if (!hooks.isSignedIn()) {
         hooks.redirectIfNotAuth();
@@ -182,7 +184,6 @@ export class Game2<D = unknown> implements RunView<D> {
       // With a keyboard, Space or the first digits start the first run without a click first.
       if (!isTouchDevice()) input.focus({ preventScroll: true });
     }
-    if (this.contestManager) this.bindLeave(this.contestManager);
     this.initChild();
     this.isSetUp = true;
   }
@@ -191,22 +192,6 @@ export class Game2<D = unknown> implements RunView<D> {
   private onStartButton(): void {
     if (this.started && this.step === -1 && this.hasFirstScreen) this.handleInput();
     else this.Start();
-  }
-
-  /**
-   * The best time goes to the backend as soon as a run improves it, so leaving only has to
-   * wait for a write still under way: then the browser asks before the page goes.
-   */
-  private bindLeave(manager: ContestManager): void {
-    window.addEventListener('beforeunload', (event) => {
-      if (!manager.isSaving()) return;
-      event.preventDefault();
-      event.returnValue = named.resultsaved;
-      return named.resultsaved;
-    });
-    window.addEventListener('pagehide', () => {
-      void Promise.resolve(manager.updateCloud()).catch(() => undefined);
-    });
   }
 
   initBestResults(): void {

@@ -1,13 +1,14 @@
 // The screen control of an exercise page: the frame, then the exercise mounted on it with the
 // page's ports. An exercise module exports `class Control extends ExerciseControl { readonly definition = … }`.
+import type { ContestHooks } from '../engine/Contest.ts';
 import type { ExerciseDefinition, ParamSpec } from '../engine/Exercise.ts';
 import { mountExercise, type Game2 } from '../engine/GameEngine.ts';
 import { localResults } from '../results/ResultsManager.ts';
 import { MyControl } from '../shell/MyControl.ts';
 
-/** Mounts an exercise on this page, its runs kept in the device's results. */
-export function mountOnPage<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>): Game2<D> {
-  return mountExercise(definition, { results: localResults() });
+/** Mounts an exercise on this page, its runs kept in the device's results or run for a contest. */
+export function mountOnPage<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>, contest?: ContestHooks): Game2<D> {
+  return mountExercise(definition, { results: localResults(), contest });
 }
 
 export abstract class ExerciseControl extends MyControl {
@@ -15,6 +16,6 @@ export abstract class ExerciseControl extends MyControl {
   game: Game2<unknown> | undefined;
 
   override init(): void {
-    this.game = mountOnPage(this.definition);
+    this.game = mountOnPage(this.definition, this.page.contest);
   }
 }

@@ -117,7 +117,7 @@ export abstract class WordsControl extends MyControl {
         this.showMissing();
         return;
       }
-      this.game = mountOnPage(this.definitionFor(words, keepInPage));
+      this.game = mountOnPage(this.definitionFor(words, keepInPage), this.page.contest);
     });
   }
 

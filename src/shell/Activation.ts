@@ -1,7 +1,7 @@
 // Activation: reads the page's control declaration and lets the screen's control bind the frame
 // and replace the placeholder. The page's script brings the control with it.
 import { CONTROL_META, PLACEHOLDER_ATTR, pageRowByModule } from './PageTable.ts';
-import { MyControl, type ControlClass } from './MyControl.ts';
+import { MyControl, type ControlClass, type PageContext } from './MyControl.ts';
 import { initAnswerClicks, initHelp, initNumpad } from './HtmlBlocks.ts';
 import { initControls } from './ControlBinding.ts';
 import { checkGsHideControls } from './GlobalSwitches.ts';
@@ -61,17 +61,17 @@ async function loadLater(module: string, later: ScreenLoaders): Promise<ControlC
 }
 
 /** Mounts the declared screen: the page's own at once, another one once it has loaded. */
-export async function activate(declaration: ControlDeclaration, own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}): Promise<void> {
+export async function activate(declaration: ControlDeclaration, own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}, page: PageContext = {}): Promise<void> {
   const { module } = declaration;
   const row = pageRowByModule(module);
   // The browser can be sure that there is no network; that it thinks there is proves nothing.
-  if (row?.online && navigator.onLine === false) mount(declaration, connectionNeeded(row));
-  else mount(declaration, own[module] ?? (await loadLater(module, later)) ?? frameOnly(module));
+  if (row?.online && navigator.onLine === false) mount(declaration, connectionNeeded(row), page);
+  else mount(declaration, own[module] ?? (await loadLater(module, later)) ?? frameOnly(module), page);
 }
 
-function mount(declaration: ControlDeclaration, Control: ControlClass): void {
+function mount(declaration: ControlDeclaration, Control: ControlClass, page: PageContext): void {
   const placeholder = document.getElementById(declaration.placeholder);
-  const body = new Control().get_Body();
+  const body = new Control(page).get_Body();
   placeholder?.replaceWith(body);
   document.documentElement.dataset.activated = 'true';
   performance.mark?.('mindaro-activated');

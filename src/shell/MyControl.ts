@@ -3,7 +3,13 @@ import { setIsMobile } from '../foundation/JsUtils.ts';
 import { bindFrame } from './Core.ts';
 import { triggerCreate } from './Widgets.ts';
 
+/** What the page's start-up found out for its screen; the layers above name their members. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface PageContext {}
+
 export class MyControl {
+  constructor(protected readonly page: PageContext = {}) {}
+
   /** Binds the frame and returns the control's own body, which replaces the placeholder. */
   get_Body(): HTMLElement {
     setIsMobile();
@@ -20,4 +26,4 @@ export class MyControl {
   init(): void {}
 }
 
-export type ControlClass = new () => MyControl;
+export type ControlClass = new (page?: PageContext) => MyControl;
