@@ -33,7 +33,7 @@ export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenL
   const start = (): void => {
     redirectByLanguage();
     const declaration = readDeclaration();
-    if (declaration) void contestMode(declaration, contest).then((hooks) => activate(declaration, own, later, hooks && { contest: hooks }));
+    if (declaration) void contestMode(declaration, contest).then((hooks) => activate(declaration, own, later, { contest: hooks }));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

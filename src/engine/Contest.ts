@@ -40,15 +40,6 @@ export interface ContestHooks {
   createManager(name: string): ContestManager;
 }
 
-export const noContests: ContestHooks = {
-  isContest: () => false,
-  isSignedIn: () => false,
-  redirectIfNotAuth: () => undefined,
-  createManager: (name) => {
-    throw new Error(`No contest for ${name}`);
-  },
-};
-
 declare module '../shell/MyControl.ts' {
   interface PageContext {
     /** Contest mode's hooks, on an exercise page opened for a running contest. */

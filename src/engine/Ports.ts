@@ -1,6 +1,7 @@
 // What the engine does to the world outside it, as ports in its options: sounds, the results of
-// a settings group, and the timer's display. Pages plug in the real ones; tests and contest mode
-// plug in their own, so nothing in the engine reaches for a global.
+// a settings group, the timer's display and the screen around the task area. Pages plug in the
+// real ones (PageScreen.ts for the screen); tests and contest mode plug in their own, so the run
+// itself reaches for no global.
 import type { Settings } from './Exercise.ts';
 
 export const SOUND_NAMES = ['beep', 'beep2', 'applause', 'applause2', 'error'] as const;
@@ -42,4 +43,31 @@ export interface TimerView {
   showTimeBar(percent: number, colour: BarIndex | undefined, instant: boolean): void;
   /** The pace bar: green and as wide as v when ahead (v > 0), else orange. */
   showPace(v: number): void;
+}
+
+/** What the engine asks of the page around it: the task area, the answer field and the frame's signs. */
+export interface ScreenPort {
+  /** Where the steps are drawn. */
+  area(): HTMLElement | null;
+  /** The answer field. */
+  input(): HTMLInputElement | null;
+  /** The event the keypad and the answer buttons send to the answer field. */
+  readonly checkEvent: string;
+  /** Writes our own markup into the area; a focused button it replaces hands its focus on. */
+  draw(area: HTMLElement, markup: string): void;
+  /** Makes the new buttons of the area (the whole page when there is none) work. */
+  upgrade(area?: HTMLElement): void;
+  /** The step counter. */
+  showStep(step: number, steps: number): void;
+  /** The sign of a right (true) or a wrong answer. */
+  showAnswer(right: boolean): void;
+  /** Opens the results dialog. */
+  openResults(): void;
+  hidePaceBar(): void;
+  /** Hides what the page's switches turn off. */
+  applySwitches(): void;
+  /** ▶ calls `start`. */
+  onStart(start: () => void): void;
+  /** A touch device: its keyboard would cover the keypad, so the answer field is not focused. */
+  touchScreen(): boolean;
 }

@@ -2,7 +2,8 @@
 // page's ports. An exercise module exports `class Control extends ExerciseControl { readonly definition = … }`.
 import type { ContestHooks } from '../engine/Contest.ts';
 import type { ExerciseDefinition, ParamSpec } from '../engine/Exercise.ts';
-import { mountExercise, type Game2 } from '../engine/GameEngine.ts';
+import { mountExercise } from '../engine/GameEngine.ts';
+import type { Game2 } from '../engine/Run.ts';
 import { localResults } from '../results/ResultsManager.ts';
 import { MyControl } from '../shell/MyControl.ts';
 

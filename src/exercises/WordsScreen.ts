@@ -2,7 +2,7 @@
 // across steps, and a screen control that mounts its exercise only once the word list of the
 // page's language is loaded.
 import type { ExerciseDefinition } from '../engine/Exercise.ts';
-import type { Game2 } from '../engine/GameEngine.ts';
+import type { Game2 } from '../engine/Run.ts';
 import { mountOnPage } from './ExerciseControl.ts';
 import { Htmls, outside } from '../foundation/Htmls.ts';
 import { inputArea } from '../foundation/Frame.ts';

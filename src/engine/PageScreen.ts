@@ -1,0 +1,29 @@
+// The screen port of an exercise page: the frame's task area, answer field, step counter, signs
+// and results dialog.
+import { bindClick, isTouchDevice } from '../foundation/Events.ts';
+import { content, mainInput } from '../foundation/Frame.ts';
+import { ownMarkup } from '../foundation/Htmls.ts';
+import { replaceKeepingFocus } from '../shell/Focus.ts';
+import { checkGsHideControls } from '../shell/GlobalSwitches.ts';
+import { CHECK_EVENT, hideMiniProgressbar, initNewControls, showError, showStep, showSuccess } from '../shell/HtmlBlocks.ts';
+import { showResults } from '../shell/Widgets.ts';
+import type { ScreenPort } from './Ports.ts';
+
+const startButton = (): HTMLElement | null => document.querySelector<HTMLElement>('.start-button');
+
+export const pageScreen: ScreenPort = {
+  area: content,
+  input: mainInput,
+  checkEvent: CHECK_EVENT,
+  // The exercises draw their steps as our own markup, with outside words handed in as
+  // OutsideText; this is where the engine vouches for it. When the area empties, ▶ has the focus.
+  draw: (area, markup) => replaceKeepingFocus(area, ownMarkup(markup), startButton),
+  upgrade: initNewControls,
+  showStep,
+  showAnswer: (right) => (right ? showSuccess() : showError()),
+  openResults: showResults,
+  hidePaceBar: hideMiniProgressbar,
+  applySwitches: checkGsHideControls,
+  onStart: (start) => bindClick('.start-button', start),
+  touchScreen: isTouchDevice,
+};
