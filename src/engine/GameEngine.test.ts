@@ -1,33 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seeded } from '../foundation/Random.ts';
 import type { ContestHooks, ContestManager } from './Contest.ts';
 import { defineExercise, type Answer, type DataExercise, type ExerciseDefinition, type Settings } from './Exercise.ts';
-import { mountExercise } from './GameEngine.ts';
-import type { SoundPort } from './Ports.ts';
-import { buildFrame, memoryStore, type MemoryStore } from './testing.ts';
+import type { SoundName } from './Ports.ts';
+import { buildFrame, expectFinished, pressStart as start, startExercise, tap, type, type MemoryStore } from './testing.ts';
 import { localResults } from '../results/ResultsManager.ts';
 
 vi.mock('../results/ResultsChart.ts', () => ({ lineChart: vi.fn() }));
 
 let store: MemoryStore;
-let sounds: string[];
+let sounds: SoundName[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   buildFrame();
-  sounds = [];
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** The page's ports, as the tests see them: sounds by name, results in the test's store. */
-function ports() {
-  const played: SoundPort = { play: (name) => void sounds.push(name) };
-  return { sounds: played, results: localResults(store) };
-}
 
 /** Steps whose data is a run number and a step index; the answers come from `answerOf`. */
 function standIn(answerOf: (run: number, k: number) => Answer, extra: Partial<DataExercise<string>> = {}) {
@@ -46,8 +37,9 @@ function standIn(answerOf: (run: number, k: number) => Answer, extra: Partial<Da
 }
 
 function mount<D>(definition: ExerciseDefinition<D>, settings: Partial<Settings> = {}, contest?: ContestHooks) {
-  store = memoryStore({ standinsettings: JSON.stringify({ n: 3, m: 0, i: 5, other: null, ...settings }) });
-  return mountExercise(definition, { store, now: () => Date.now(), random: seeded(7), ...ports(), contest });
+  const started = startExercise(definition, { settings, results: localResults, contest });
+  ({ store, sounds } = started);
+  return started.game;
 }
 
 const input = () => document.getElementById('main-input') as HTMLInputElement;
@@ -55,20 +47,6 @@ const content = () => document.getElementById('content')!.innerHTML;
 const counter = () => document.getElementById('step')!.textContent;
 const badge = () => document.querySelector('#info .badge')?.className ?? '';
 
-/** Types the text one key at a time, as the keyboard delivers it. */
-function type(text: string): void {
-  for (const ch of text) {
-    if (ch !== ' ') input().value += ch;
-    input().dispatchEvent(new KeyboardEvent('keyup', { key: ch }));
-  }
-}
-
-function tap(answer: string): void {
-  input().value += answer;
-  input().dispatchEvent(new Event('check'));
-}
-
-const start = () => document.querySelector<HTMLElement>('.start-button')!.click();
 const storedResults = () => JSON.parse(store.map.get('standinresults') ?? '[]') as { t: number; m: number }[];
 
 describe('the input handler', () => {
@@ -166,9 +144,8 @@ describe('a run', () => {
     start();
     vi.advanceTimersByTime(2500);
     type('111');
-    expect(content()).toBe('');
+    expectFinished();
     expect(storedResults()).toMatchObject([{ t: 2.5, m: 0 }]);
-    expect((document.getElementById('results-dialog') as HTMLDialogElement).open).toBe(true);
     expect(document.querySelectorAll('#results-control tr.success')).toHaveLength(1);
     expect(sounds).toEqual(['beep', 'beep', 'beep', 'applause']);
     type('1');
@@ -334,13 +311,11 @@ describe('answers-only exercises', () => {
 
 describe('storage that refuses writes', () => {
   it('the run ends normally and its result is shown as not kept', () => {
-    const definition = standIn(() => 1);
-    store = memoryStore({}, true);
-    mountExercise(definition, { store, now: () => Date.now(), ...ports() });
+    startExercise(standIn(() => 1), { failWrites: true, results: localResults });
     start();
     vi.advanceTimersByTime(1200);
     type('1'.repeat(10));
-    expect((document.getElementById('results-dialog') as HTMLDialogElement).open).toBe(true);
+    expectFinished();
     expect(document.getElementById('results-notice')).not.toBeNull();
     expect(document.querySelector('#results-control tr.success td:nth-child(2)')?.textContent).toBe('1.2');
   });
