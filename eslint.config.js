@@ -7,14 +7,12 @@ import globals from 'globals';
  * lower layers, never those of a layer above or beside it. Folders on one rank are siblings.
  */
 export const LAYERS = [
+  ['shared'],
   ['foundation'],
   ['shell'],
   ['engine', 'results'],
   ['exercises', 'contest'],
 ];
-
-/** Pure modules that the server shares with the pages; every layer may read them. */
-export const SHARED = ['contest/records.ts', 'contest/rules.ts'];
 
 function layerRules() {
   const all = LAYERS.flat();
@@ -28,7 +26,7 @@ function layerRules() {
       rules: {
         'no-restricted-imports': ['error', {
           patterns: [{
-            group: [...barred.map((other) => `**/${other}/*`), ...SHARED.map((file) => `!**/${file}`)],
+            group: barred.map((other) => `**/${other}/*`),
             message: `${folder}/ may import only ${[folder, ...below].join(', ')}`,
           }],
         }],

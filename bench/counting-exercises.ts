@@ -4,7 +4,7 @@
 // four times; and Find the path's answer check on an 18-move input. Goals: at most 4 ms per
 // step, at most 0.1 ms per check.
 import type { Page } from 'playwright-core';
-import { seeded } from '../src/foundation/Random.ts';
+import { seeded } from '../src/shared/Random.ts';
 import { generateStep, judgePath } from '../src/exercises/FindPathLogic.ts';
 import { pathTask, solvePath } from '../test/browser/play.ts';
 import { fmt, median, playSteps, startBench, stepFigures, startRun } from './_browser.ts';

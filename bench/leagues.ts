@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { WEEK, weekStart } from '../src/contest/rules.ts';
+import { WEEK, weekStart } from '../src/shared/rules.ts';
 import { repoDir, startServer } from '../server/app.ts';
 import { varLayout } from '../server/backend-plan.ts';
 import { openDatabase } from '../server/jobs/database.ts';

@@ -3,7 +3,7 @@
 // full speed and with the CPU slowed four times; the time to load and parse the larger word list
 // in the page.
 import { isSomeOrdering } from '../src/exercises/WordsLogic.ts';
-import { seeded } from '../src/foundation/Random.ts';
+import { seeded } from '../src/shared/Random.ts';
 import { List, randomIntList, shuffle } from '../src/foundation/Utils.ts';
 import { fmt, leaveFirstScreen, median, playSteps, startBench, stepFigures, startRun } from './_browser.ts';
 

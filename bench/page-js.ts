@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { repoDir, startServer } from '../server/app.ts';
-import { allGames } from '../src/foundation/Games.ts';
+import { allGames } from '../src/shared/catalogue.ts';
 import { launchChromium } from '../test/browser/harness.ts';
 import { fmt, pageScripts } from './_browser.ts';
 

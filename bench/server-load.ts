@@ -6,7 +6,7 @@ import { chmod, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app.ts';
-import { SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
+import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 
 const CLIENTS = 50;

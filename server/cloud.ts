@@ -1,9 +1,9 @@
 // Cloud Code: the one way a client writes a contest time, and the checks of what a signed-in
 // user may write into their own record. Class-level permissions decide who may reach a class at all.
 import type ParseSdk from 'parse/node';
-import { isObjectId, ROLE_FIRST, SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
-import { nameRefusal, nameTexts, normalName } from '../src/foundation/UserNames.ts';
-import { isImpossibleTime, MIN_SECONDS_PER_STEP } from '../src/contest/rules.ts';
+import { isObjectId, ROLE_FIRST, SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { nameRefusal, nameTexts, normalName } from '../src/shared/UserNames.ts';
+import { isImpossibleTime, MIN_SECONDS_PER_STEP } from '../src/shared/rules.ts';
 import { isRunning, readContest, storeBest, type Queries } from './contest-results.ts';
 import { NAME_KEY_FIELD, nameKey } from './name-keys.ts';
 

@@ -3,7 +3,7 @@
 // meet in the index, and whichever comes second sees the first's time: the best of both stays.
 // The row keeps the form the pages once wrote themselves (private to its owner and role first).
 import type pg from 'pg';
-import { CONTEST_CLASS, contestFields, RESULT_CLASS, resultFields, ROLE_FIRST } from '../src/contest/records.ts';
+import { CONTEST_CLASS, contestFields, RESULT_CLASS, resultFields, ROLE_FIRST } from '../src/shared/records.ts';
 import { newObjectId } from './jobs/rotation.ts';
 
 export type Queries = Pick<pg.Pool, 'query'>;

@@ -5,7 +5,7 @@
 // start; they stay as they are, even where two of them share a key.
 import type pg from 'pg';
 import unhomoglyph from 'unhomoglyph';
-import { USER_CLASS } from '../src/contest/records.ts';
+import { USER_CLASS } from '../src/shared/records.ts';
 
 /** The field of a user record that holds the key; protected, and set by Cloud Code alone. */
 export const NAME_KEY_FIELD = 'nameKey';

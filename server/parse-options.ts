@@ -2,7 +2,7 @@
 // limits and lock-out, and the stricter settings. No input or output happens here.
 import type { ParseServer } from 'parse-server';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import { SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
+import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
 import { wholeNumberFrom } from './settings.ts';
 
 export type ParseServerOptions = Parameters<typeof ParseServer>[0];

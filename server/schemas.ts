@@ -1,7 +1,7 @@
 // The classes, their fields and class-level permissions, the check that the database holds
 // exactly these permissions, and the role "first".
 import type ParseSdk from 'parse/node';
-import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS } from '../src/contest/records.ts';
+import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS } from '../src/shared/records.ts';
 
 import { NAME_KEY_FIELD } from './name-keys.ts';
 

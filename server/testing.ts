@@ -2,7 +2,7 @@
 // would call it, and ways to watch the server's processes.
 import { readFile } from 'node:fs/promises';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import { SUBMIT_RUN_FUNCTION } from '../src/contest/records.ts';
+import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
 
 export interface RestAuth {
   readonly session?: string;

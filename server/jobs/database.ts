@@ -2,8 +2,8 @@
 // rather than page by page through the REST API, one advisory lock around every run, and a
 // cursor so that no query's rows are held in memory at once.
 import pg from 'pg';
-import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, USER_CLASS } from '../../src/contest/records.ts';
-import { MIN_SECONDS_PER_STEP } from '../../src/contest/rules.ts';
+import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, USER_CLASS } from '../../src/shared/records.ts';
+import { MIN_SECONDS_PER_STEP } from '../../src/shared/rules.ts';
 
 export type Database = pg.Pool;
 export type Session = pg.PoolClient;

@@ -18,8 +18,8 @@ import {
   type ContestRecord,
   type LeagueEntry,
   type UserLeagueRecord,
-} from '../../src/contest/records.ts';
-import { KEEP_ENDED, TABLE_SIZE } from '../../src/contest/rules.ts';
+} from '../../src/shared/records.ts';
+import { KEEP_ENDED, TABLE_SIZE } from '../../src/shared/rules.ts';
 import { brokenResults, C, cursorRows, L, rankStandings, RUNNING, STANDING, T, transaction, type Session, type StandingRow } from './database.ts';
 import { openGeneration, removeLeftovers, writeAtomically, type FolderGeneration } from './files.ts';
 import type { Log } from './log.ts';

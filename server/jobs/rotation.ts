@@ -1,10 +1,10 @@
 // The weekly rotation: contests that are over are settled (every participant's league moves by
 // their final place) and, when no contest is running, the week's new contests are opened.
 import { randomInt } from 'node:crypto';
-import { getGameNameById, gameIds } from '../../src/foundation/Games.ts';
-import type { RandomSource } from '../../src/foundation/Random.ts';
-import { asSettings, isCatalogueId, isLeague, LEAGUE_COUNT, MAX_OBJECT_ID_LENGTH, OBJECT_ID_PATTERN } from '../../src/contest/records.ts';
-import { completedSettings, contestCandidates, contestSettings, CONTESTS_PER_WEEK, drawExercises, settlementBands, weekEnd, weekStart } from '../../src/contest/rules.ts';
+import { getGameNameById, gameIds } from '../../src/shared/catalogue.ts';
+import type { RandomSource } from '../../src/shared/Random.ts';
+import { asSettings, isCatalogueId, isLeague, LEAGUE_COUNT, MAX_OBJECT_ID_LENGTH, OBJECT_ID_PATTERN } from '../../src/shared/records.ts';
+import { completedSettings, contestCandidates, contestSettings, CONTESTS_PER_WEEK, drawExercises, settlementBands, weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { brokenResults, C, L, rankStandings, RUNNING, STANDING, T, transaction, type Session } from './database.ts';
 import type { Log } from './log.ts';
 

@@ -1,6 +1,6 @@
 // One run of the contest and league job: under the advisory lock, the rotation when one is due,
 // then publishing. The schedule and `npm run leagues` both run exactly this.
-import type { RandomSource } from '../../src/foundation/Random.ts';
+import type { RandomSource } from '../../src/shared/Random.ts';
 import { ensureIndexes } from '../indexes.ts';
 import { withJobLock, type Database } from './database.ts';
 import { cappedLog, type Log } from './log.ts';

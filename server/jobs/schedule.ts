@@ -1,8 +1,8 @@
 // The server's schedule of the contest job: a run at start, at every Monday 00:00 UTC (the
 // rotation) and every day at 17:00 UTC (publishing). A failed run is tried again a few minutes
 // later.
-import type { RandomSource } from '../../src/foundation/Random.ts';
-import { nextPublish, weekEnd, type Clock } from '../../src/contest/rules.ts';
+import type { RandomSource } from '../../src/shared/Random.ts';
+import { nextPublish, weekEnd, type Clock } from '../../src/shared/rules.ts';
 import type { Database } from './database.ts';
 import type { Log } from './log.ts';
 import { describeRun, runJob, type JobSummary } from './run.ts';

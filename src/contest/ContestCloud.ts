@@ -2,7 +2,7 @@
 // one. The backend keeps one result per user and contest and the lower of the stored and the
 // submitted time, in one step; the answer is the time it then holds.
 import * as Parse from '../results/Parse.ts';
-import { resultFields, SUBMIT_RUN_FUNCTION } from './records.ts';
+import { resultFields, SUBMIT_RUN_FUNCTION } from '../shared/records.ts';
 
 /** What the contest manager needs from the backend. Both reject when the backend cannot be reached. */
 export interface ContestBackend {

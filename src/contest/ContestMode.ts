@@ -10,7 +10,7 @@ import { insertMarkup } from '../foundation/Htmls.ts';
 import { messagePlace } from '../foundation/Frame.ts';
 import { redirect } from '../shell/HtmlBlocks.ts';
 import { contestBest } from '../foundation/LocalDB.ts';
-import { dataService } from '../results/DataService.ts';
+import { contestData } from './ContestData.ts';
 import * as Parse from '../results/Parse.ts';
 import { loginAddress } from '../results/ReturnAddress.ts';
 import { cloudBackend } from './ContestCloud.ts';
@@ -55,10 +55,10 @@ function unavailable(offline: boolean, probe: string): undefined {
 
 export async function installContestMode(page: string): Promise<ContestHooks | undefined> {
   if (!isContestArgument(window.location.hash)) return undefined;
-  const contests = await dataService.getContests();
+  const contests = await contestData.getContests();
   if (!contestOf(page, contests)) {
     // A list that is missing or empty means no contest; one that got no answer could not be read.
-    return dataService.connectionLost() ? unavailable(true, window.location.pathname) : undefined;
+    return contestData.connectionLost() ? unavailable(true, window.location.pathname) : undefined;
   }
   try {
     await Parse.initBackend();
@@ -77,7 +77,7 @@ export async function installContestMode(page: string): Promise<ContestHooks | u
         contest,
         user: Parse.signedInUser() ?? { id: '', name: '' },
         backend: cloudBackend(contest.contestId),
-        data: dataService,
+        data: contestData,
         best: contestBest(contest.contestId),
         showFailure: (error) => showError(Parse.errorText(error as Parse.BackendError)),
         pageInit: gameContestPageInit,

@@ -2,10 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { safeStore } from '../foundation/Storage.ts';
 import { DataService } from '../results/DataService.ts';
+import { ContestData } from './ContestData.ts';
 import { isFiniteNumber, itemDB } from '../foundation/LocalDB.ts';
 import type { ContestBackend } from './ContestCloud.ts';
 import { ContestResultManager } from './ContestResultManager.ts';
-import type { LeagueEntry } from './records.ts';
+import type { LeagueEntry } from '../shared/records.ts';
 
 const CONTEST = { gameId: 1, contestId: 'C1', settings: { n: 10, m: 1 as const, i: 5, other: {} } };
 const ME = { id: 'me1', name: '<img src=x onerror=alert(1)>' };
@@ -40,13 +41,13 @@ function setUp(options: { cloud?: number; local?: number; leagues?: Record<numbe
   if (options.local !== undefined) best.set(options.local);
   const files: Record<string, unknown> = { 'data/userleague/me1': options.userLeague ? [{ gameId: 1, leagueId: options.userLeague, place: 1 }] : [] };
   for (const [league, entries] of Object.entries(options.leagues ?? {})) files[`data/bestresult/C1-${league}`] = entries;
-  const service = new DataService({
+  const service = new ContestData(new DataService({
     fetchJson: async (url) => {
       const path = url.slice(0, url.indexOf('.json?'));
       if (!Object.hasOwn(files, path)) throw new Error('404');
       return files[path];
     },
-  });
+  }));
   const cloud = fakeBackend(options.cloud);
   const failures: unknown[] = [];
   const manager = new ContestResultManager({
@@ -159,7 +160,7 @@ describe('a finished run', () => {
     await reopened.manager.settled();
     reopened.cloud.state.failWrites = false;
     // The next opening of the page sends what is still unsent.
-    const again = new ContestResultManager({ contest: CONTEST, user: ME, backend: reopened.cloud.backend, data: new DataService({ fetchJson: async () => [] }), best: reopened.best, showFailure: () => undefined });
+    const again = new ContestResultManager({ contest: CONTEST, user: ME, backend: reopened.cloud.backend, data: new ContestData(new DataService({ fetchJson: async () => [] })), best: reopened.best, showFailure: () => undefined });
     await again.init();
     await again.settled();
     expect(reopened.cloud.state.time).toBe(46);

@@ -6,10 +6,11 @@ import { chartControl, resultsControl } from '../foundation/Frame.ts';
 import type { ContestManager } from '../engine/Contest.ts';
 import type { Settings } from '../engine/Exercise.ts';
 import { league as leagueLabel, Links } from '../shell/HtmlBlocks.ts';
-import type { DataService, LeagueEntry, SignedInUser } from '../results/DataService.ts';
+import type { SignedInUser } from '../results/DataService.ts';
+import type { ContestData, LeagueEntry } from './ContestData.ts';
 import type { itemDB } from '../foundation/LocalDB.ts';
 import type { ContestBackend } from './ContestCloud.ts';
-import type { ContestRecord } from './records.ts';
+import type { ContestRecord } from '../shared/records.ts';
 
 const { table, tr, td } = Htmls;
 
@@ -17,7 +18,7 @@ export interface ContestManagerDeps {
   readonly contest: ContestRecord;
   readonly user: SignedInUser;
   readonly backend: ContestBackend;
-  readonly data: DataService;
+  readonly data: ContestData;
   /** The local item of the contest's best time. */
   readonly best: itemDB<number>;
   /** Shows a failed request's message. */

@@ -2,8 +2,9 @@
 // the running contests list holds one for its exercise.
 import { mainHead } from '../foundation/Frame.ts';
 import { named } from '../foundation/Texts.ts';
-import { gameIds, isContestArgument, isGameName } from '../foundation/Games.ts';
-import type { ContestRecord } from './records.ts';
+import { isContestArgument } from '../foundation/Games.ts';
+import { gameIds, isGameName } from '../shared/catalogue.ts';
+import type { ContestRecord } from '../shared/records.ts';
 
 /** The first running contest of the exercise; none for a name the catalogue lacks. */
 export function contestOf(name: string, contests: readonly ContestRecord[]): ContestRecord | undefined {

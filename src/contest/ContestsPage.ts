@@ -6,10 +6,11 @@ import { get, named, type TextTable } from '../foundation/Texts.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { showConnectionNeeded } from '../shell/Offline.ts';
 import { Links } from '../shell/HtmlBlocks.ts';
-import { DataService, dataService as pageData } from '../results/DataService.ts';
+import { DataService } from '../results/DataService.ts';
+import { ContestData, contestData as pageData } from './ContestData.ts';
 import * as Parse from '../results/Parse.ts';
 import { countdownMarkup, startCountdown } from './Countdown.ts';
-import { nextUpdate } from './rules.ts';
+import { nextUpdate } from '../shared/rules.ts';
 import { contestGames, renderLeagues, signedInId } from './UserPage.ts';
 import './contest.css';
 
@@ -25,17 +26,17 @@ export const REREAD_DELAY = 60_000;
 export interface ContestsPageOptions {
   readonly now?: () => number;
   /** A fresh reader, for the re-read after an update. */
-  readonly freshData?: () => DataService;
+  readonly freshData?: () => ContestData;
 }
 
-function freshReader(): DataService {
+function freshReader(): ContestData {
   const data = new DataService();
   data.setCurrentUser(Parse.signedInUser);
-  return data;
+  return new ContestData(data);
 }
 
 /** Fills the page and starts the countdown; once it has run out, reads everything again. */
-export async function renderContestsPage(data: DataService = pageData, options: ContestsPageOptions = {}): Promise<void> {
+export async function renderContestsPage(data: ContestData = pageData, options: ContestsPageOptions = {}): Promise<void> {
   const now = options.now ?? Date.now;
   const userId = await signedInId();
   const games = await contestGames(data);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { countdownMarkup, digits, startCountdown } from './Countdown.ts';
-import { nextUpdate } from './rules.ts';
+import { nextUpdate } from '../shared/rules.ts';
 
 const at = (iso: string): number => Date.parse(iso);
 

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { DataService } from '../results/DataService.ts';
+import { ContestData } from './ContestData.ts';
 import { pageUser, renderLeagues } from './UserPage.ts';
 
 const settings = { n: 10, m: 1, i: 5, other: {} };
 
-function reader(files: Record<string, unknown>): DataService {
-  return new DataService({
+function reader(files: Record<string, unknown>): ContestData {
+  return new ContestData(new DataService({
     fetchJson: async (url) => {
       const path = url.slice(0, url.indexOf('.json?'));
       if (!Object.hasOwn(files, path)) throw new Error('404');
       return files[path];
     },
-  });
+  }));
 }
 
 /** The rendered table as rows of [exercise cell text, link target or none, league cell text, league picture]. */

@@ -4,20 +4,20 @@
 import { Htmls, html, insertMarkup, type HtmlElement, type Markup } from '../foundation/Htmls.ts';
 import { mainContainer } from '../foundation/Frame.ts';
 import { gameNames, get, named } from '../foundation/Texts.ts';
-import { allGames, gameId, getGameNameById, isGameName, type GameName } from '../foundation/Games.ts';
+import { allGames, gameId, getGameNameById, isGameName, type GameName } from '../shared/catalogue.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { showConnectionNeeded } from '../shell/Offline.ts';
 import { Images, league, Links, setPageTitle } from '../shell/HtmlBlocks.ts';
 import './contest.css';
-import { dataService as pageData, type DataService } from '../results/DataService.ts';
+import { contestData as pageData, type ContestData } from './ContestData.ts';
 import * as Parse from '../results/Parse.ts';
 import { pageArgument } from '../results/ReturnAddress.ts';
-import { isObjectId } from './records.ts';
+import { isObjectId } from '../shared/records.ts';
 
 const { table, tr, td, h2, div } = Htmls;
 
 /** The exercises of the running contests, in the order of the list. */
-export async function contestGames(data: DataService = pageData): Promise<GameName[]> {
+export async function contestGames(data: ContestData = pageData): Promise<GameName[]> {
   const names = (await data.getContests()).map((c) => getGameNameById(c.gameId));
   return names.filter(isGameName);
 }
@@ -30,7 +30,7 @@ function placeCell(record: { leagueId: number; place: number } | undefined, hasC
 }
 
 /** The league table of the exercises for the user (none: the defaults of every exercise). */
-export async function renderLeagues(names: readonly GameName[], userId?: string, data: DataService = pageData): Promise<Markup> {
+export async function renderLeagues(names: readonly GameName[], userId?: string, data: ContestData = pageData): Promise<Markup> {
   const running = new Set(await contestGames(data));
   const records = userId ? await data.getUserLeagues(userId) : [];
   const rows = names.map((name) => {
@@ -65,7 +65,7 @@ export async function signedInId(): Promise<string | undefined> {
 }
 
 /** Fills the user page: the user's name as title, the heading, every exercise's league. */
-export async function renderUserLeagues(data: DataService = pageData): Promise<void> {
+export async function renderUserLeagues(data: ContestData = pageData): Promise<void> {
   const userId = pageUser(window.location.hash, await signedInId());
   const name = userId ? await data.getUserName(userId) : undefined;
   const leagues = await renderLeagues(allGames, userId, data);

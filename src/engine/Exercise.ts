@@ -1,21 +1,10 @@
 // What an exercise gives the engine, and nothing else: its name and parameters, a pure task
 // generator, a step renderer, and optionally a first screen and an answer check. The engine
 // (GameEngine) owns everything else: settings, runs, input, timer, sounds and results.
-import type { RandomSource } from '../foundation/Random.ts';
+import type { RandomSource } from '../shared/Random.ts';
+import type { Mode, Settings } from '../shared/settings.ts';
 
-/** 0 easy, 1 normal, 2 hard. */
-export type Mode = 0 | 1 | 2;
-
-/** The settings record of an exercise, as stored under `<name>settings`. */
-export interface Settings {
-  /** Steps of a run. */
-  readonly n: number;
-  readonly m: Mode;
-  /** Hard mode's longest allowed answer, seconds (may have a fraction). */
-  readonly i: number;
-  /** The exercise's own integer parameters by key; null when it has none. */
-  readonly other: Readonly<Record<string, number>> | null;
-}
+export type { Mode, Settings };
 
 /** An expected answer; compared with the typed text through its text form (whole numbers as plain digits). */
 export type Answer = number | bigint | string;

@@ -2,7 +2,7 @@
 // wired to the settings, the answer field, ▶ and contest mode. An exercise module only describes
 // itself (Exercise.ts); what the engine does outside the task area goes through the ports of its
 // options (Ports.ts), the page's own when a port is not given.
-import { defaultRandom, type RandomSource } from '../foundation/Random.ts';
+import { defaultRandom, type RandomSource } from '../shared/Random.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import type { ContestHooks } from './Contest.ts';
 import type { ExerciseDefinition, ExerciseSettings, ParamSpec, Settings } from './Exercise.ts';

@@ -12,7 +12,8 @@ import { iconButton, initAnswerClicks, initHelp, initNumpad } from '../shell/Htm
 import { svgIcon } from '../shell/Icons.ts';
 import type { ContestManager } from './Contest.ts';
 import type { Mode, ParamSpec, Settings } from './Exercise.ts';
-import { DEFAULT_STEPS, INTERVAL_BOUNDS, STEP_BOUNDS, defaultN } from '../foundation/Games.ts';
+import { defaultN } from '../shared/catalogue.ts';
+import { DEFAULT_STEPS, INTERVAL_BOUNDS, STEP_BOUNDS } from '../shared/settings.ts';
 
 const { div, span, label } = Htmls;
 

@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import { content, mainInput } from '../foundation/Frame.ts';
 import { insertMarkup } from '../foundation/Htmls.ts';
 import { settingsKey } from '../foundation/LocalDB.ts';
-import { seeded, type RandomSource } from '../foundation/Random.ts';
+import { seeded, type RandomSource } from '../shared/Random.ts';
 import { safeStore, type SafeStore } from '../foundation/Storage.ts';
 import { dialogsMarkup, exerciseAreaMarkup, frameTexts, messagePlaceMarkup } from '../shell/Core.ts';
 import type { ContestHooks } from './Contest.ts';

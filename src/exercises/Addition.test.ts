@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answerText, type SettingsOf } from '../engine/Exercise.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { addition } from './Addition.ts';
 
 const settings = (w: number, h: number, n = 50): SettingsOf<typeof addition> => ({ n, m: 0, i: 5, other: { w, h } });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { calculation } from './Calculation.ts';
 import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
-import { seeded, type RandomSource } from '../foundation/Random.ts';
+import { seeded, type RandomSource } from '../shared/Random.ts';
 import { answerOf, chainStatements, comparison, makePuzzle, renderPuzzle, updatePuzzle, type Puzzle, type Statement } from './Comparison.ts';
 
 const SIZES = [3, 4, 5, 6, 7, 8, 9, 10];

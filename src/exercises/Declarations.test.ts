@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'v
 import { defineExercise, type ExerciseDefinition, type SettingsOf } from '../engine/Exercise.ts';
 import { mountExercise } from '../engine/GameEngine.ts';
 import { buildFrame, memoryStore } from '../engine/testing.ts';
-import { allGames, gameIds, isGameName } from '../foundation/Games.ts';
+import { allGames, gameIds, isGameName } from '../shared/catalogue.ts';
 import { localResults } from '../results/ResultsManager.ts';
-import { contestCandidates, contestSettings } from '../contest/rules.ts';
+import { contestCandidates, contestSettings } from '../shared/rules.ts';
 import { addition } from './Addition.ts';
 import { calculation } from './Calculation.ts';
 import { comparison } from './Comparison.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { findPath } from './FindPath.ts';
 import { GRID_TAG, type PathGrid } from './FindPathGrid.ts';

@@ -1,5 +1,5 @@
 // The rules of Find the path without any markup: generating a step and judging a typed path.
-import type { RandomSource } from '../foundation/Random.ts';
+import type { RandomSource } from '../shared/Random.ts';
 import { randomBool, randomInt, range, shuffle } from '../foundation/Utils.ts';
 
 /** Pictures 0 to 17: the first two item sheets. */

@@ -4,7 +4,7 @@ import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { isRus } from '../foundation/Lang.ts';
-import { defaultRandom, type RandomSource } from '../foundation/Random.ts';
+import { defaultRandom, type RandomSource } from '../shared/Random.ts';
 import { randomInt, randomUniqueIntList, range, shuffle } from '../foundation/Utils.ts';
 import './FindSymbols.css';
 

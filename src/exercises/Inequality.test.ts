@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
-import { seeded, type RandomSource } from '../foundation/Random.ts';
+import { seeded, type RandomSource } from '../shared/Random.ts';
 import { inequality, makePair } from './Inequality.ts';
 import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
 

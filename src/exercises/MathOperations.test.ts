@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { answerText, type SettingsOf } from '../engine/Exercise.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
 import { answerNumber, mathoperations } from './MathOperations.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seeded, type RandomSource } from '../foundation/Random.ts';
+import { seeded, type RandomSource } from '../shared/Random.ts';
 import {
   ADD, DIV, getByNumber, getNumbers, MUL, random9, random99, renderOp, renderTask, shuffleTuple, SUB,
   type ArithmeticTask,

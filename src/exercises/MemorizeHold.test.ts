@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { EXCHANGE, KEEP, POOL_SIZE, getSteps, render } from './MemorizeHold.ts';
 
 /** Picture numbers in the order the cells appear in the markup (sheet * 9 + picture). */

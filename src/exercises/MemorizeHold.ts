@@ -4,7 +4,7 @@ import './MemorizeHold.css';
 import { defineExercise, type Answer } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
-import type { RandomSource } from '../foundation/Random.ts';
+import type { RandomSource } from '../shared/Random.ts';
 import { except, randomInt, randomUniqueIntList, range, takeRandom } from '../foundation/Utils.ts';
 import { itemBlockByIndex } from '../shell/HtmlBlocks.ts';
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RunView, SettingsOf } from '../engine/Exercise.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { parseJson, wordsOf } from '../results/DataService.ts';
 import { wordList, type WordListStep } from './MemorizeWordList.ts';
 import { WRAP } from './WordsScreen.ts';

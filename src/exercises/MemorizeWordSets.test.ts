@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { RunView, SettingsOf } from '../engine/Exercise.ts';
-import { seeded, type RandomSource } from '../foundation/Random.ts';
+import { seeded, type RandomSource } from '../shared/Random.ts';
 import { List, randomInt, randomIntList, shuffle } from '../foundation/Utils.ts';
 import { wordSets, type WordGroup } from './MemorizeWordSets.ts';
 import { isSomeOrdering } from './WordsLogic.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { missingSymbol } from './MissingSymbols.ts';
 

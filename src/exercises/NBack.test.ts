@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { RunView, SettingsOf } from '../engine/Exercise.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { nback, screenOrder, type Group } from './NBack.ts';
 
 const settings = (n: number, k: number, c: number): SettingsOf<typeof nback> => ({ n, m: 0, i: 5, other: { k, c } });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { getData, render, type SequenceRow } from './NumberSequenceLogic.ts';
 import { numberSequence } from './NumberSequence.ts';

@@ -2,7 +2,7 @@
 // the whole run; each step asks for the row of the next larger number.
 import { Htmls } from '../foundation/Htmls.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
-import type { RandomSource } from '../foundation/Random.ts';
+import type { RandomSource } from '../shared/Random.ts';
 import { range, shuffle } from '../foundation/Utils.ts';
 import type { DataExercise } from '../engine/Exercise.ts';
 import './NumberSequence.css';

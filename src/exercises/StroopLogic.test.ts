@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DataExercise, RunView, SettingsOf } from '../engine/Exercise.ts';
 import type { Column } from '../foundation/Lang.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { stroopeffect } from './Stroop.ts';
 import { stroopeffect2 } from './Stroop2.ts';
 import { colorBlock, colorNames, getData, maxColor, render, type StroopStep } from './StroopLogic.ts';

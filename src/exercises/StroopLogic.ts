@@ -6,7 +6,7 @@ import type { Answer } from '../engine/Exercise.ts';
 import { Htmls, setText, type HtmlElement } from '../foundation/Htmls.ts';
 import { Answer as answerButton } from '../foundation/HtmlTags.ts';
 import { column, type Column } from '../foundation/Lang.ts';
-import type { RandomSource } from '../foundation/Random.ts';
+import type { RandomSource } from '../shared/Random.ts';
 import { common } from '../foundation/Texts.ts';
 import { range, randomUniqueIntList, shuffle } from '../foundation/Utils.ts';
 

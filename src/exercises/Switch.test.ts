@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import type { Column } from '../foundation/Lang.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { answerOf, getData, letters, render, switchExercise, type Layout, type SwitchStep } from './Switch.ts';
 
 const LABELS = {

@@ -6,7 +6,7 @@ import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls, setText } from '../foundation/Htmls.ts';
 import { Answer as answerButton, answerCaption } from '../foundation/HtmlTags.ts';
 import { column, type Column } from '../foundation/Lang.ts';
-import type { RandomSource } from '../foundation/Random.ts';
+import type { RandomSource } from '../shared/Random.ts';
 import { common } from '../foundation/Texts.ts';
 import { randomUniqueIntList } from '../foundation/Utils.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { LETTERS, applyRule, drawRules, getSteps, render, resultRow, type Rules, type RulesStep } from './SymbolRules.ts';
 
 const num = (text: string): number[] => [...text].map((ch) => LETTERS.indexOf(ch));

@@ -4,7 +4,7 @@ import './SymbolRules.css';
 import { defineExercise, type Answer } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
-import type { RandomSource } from '../foundation/Random.ts';
+import type { RandomSource } from '../shared/Random.ts';
 import { range, shuffle } from '../foundation/Utils.ts';
 
 const { div } = Htmls;

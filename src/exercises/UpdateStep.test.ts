@@ -2,7 +2,7 @@
 // A step brought up to date in place shows exactly what drawing it anew would show.
 import { describe, expect, it } from 'vitest';
 import type { DataExercise, ExerciseSettings, ParamSpec, RunView } from '../engine/Exercise.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { countQuantity } from './CountQuantity.ts';
 import { findPath } from './FindPath.ts';
 import { wordList } from './MemorizeWordList.ts';

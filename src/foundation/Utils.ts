@@ -1,9 +1,9 @@
 // Random numbers and list helpers for the task generators. The value ranges of the random
 // functions are a contract: exercises rely on them exactly.
-import { defaultRandom, type RandomSource } from './Random.ts';
+import { defaultRandom, type RandomSource } from '../shared/Random.ts';
 import { isRus as langIsRus } from './Lang.ts';
 
-export { type RandomSource, seeded, defaultRandom } from './Random.ts';
+export { type RandomSource, seeded, defaultRandom } from '../shared/Random.ts';
 
 /** True in a Russian run. */
 export function isRus(): boolean {

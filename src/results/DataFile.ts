@@ -2,7 +2,8 @@
 // back, checked field by field and merged into the device's items. A file that does not pass
 // changes nothing. A contest's local best is not part of it: it lives only while its page is open.
 import type { SafeStore } from '../foundation/Storage.ts';
-import { INTERVAL_BOUNDS, STEP_BOUNDS, gameIds } from '../foundation/Games.ts';
+import { gameIds } from '../shared/catalogue.ts';
+import { INTERVAL_BOUNDS, STEP_BOUNDS } from '../shared/settings.ts';
 import { closedHelp, resultsKey, settingsKey } from '../foundation/LocalDB.ts';
 import { STORAGE_KEY as GLOBAL_KEY, defSettings, type GlobalSettingsRecord } from '../shell/GlobalSwitches.ts';
 import { GROUP_SIZE, groupKey, type ResultRecord } from './ResultRecords.ts';

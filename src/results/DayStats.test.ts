@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { safeStore, type KeyValueStore, type SafeStore } from '../foundation/Storage.ts';
-import { allGames } from '../foundation/Games.ts';
+import { allGames } from '../shared/catalogue.ts';
 import { badges, getResults, init, sameDay, todayPlaces } from './DayStats.ts';
 import type { ResultRecord } from './ResultRecords.ts';
 

@@ -4,7 +4,7 @@ import '../shell/pages.css';
 import { Htmls, html, joinMarkup, setMarkup, type HtmlElement, type Markup } from '../foundation/Htmls.ts';
 import { mainContainer } from '../foundation/Frame.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
-import { allGames } from '../foundation/Games.ts';
+import { allGames } from '../shared/catalogue.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { Links } from '../shell/HtmlBlocks.ts';
 import { sameParams, type ResultRecord } from './ResultRecords.ts';

@@ -1,12 +1,12 @@
 // The login page: log in, sign up and ask for a password-reset mail, or, once logged in, log
 // out. Contest pages send visitors here with their own address as the page argument.
-import { MAX_USERNAME_LENGTH } from '../contest/records.ts';
+import { MAX_USERNAME_LENGTH } from '../shared/records.ts';
 import { Htmls, outside, setMarkup, type HtmlElement } from '../foundation/Htmls.ts';
 import { mainContainer } from '../foundation/Frame.ts';
 import { Button, EmailInput, PassInput, showError, SubminInput, TextInput, required } from '../foundation/HtmlTags.ts';
 import { serializeJson } from '../foundation/JsUtils.ts';
 import { get, named } from '../foundation/Texts.ts';
-import { nameRefusal, nameTexts, normalName } from '../foundation/UserNames.ts';
+import { nameRefusal, nameTexts, normalName } from '../shared/UserNames.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { answers, backendProbe } from '../shell/Connection.ts';
 import { showConnectionNeeded } from '../shell/Offline.ts';

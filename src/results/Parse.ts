@@ -3,12 +3,12 @@
 // gzipped) is imported on first use only, so pages that never call `initBackend` never load it.
 import type ParseSdk from 'parse';
 import { config } from '../config.ts';
-import { CONTEST_CLASS, RESULT_CLASS, ROLE_FIRST } from '../contest/records.ts';
+import { CONTEST_CLASS, RESULT_CLASS, ROLE_FIRST } from '../shared/records.ts';
 import { isRus } from '../foundation/Lang.ts';
 import { showError, showInfo } from '../foundation/HtmlTags.ts';
 import { outside, type OutsideText } from '../foundation/Htmls.ts';
 import { named } from '../foundation/Texts.ts';
-import { russianRefusal } from '../foundation/UserNames.ts';
+import { russianRefusal } from '../shared/UserNames.ts';
 import { dataService, type SignedInUser } from './DataService.ts';
 
 export type Sdk = typeof ParseSdk;

@@ -4,10 +4,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Htmls, outside } from '../foundation/Htmls.ts';
 import { Answer, showError, showInfo, TextInput } from '../foundation/HtmlTags.ts';
-import { seeded } from '../foundation/Random.ts';
+import { seeded } from '../shared/Random.ts';
 import { wordSets } from '../exercises/MemorizeWordSets.ts';
 import { wordButtons } from '../exercises/WordsScreen.ts';
 import { DataService } from '../results/DataService.ts';
+import { ContestData } from '../contest/ContestData.ts';
 import { errorText } from '../results/Parse.ts';
 import { Links, setPageTitle } from './HtmlBlocks.ts';
 
@@ -25,9 +26,9 @@ function shown(markup: string): { text: string; images: number; root: HTMLElemen
 }
 
 /** The site's data as a page reads it, with the name in the user file and in a league table. */
-const siteData = new DataService({
+const siteData = new ContestData(new DataService({
   fetchJson: async (url) => (url.startsWith('data/user/') ? { name: NAME } : [{ time: 30, username: NAME, userId: 'u1' }]),
-});
+}));
 const USER_ID = 'aB3dE5fG7h';
 
 async function nameFromUserFile() {

@@ -1,7 +1,7 @@
 // Every exercise page of both folders, on a phone: a run starts from the keypad, the task shows,
 // nothing is wider than the screen and nothing reaches the console.
 import { describe, expect, it } from 'vitest';
-import { allGames } from '../../src/foundation/Games.ts';
+import { allGames } from '../../src/shared/catalogue.ts';
 import { PHONE, useSite } from './harness.ts';
 
 const site = useSite();

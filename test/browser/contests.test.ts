@@ -6,7 +6,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { weekEnd, weekStart } from '../../src/contest/rules.ts';
+import { weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { contestChunk, sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
 import { plain, withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';

@@ -1,9 +1,10 @@
 // The contest rules that the pages and the server share: the week of a contest, the daily update
 // moment, places in a league and who moves up or down. Pure: every function is given the moment
 // (milliseconds since the Unix epoch) or the random source it needs.
-import type { Settings } from '../engine/Exercise.ts';
-import { allGames, DEFAULT_STEPS, defaultN, type GameName } from '../foundation/Games.ts';
-import type { RandomSource } from '../foundation/Random.ts';
+import type { Settings } from './settings.ts';
+import { allGames, defaultN, type GameName } from './catalogue.ts';
+import { DEFAULT_STEPS } from './settings.ts';
+import type { RandomSource } from './Random.ts';
 import { LEAGUE_COUNT } from './records.ts';
 
 export type Clock = () => number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gameIds } from '../foundation/Games.ts';
-import { seeded } from '../foundation/Random.ts';
+import { gameIds } from './catalogue.ts';
+import { seeded } from './Random.ts';
 import { byPlace, completedSettings, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, settlementBands, nextUpdate, weekEnd, weekStart } from './rules.ts';
 
 const at = (iso: string) => Date.parse(iso);

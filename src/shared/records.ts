@@ -1,9 +1,9 @@
 // The names and forms that the pages, Cloud Code and the contest job share: backend classes and
 // their fields, the role, the published data paths, and validators that turn whatever a file or
 // a row holds into a record of the documented form, or nothing.
-import { gameIds } from '../foundation/Games.ts';
-import { MAX_NAME_LENGTH } from '../foundation/UserNames.ts';
-import type { Mode, Settings } from '../engine/Exercise.ts';
+import { gameIds } from './catalogue.ts';
+import { MAX_NAME_LENGTH } from './UserNames.ts';
+import type { Mode, Settings } from './settings.ts';
 
 /** The backend role that may read every record the app creates. */
 export const ROLE_FIRST = 'first';

@@ -2,7 +2,8 @@
 // refused, in both languages. A name is shown to everybody in the league tables, so what would
 // let it pass for another user's (invisible characters, spaces at its edges) is refused or
 // removed; the server also compares it with the names that exist (server/name-keys.ts).
-import type { TextTable } from './Texts.ts';
+/** Texts in both languages by key: Russian, then English. */
+type TextTable = Readonly<Record<string, readonly [ru: string, en: string]>>;
 
 /** The longest user name, in UTF-16 code units as the forms count them. */
 export const MAX_NAME_LENGTH = 20;
