@@ -2,12 +2,16 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { rolldown, type OutputChunk, type Plugin as RolldownPlugin } from 'rolldown';
 import { fileURLToPath } from 'node:url';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { inlineStyle } from './scripts/inline.ts';
 import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { offlinePlugins } from './scripts/offline.ts';
 import * as fullTexts from './src/foundation/texts/tables.ts';
+import * as exerciseIndex from './src/shared/declarations/index.ts';
+import { declarations } from './src/shared/declarations/list.ts';
+import { groupTable } from './src/shared/catalogue.ts';
 import type { Pair, TextTable } from './src/foundation/Texts.ts';
+import type { ExerciseDeclaration } from './src/shared/declaration.ts';
 import { isHyphenated, softHyphens } from './scripts/hyphenate.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -40,7 +44,10 @@ function copyAssets(): Plugin {
  * The text tables hold both languages, and a page shows one. In the browser build the tables'
  * module becomes an empty slot, and each language's entry script fills it with its own column
  * (the other left empty), so no page downloads the other language's texts. The exercises'
- * descriptions stay out: each exercise page has its own written into its markup.
+ * descriptions stay out: each exercise page has its own written into its markup. The exercises'
+ * declarations hold their texts too: in the browser build each comes without them, and the list
+ * of all of them that the catalogue reads comes as plain data (without the parameters either,
+ * which only the exercise's own screen reads, from its own declaration).
  */
 function textsByLanguage(): Plugin {
   const SLOT = '\0mindaro-texts-slot';
@@ -51,6 +58,26 @@ function textsByLanguage(): Plugin {
       const text = hyphenate(key) ? softHyphens(pair[column], column === 0 ? 'ru' : 'en') : pair[column];
       return [key, column === 0 ? [text, ''] : ['', text]];
     }));
+  const declarationsDir = join(here, 'src', 'shared', 'declarations');
+  const declared: Readonly<Record<string, ExerciseDeclaration>> = exerciseIndex;
+  const withoutTexts = ({ texts: _texts, ...rest }: ExerciseDeclaration): object => rest;
+  const declarationModule = (file: string): string => {
+    if (file === 'index') throw new Error('The pages read the index through list.ts');
+    if (file === 'list') {
+      // As few bytes as the page table's rows once took: a group's exercises in their places,
+      // then those without a page, all put back in the order of their ids.
+      const row = ({ name, id, module, steps }: ExerciseDeclaration): string => JSON.stringify([name, id, module, ...(steps === undefined ? [] : [steps])]);
+      const inMenu = groupTable.map((g) => `...m(${JSON.stringify(g.id)}, [${g.members.map((name) => row(declared[name] as ExerciseDeclaration)).join(', ')}])`);
+      const others = declarations.filter((d) => !d.menu).map((d) => `m(0, [${row(d)}])[0]`);
+      return [
+        'const m = (group, rows) => rows.map(([name, id, module, steps], i) => ({ name, id, module, menu: group ? { group, position: i + 1 } : undefined, steps }));',
+        `export const declarations = [${[...inMenu, ...others].join(', ')}].sort((a, b) => a.id - b.id);`,
+      ].join('\n');
+    }
+    const own = Object.hasOwn(declared, file) ? declared[file] : undefined;
+    if (!own) throw new Error(`src/shared/declarations/${file}.ts declares no exercise of the index named ${file}`);
+    return `export default ${JSON.stringify(withoutTexts(own))};\n`;
+  };
   return {
     name: 'mindaro-texts-by-language',
     apply: 'build',
@@ -63,14 +90,24 @@ function textsByLanguage(): Plugin {
       return resolved?.id === tablesFile ? SLOT : null;
     },
     load(id) {
+      if (dirname(id) === declarationsDir) return declarationModule(basename(id, '.ts'));
       if (id === SLOT) return 'export const common = {};\nexport const gameNames = {};\nexport const gameDescs = {};\nexport const gameParams = {};\n';
       if (!id.startsWith(`\0${VIRTUAL}`)) return null;
-      const column = id.endsWith('/ru') ? 0 : 1;
-      const params = Object.fromEntries(Object.entries(fullTexts.gameParams).map(([name, labels]) => [name, keep(column, labels)]));
+      // "<language>" for code loaded on demand, "<language>/<page>" for a page's own script: an
+      // exercise page reads the title and the parameter labels of its own exercise only, the
+      // other pages the titles alone (they link to the exercises).
+      const [language, page] = id.slice(VIRTUAL.length + 1).split('/');
+      const column = language === 'ru' ? 0 : 1;
+      const exercisePage = page !== undefined && Object.hasOwn(fullTexts.gameNames, page);
+      const wanted = (name: string): boolean => page === undefined || (exercisePage && name === page);
+      const own = (table: TextTable): TextTable => Object.fromEntries(Object.entries(table).filter(([name]) => page === undefined || !exercisePage || name === page));
+      const params = Object.fromEntries(Object.entries(fullTexts.gameParams)
+        .filter(([name]) => wanted(name))
+        .map(([name, labels]) => [name, keep(column, labels)]));
       return [
         `import { common, gameNames, gameParams } from ${JSON.stringify(SLOT)};`,
         `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common, (key) => isHyphenated('common', key)))});`,
-        `Object.assign(gameNames, ${JSON.stringify(keep(column, fullTexts.gameNames, (key) => isHyphenated('gameNames', key)))});`,
+        `Object.assign(gameNames, ${JSON.stringify(keep(column, own(fullTexts.gameNames), (key) => isHyphenated('gameNames', key)))});`,
         `Object.assign(gameParams, ${JSON.stringify(params)});`,
       ].join('\n');
     },

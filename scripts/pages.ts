@@ -7,6 +7,7 @@ import { escapeHtml, html, ownMarkup, type Markup } from '../src/foundation/Html
 import { frameIds } from '../src/foundation/Frame.ts';
 import { common, gameNames, resolveAll, textIn } from '../src/foundation/Texts.ts';
 import { config } from '../src/config.ts';
+import { checkCatalogue } from '../src/shared/catalogue.ts';
 import { dialogsMarkup, exerciseAreaMarkup, frameTexts, helpText, messagePlaceMarkup, toolbarMarkup } from '../src/shell/Core.ts';
 import { menu, type MenuText } from '../src/shell/Menu.ts';
 import { contestsHelp } from '../src/contest/ContestHelp.ts';
@@ -45,16 +46,16 @@ function foot(page: string, folder: 'ru' | 'en'): string {
 
 
 /**
- * The one script of a page: its language's texts, the application and its own screen, which the
- * build bundles into a single file. A screen whose module is not in the sources gets the frame
- * alone. Screens without a page of their own can still be declared: they load on demand, each
- * with its own copy of the application. Contest mode loads the same way, on an exercise page
- * opened with "#contest" only; `contest` is the small module that loads it.
+ * The one script of a page: the texts of its language that it reads (an exercise page only its
+ * own exercise's), the application and its own screen, which the build bundles into a single
+ * file (the not-found page has none). Screens without a page of their own can still be declared:
+ * they load on demand, each with its own copy of the application. Contest mode loads the same
+ * way, on an exercise page opened with "#contest" only; `contest` is the small module that loads it.
  */
-export function pageScript(folder: 'ru' | 'en', main: string, screen: { module: string; path: string } | undefined, contest?: string): string {
+export function pageScript(folder: 'ru' | 'en', page: string, main: string, screen: { module: string; path: string } | undefined, contest?: string): string {
   const mounted = screen ? `{ ${screen.module}: Control }` : '{}';
   return [
-    `import 'virtual:mindaro-texts/${folder}';`,
+    `import 'virtual:mindaro-texts/${folder}/${page}';`,
     `import { boot } from ${JSON.stringify(main)};`,
     `import { screens } from './screens.ts';`,
     ...(screen ? [`import { Control } from ${JSON.stringify(screen.path)};`] : []),
@@ -162,8 +163,10 @@ export function rootHtml(script: string): string {
 
 /** Writes every page into `outDir` and returns the paths of the written files. */
 export function writePages(outDir: string, srcDir: string): string[] {
-  // A text missing from the tables (or from the configuration) stops the build, not a page.
+  // A text missing from the tables (or from the configuration), or a fault in the catalogue, stops
+  // the build, not a page.
   resolveAll();
+  checkCatalogue();
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const written: string[] = [];
@@ -189,9 +192,11 @@ export function writePages(outDir: string, srcDir: string): string[] {
     writeFileSync(join(dir, 'ContestMode.ts'), `import 'virtual:mindaro-texts/${folder}';\nexport { installContestMode } from ${JSON.stringify(importPath(dir, join(srcDir, 'contest', 'ContestMode.ts')))};\n`);
     for (const row of pageTable) {
       const file = row.module ? modules.get(row.module) : undefined;
+      // A page whose screen is missing would show a frame whose start button does nothing.
+      if (row.module && !file) throw new Error(`The page ${row.page} names the screen module ${row.module}, which src/ does not have`);
       const screen = row.module && file ? { module: row.module, path: importPath(dir, file) } : undefined;
       const contest = row.exercise ? importPath(dir, join(srcDir, 'contest', 'OnDemand.ts')) : undefined;
-      writeFileSync(join(dir, `${row.page}.ts`), pageScript(folder, main, screen, contest));
+      writeFileSync(join(dir, `${row.page}.ts`), pageScript(folder, row.page, main, screen, contest));
       write(join(dir, `${row.page}.html`), pageHtml(row, folder, column, `./${row.page}.ts`));
     }
   }

@@ -3,23 +3,12 @@
 // (GameEngine) owns everything else: settings, runs, input, timer, sounds and results.
 import type { RandomSource } from '../shared/Random.ts';
 import type { Mode, Settings } from '../shared/settings.ts';
+import type { NoParams, ParamBounds, ParamSpec } from '../shared/declaration.ts';
 
-export type { Mode, Settings };
+export type { Mode, NoParams, ParamBounds, ParamSpec, Settings };
 
 /** An expected answer; compared with the typed text through its text form (whole numbers as plain digits). */
 export type Answer = number | bigint | string;
-
-export interface ParamBounds {
-  readonly default: number;
-  readonly min: number;
-  readonly max: number;
-}
-
-/** The exercise's parameters in display order (the object's key order). */
-export type ParamSpec = Readonly<Record<string, ParamBounds>>;
-
-/** The parameters of an exercise that declares none. */
-export type NoParams = Readonly<Record<never, ParamBounds>>;
 
 /** A value for every declared parameter, and no other. */
 export type ParamValues<P extends ParamSpec> = { readonly [K in keyof P]: number };

@@ -12,8 +12,8 @@ import { iconButton, initAnswerClicks, initHelp, initNumpad } from '../shell/Htm
 import { svgIcon } from '../shell/Icons.ts';
 import type { ContestManager } from './Contest.ts';
 import type { Mode, ParamSpec, Settings } from './Exercise.ts';
-import { defaultN } from '../shared/catalogue.ts';
-import { DEFAULT_STEPS, INTERVAL_BOUNDS, STEP_BOUNDS } from '../shared/settings.ts';
+import { stepsOf } from '../shared/catalogue.ts';
+import { INTERVAL_BOUNDS, STEP_BOUNDS } from '../shared/settings.ts';
 
 const { div, span, label } = Htmls;
 
@@ -30,7 +30,7 @@ export function paramRecords(params: ParamSpec | undefined): { defaults: ParamRe
 }
 
 export function defaultSettings(name: string, defaults: ParamRecord): Settings {
-  return { n: defaultN(name) ?? DEFAULT_STEPS, m: 0, i: DEFAULT_INTERVAL, other: defaults ? { ...defaults } : null };
+  return { n: stepsOf(name), m: 0, i: DEFAULT_INTERVAL, other: defaults ? { ...defaults } : null };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

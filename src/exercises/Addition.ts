@@ -3,14 +3,12 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { randomMinMax } from '../foundation/Utils.ts';
+import declared from '../shared/declarations/addition.ts';
 
 export const addition = defineExercise({
   kind: 'data',
-  name: 'addition',
-  params: {
-    w: { default: 3, min: 2, max: 10 },
-    h: { default: 3, min: 2, max: 10 },
-  },
+  name: declared.name,
+  params: declared.params,
   getData(settings, random) {
     const w = settings.other.w;
     const h = settings.other.h;

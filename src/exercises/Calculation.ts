@@ -5,10 +5,11 @@ import { ExerciseControl } from './ExerciseControl.ts';
 import { randomUniqueIntList } from '../foundation/Utils.ts';
 import { getNumbers, renderTask, type ArithmeticTask } from './MathUtils.ts';
 import './Calculation.css';
+import declared from '../shared/declarations/calculation.ts';
 
 export const calculation = defineExercise({
   kind: 'data',
-  name: 'calculation',
+  name: declared.name,
   getData(settings, random) {
     const data = randomUniqueIntList(settings.n, 4, random).map((op) => getNumbers(op, random));
     return { data, answers: data.map((t) => t.result) };

@@ -8,6 +8,7 @@ import { ownMarkup, setMarkup } from '../foundation/Htmls.ts';
 import { defaultRandom, randomBool, randomInt, randomUniqueIntList, range, shuffle, type RandomSource } from '../foundation/Utils.ts';
 import { itemBlockByIndex, itemClassByIndex } from '../shell/HtmlBlocks.ts';
 import './Comparison.css';
+import declared from '../shared/declarations/comparison.ts';
 
 /** The sum of `lesser` is smaller than the sum of `greater`; each group holds one or two members. */
 export interface Statement {
@@ -148,11 +149,8 @@ export function updatePuzzle(puzzle: Puzzle, previous: Puzzle, area: HTMLElement
 
 export const comparison = defineExercise({
   kind: 'data',
-  name: 'comparison',
-  params: {
-    c: { default: 4, min: 3, max: 10 },
-    k: { default: 1, min: 1, max: 2 },
-  },
+  name: declared.name,
+  params: declared.params,
   getData(settings, random) {
     const { c, k } = settings.other;
     const data = range(settings.n).map(() => makePuzzle(c, k, random));

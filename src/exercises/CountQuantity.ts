@@ -4,6 +4,7 @@ import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
 import { randomInt, rows } from '../foundation/Utils.ts';
 import './CountQuantity.css';
+import declared from '../shared/declarations/countquantity.ts';
 
 const { table, tr, td, div } = Htmls;
 
@@ -11,11 +12,8 @@ const cellClass = (green: boolean): string => (green ? 'green' : '');
 
 export const countQuantity = defineExercise({
   kind: 'data',
-  name: 'countquantity',
-  params: {
-    c: { default: 5, min: 3, max: 10 },
-    k: { default: 2, min: 2, max: 5 },
-  },
+  name: declared.name,
+  params: declared.params,
   getData(settings, random) {
     const c = settings.other.c;
     const k = settings.other.k;

@@ -1,59 +1,56 @@
 // @vitest-environment happy-dom
-// Every exercise is declared once, in its definition: its name in the catalogue, its parameters
-// with their types, and the words it needs.
+// Every exercise is declared once, in the catalogue's index: its screen runs it under that name
+// with those parameters, typed from the declaration; a word exercise also says what words it needs.
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { defineExercise, type ExerciseDefinition, type SettingsOf } from '../engine/Exercise.ts';
 import { mountExercise } from '../engine/GameEngine.ts';
 import { buildFrame, memoryStore } from '../engine/testing.ts';
-import { allGames, gameIds, isGameName } from '../shared/catalogue.ts';
+import { declarationOf, declarations, type Declaration } from '../shared/catalogue.ts';
 import { localResults } from '../results/ResultsManager.ts';
 import { contestCandidates, contestSettings } from '../shared/rules.ts';
 import { addition } from './Addition.ts';
 import { calculation } from './Calculation.ts';
-import { comparison } from './Comparison.ts';
-import { countQuantity } from './CountQuantity.ts';
-import { findPath } from './FindPath.ts';
-import { countSymbols } from './FindSymbols.ts';
-import { inequality } from './Inequality.ts';
-import { mathoperations } from './MathOperations.ts';
-import { memorizehold } from './MemorizeHold.ts';
 import { wordList } from './MemorizeWordList.ts';
 import { wordSets } from './MemorizeWordSets.ts';
-import { missingSymbol } from './MissingSymbols.ts';
-import { nback } from './NBack.ts';
-import { numberSequence } from './NumberSequence.ts';
-import { numberSequence2 } from './NumberSequence2.ts';
-import { sorting } from './Picking.ts';
-import { stroopeffect } from './Stroop.ts';
-import { stroopeffect2 } from './Stroop2.ts';
-import { switchExercise } from './Switch.ts';
+import { rebuild } from './WordsScreen.ts';
 
 vi.mock('../results/ResultsChart.ts', () => ({ lineChart: vi.fn() }));
 
-const definitions: readonly ExerciseDefinition<unknown>[] = [
-  addition, calculation, comparison, countQuantity, findPath, countSymbols, inequality, mathoperations,
-  memorizehold, wordList([]), wordSets([]), missingSymbol, nback, numberSequence, numberSequence2, sorting,
-  stroopeffect, stroopeffect2, switchExercise,
-];
+/** The screen of a declared exercise, found by the module its declaration names. */
+interface Screen {
+  readonly definition?: ExerciseDefinition<unknown>;
+  definitionFor?(words: readonly string[], keep: typeof rebuild): ExerciseDefinition<unknown>;
+}
 
-const byName = new Map(definitions.map((d) => [d.name, d]));
+async function definitionOf(declared: Declaration): Promise<ExerciseDefinition<unknown>> {
+  const { Control } = (await import(`./${declared.module}.ts`)) as { Control?: new () => Screen };
+  if (!Control) throw new Error(`${declared.module}.ts, the screen of ${declared.name}, has no Control`);
+  const screen = new Control();
+  const definition = screen.definition ?? screen.definitionFor?.([], rebuild);
+  if (!definition) throw new Error(`The screen of ${declared.name} defines no exercise`);
+  return definition;
+}
 
-describe('the declarations', () => {
-  it('name every exercise of the catalogue once, and nothing it lacks', () => {
-    expect([...byName.keys()].sort()).toEqual(Object.keys(gameIds).sort());
-    expect(definitions.every((d) => isGameName(d.name))).toBe(true);
-    for (const name of allGames) expect(byName.get(name), name).toBeDefined();
+const cases = declarations.map((declared) => [declared.name, declared] as const);
+
+describe('every declared exercise', () => {
+  it.each(cases)('%s has a screen that runs it under its name, with the parameters it declares', async (name, declared) => {
+    const definition = await definitionOf(declared);
+    expect(definition.name).toBe(name);
+    expect(definition.params ?? {}).toEqual(declared.params ?? {});
   });
 
-  it.each(definitions.map((d) => [d.name, d] as const))('%s has each default within its bounds', (_, definition) => {
-    for (const [key, bounds] of Object.entries(definition.params ?? {})) {
+  it.each(cases)('%s has each default within its bounds, and labels only for its parameters', (_, declared) => {
+    for (const [key, bounds] of Object.entries(declared.params ?? {})) {
       expect(bounds.min <= bounds.default && bounds.default <= bounds.max, key).toBe(true);
     }
+    for (const key of Object.keys(declared.texts.params ?? {})) expect(declared.params ?? {}, key).toHaveProperty(key);
   });
 
   // The contest job cannot load the exercises' screens: it writes these into every new contest.
-  it.each(contestCandidates.map((name) => [name] as const))('a contest on %s fixes exactly its declared parameters, at their defaults', (name) => {
-    const defaults = Object.fromEntries(Object.entries(byName.get(name)?.params ?? {}).map(([key, bounds]) => [key, bounds.default]));
+  it.each(contestCandidates.map((name) => [name, declarationOf(name)] as const))('a contest on %s fixes exactly the parameters its screen runs with, at their defaults', async (name, declared) => {
+    const definition = await definitionOf(declared as Declaration);
+    const defaults = Object.fromEntries(Object.entries(definition.params ?? {}).map(([key, bounds]) => [key, bounds.default]));
     expect(contestSettings(name).other).toEqual(defaults);
   });
 

@@ -10,6 +10,7 @@ import { itemClassByIndex, pictureClassByIndex } from '../shell/HtmlBlocks.ts';
 import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
 import { defineGrid, GRID_TAG, type GridCells, type PathGrid } from './FindPathGrid.ts';
 import './FindPath.css';
+import declared from '../shared/declarations/findpath.ts';
 
 const { div, span } = Htmls;
 
@@ -50,10 +51,8 @@ export function renderPath(step: PathStep): string {
 
 export const findPath = defineExercise({
   kind: 'data',
-  name: 'findpath',
-  params: {
-    c: { default: 5, min: 3, max: 18 },
-  },
+  name: declared.name,
+  params: declared.params,
   getData(settings, random) {
     // More targets than pictures cannot be drawn.
     const c = Math.min(SYMBOLS, Math.max(1, settings.other.c));

@@ -7,6 +7,7 @@ import { isRus } from '../foundation/Lang.ts';
 import { defaultRandom, type RandomSource } from '../shared/Random.ts';
 import { randomInt, randomUniqueIntList, range, shuffle } from '../foundation/Utils.ts';
 import './FindSymbols.css';
+import declared from '../shared/declarations/countsymbols.ts';
 
 const { span } = Htmls;
 
@@ -33,11 +34,8 @@ export function renderSymbols(step: SymbolsStep, alphabet: string, random: Rando
 
 export const countSymbols = defineExercise({
   kind: 'data',
-  name: 'countsymbols',
-  params: {
-    k: { default: 1, min: 1, max: 20 },
-    l: { default: 20, min: 10, max: 100 },
-  },
+  name: declared.name,
+  params: declared.params,
   getData(settings, random) {
     const k = settings.other.k;
     const l = settings.other.l;

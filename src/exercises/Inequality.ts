@@ -6,6 +6,7 @@ import { Answer } from '../foundation/HtmlTags.ts';
 import { randomBool, randomMinMax, randomUniqueIntList, rows, type RandomSource } from '../foundation/Utils.ts';
 import { getByNumber, getNumbers, renderTask, shuffleTuple, type ArithmeticTask } from './MathUtils.ts';
 import './Inequality.css';
+import declared from '../shared/declarations/inequality.ts';
 
 export type Pair = readonly [left: ArithmeticTask, right: ArithmeticTask];
 
@@ -23,7 +24,7 @@ export function makePair(p: number, q: number, r: RandomSource): Pair {
 
 export const inequality = defineExercise({
   kind: 'data',
-  name: 'inequality',
+  name: declared.name,
   getData(settings, random) {
     // Pairs never straddle a block of four codes, so a step's two operations always differ.
     const codes = randomUniqueIntList(2 * settings.n, 4, random);

@@ -6,6 +6,7 @@ import { Answer } from '../foundation/HtmlTags.ts';
 import { randomUniqueIntList } from '../foundation/Utils.ts';
 import { ADD, DIV, getNumbers, MUL, renderOp, SUB, type ArithmeticTask } from './MathUtils.ts';
 import './MathOperations.css';
+import declared from '../shared/declarations/mathoperations.ts';
 
 const NUMBERS: Readonly<Record<number, number>> = { [ADD]: 1, [SUB]: 2, [MUL]: 4, [DIV]: 5 };
 
@@ -18,7 +19,7 @@ const button = (op: number): string => String(Answer(renderOp(op), answerNumber(
 
 export const mathoperations = defineExercise({
   kind: 'data',
-  name: 'mathoperations',
+  name: declared.name,
   getData(settings, random) {
     const data = randomUniqueIntList(settings.n, 4, random).map((op) => getNumbers(op, random));
     return { data, answers: data.map((t) => answerNumber(t.operation)) };

@@ -7,6 +7,7 @@ import { Htmls } from '../foundation/Htmls.ts';
 import type { RandomSource } from '../shared/Random.ts';
 import { except, randomInt, randomUniqueIntList, range, takeRandom } from '../foundation/Utils.ts';
 import { itemBlockByIndex } from '../shell/HtmlBlocks.ts';
+import declared from '../shared/declarations/memorizehold.ts';
 
 const { span } = Htmls;
 
@@ -55,11 +56,8 @@ export function render(step: HoldStep, index: number): string {
 
 export const memorizehold = defineExercise({
   kind: 'answers',
-  name: 'memorizehold',
-  params: {
-    k: { default: 3, min: 3, max: 3 },
-    t: { default: 1, min: 1, max: 1 },
-  },
+  name: declared.name,
+  params: declared.params,
   getAnswers: (settings, random) => getSteps(settings.n, settings.other.k, random),
   renderStep(run) {
     const step = run.data[run.step];

@@ -5,6 +5,7 @@ import { range, shuffle } from '../foundation/Utils.ts';
 import { byCodeUnits } from './WordsLogic.ts';
 import { memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsScreen.ts';
 import './Words.css';
+import declared from '../shared/declarations/memorizewordlist.ts';
 
 /** One step: the word at this position of the memorized list, and the run's alphabetical list. */
 export interface WordListStep {
@@ -16,7 +17,7 @@ const recallScreen = memoByList((recall: readonly string[]) => wordButtons(recal
 
 /** What the page knows before the words have loaded. */
 export const wordListDeclaration = {
-  name: 'memorizewordlist',
+  name: declared.name,
   words: 200,
   hidePaceBar: true,
 } as const;

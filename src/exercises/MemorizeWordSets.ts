@@ -6,6 +6,7 @@ import { randomInt, randomIntList, range, rows, shuffle } from '../foundation/Ut
 import { byCodeUnits, isSomeOrdering } from './WordsLogic.ts';
 import { memoByList, rebuild, wordButtons, WordsControl, type KeepBlock } from './WordsScreen.ts';
 import './Words.css';
+import declared from '../shared/declarations/memorizewordsets.ts';
 
 const { div, table, tr, td } = Htmls;
 
@@ -25,9 +26,9 @@ const recallList = memoByList((recall: readonly string[]) => wordButtons(recall,
 
 /** What the page knows before the words have loaded. */
 export const wordSetsDeclaration = {
-  name: 'memorizewordsets',
+  name: declared.name,
   words: 2000,
-  params: { c: { default: 2, min: 2, max: 10 } },
+  params: declared.params,
   hidePaceBar: true,
 } as const;
 

@@ -2,13 +2,12 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { randomUniqueIntList, range, shuffle } from '../foundation/Utils.ts';
+import declared from '../shared/declarations/missingsymbol.ts';
 
 export const missingSymbol = defineExercise({
   kind: 'data',
-  name: 'missingsymbol',
-  params: {
-    l: { default: 7, min: 3, max: 10 },
-  },
+  name: declared.name,
+  params: declared.params,
   getData(settings, random) {
     const l = settings.other.l;
     // Ten numbers only stay one digit each as 0 to 9.

@@ -6,6 +6,7 @@ import { Htmls } from '../foundation/Htmls.ts';
 import { random9, randomIntExcept, randomUniqueIntList, range, shuffle } from '../foundation/Utils.ts';
 import { bigItemBlock, bigItemClass } from '../shell/HtmlBlocks.ts';
 import './NBack.css';
+import declared from '../shared/declarations/nback.ts';
 
 const { div } = Htmls;
 
@@ -20,11 +21,8 @@ export function screenOrder(step: number, c: number): number[] {
 
 export const nback = defineExercise({
   kind: 'data',
-  name: 'nback',
-  params: {
-    k: { default: 1, min: 1, max: 20 },
-    c: { default: 3, min: 1, max: 5 },
-  },
+  name: declared.name,
+  params: declared.params,
   getData(settings, random) {
     const k = settings.other.k;
     const c = settings.other.c;

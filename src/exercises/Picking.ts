@@ -6,6 +6,7 @@ import { Htmls } from '../foundation/Htmls.ts';
 import { randomIntList, randomUniqueIntList, range } from '../foundation/Utils.ts';
 import { bigItemBlock, bigItemClass } from '../shell/HtmlBlocks.ts';
 import './Picking.css';
+import declared from '../shared/declarations/sorting.ts';
 
 const { div } = Htmls;
 
@@ -21,11 +22,8 @@ export interface SortingStep {
 
 export const sorting = defineExercise({
   kind: 'data',
-  name: 'sorting',
-  params: {
-    k: { default: 5, min: 2, max: 9 },
-    l: { default: 1, min: 1, max: 5 },
-  },
+  name: declared.name,
+  params: declared.params,
   hidePaceBar: true,
   getData(settings, random) {
     const k = settings.other.k;

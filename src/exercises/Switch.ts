@@ -9,6 +9,7 @@ import { column, type Column } from '../foundation/Lang.ts';
 import type { RandomSource } from '../shared/Random.ts';
 import { common } from '../foundation/Texts.ts';
 import { randomUniqueIntList } from '../foundation/Utils.ts';
+import declared from '../shared/declarations/switch.ts';
 
 const { div, span, table, tr, td } = Htmls;
 
@@ -102,8 +103,8 @@ export function update(step: SwitchStep, previous: SwitchStep, area: HTMLElement
 
 export const switchExercise = defineExercise({
   kind: 'data',
-  name: 'switch',
-  params: { c: { default: 1, min: 1, max: 20 } },
+  name: declared.name,
+  params: declared.params,
   getData: (settings, random) => getData(settings.n, settings.other.c, random),
   renderStep: (step: SwitchStep) => render(step),
   updateStep: (step: SwitchStep, previous, area) => update(step, previous, area),

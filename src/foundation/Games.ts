@@ -11,9 +11,9 @@ export function isContestArgument(hash: string): boolean {
   return hash === CONTEST_ARGUMENT;
 }
 
-/** The four menu groups with their titles in the current language. */
-export function groups(): readonly (Group & { readonly titleKey: CommonKey; readonly title: string })[] {
-  return groupTable.map((g) => ({ ...g, titleKey: g.id, title: named[g.id] }));
+/** The four menu groups with their titles in the current language; a group's id is the key of its title. */
+export function groups(): readonly (Group & { readonly title: string })[] {
+  return groupTable.map((g) => ({ ...g, title: named[g.id] }));
 }
 
 const leagueKeys: readonly CommonKey[] = ['bronze', 'silver', 'gold', 'ruby', 'diamond'];

@@ -27,16 +27,12 @@ afterEach(() => {
 });
 
 describe('tables', () => {
-  it('have 74 shared rows and 19 rows in each per-exercise table', async () => {
+  it('have 74 shared rows, and a row of each per-exercise table for every exercise of the catalogue, without symbol rules', async () => {
     const t = await load('en');
-    expect([t.common, t.gameNames, t.gameDescs, t.gameParams].map((table) => Object.keys(table).length)).toEqual([74, 19, 19, 19]);
-  });
-
-  it('name the same 19 exercises, without symbol rules', async () => {
-    const t = await load('en');
-    const names = Object.keys(t.gameNames).sort();
-    expect(Object.keys(t.gameDescs).sort()).toEqual(names);
-    expect(Object.keys(t.gameParams).sort()).toEqual(names);
+    const { gameIds } = await import('../shared/catalogue.ts');
+    expect(Object.keys(t.common)).toHaveLength(74);
+    const names = Object.keys(gameIds).sort();
+    for (const table of [t.gameNames, t.gameDescs, t.gameParams]) expect(Object.keys(table).sort()).toEqual(names);
     expect(names).not.toContain('symbolrules');
   });
 

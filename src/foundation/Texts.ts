@@ -6,7 +6,9 @@ import { column, type Column } from './Lang.ts';
 import { commonKeys, type CommonKey } from './texts/keys.ts';
 import { common, gameNames, gameDescs, gameParams } from './texts/tables.ts';
 
-export type Pair = readonly [ru: string, en: string];
+import type { Pair } from '../shared/declaration.ts';
+
+export type { Pair };
 export type TextTable = Readonly<Record<string, Pair>>;
 export type { CommonKey };
 

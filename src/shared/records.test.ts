@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { declarations } from './catalogue.ts';
 import { asContestRecord, asLeagueEntry, asUserLeagueRecord, asUserRecord, isObjectId, isUserName } from './records.ts';
 
 const settings = { n: 10, m: 1, i: 5, other: {} };
@@ -7,7 +8,7 @@ describe('published forms', () => {
   it.each([
     { what: 'a contest', value: { gameId: 1, contestId: 'Ab12', settings, extra: 1 }, ok: true },
     { what: 'parameters null', value: { gameId: 1, contestId: 'Ab12', settings: { ...settings, other: null } }, ok: true },
-    { what: 'an unknown exercise', value: { gameId: 20, contestId: 'Ab12', settings }, ok: false },
+    { what: 'an unknown exercise', value: { gameId: Math.max(...declarations.map((d) => d.id)) + 1, contestId: 'Ab12', settings }, ok: false },
     { what: 'an id with a slash', value: { gameId: 1, contestId: '../x', settings }, ok: false },
     { what: 'no steps', value: { gameId: 1, contestId: 'Ab12', settings: { m: 1, i: 5 } }, ok: false },
     { what: 'a mode 3', value: { gameId: 1, contestId: 'Ab12', settings: { ...settings, m: 3 } }, ok: false },

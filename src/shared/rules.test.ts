@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameIds } from './catalogue.ts';
+import { declarations } from './catalogue.ts';
 import { seeded } from './Random.ts';
 import { byPlace, completedSettings, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, settlementBands, nextUpdate, weekEnd, weekStart } from './rules.ts';
 
@@ -85,9 +85,8 @@ describe('a new week', () => {
   });
 
   it('runs contests only on exercises with a page, in normal mode with the default steps', () => {
-    expect(contestCandidates).toHaveLength(18);
+    expect([...contestCandidates].sort()).toEqual(declarations.filter((d) => d.menu).map((d) => d.name).sort());
     expect(contestCandidates).not.toContain('memorizehold');
-    expect(contestCandidates.every((name) => Object.hasOwn(gameIds, name))).toBe(true);
     expect(contestSettings('sorting')).toEqual({ n: 50, m: 1, i: 5, other: { k: 5, l: 1 } });
     expect(contestSettings('addition')).toEqual({ n: 10, m: 1, i: 5, other: { w: 3, h: 3 } });
     expect(contestSettings('calculation')).toEqual({ n: 10, m: 1, i: 5, other: {} });

@@ -2,8 +2,7 @@
 // moment, places in a league and who moves up or down. Pure: every function is given the moment
 // (milliseconds since the Unix epoch) or the random source it needs.
 import type { Settings } from './settings.ts';
-import { allGames, defaultN, type GameName } from './catalogue.ts';
-import { DEFAULT_STEPS } from './settings.ts';
+import { allGames, declarationOf, stepsOf, type GameName } from './catalogue.ts';
 import type { RandomSource } from './Random.ts';
 import { LEAGUE_COUNT } from './records.ts';
 
@@ -130,35 +129,17 @@ export const contestCandidates: readonly GameName[] = allGames;
 export const CONTEST_INTERVAL = 5;
 
 /**
- * The parameters a contest on the exercise fixes: the defaults its declaration gives (a test
- * holds the two together). They are written into each contest's record, so that every page and
- * the server's replay play exactly the league's exercise, whatever defaults their build has.
+ * The parameters a contest on the exercise fixes: the defaults its declaration gives. They are
+ * written into each contest's record, so that every page and the server's replay play exactly
+ * the league's exercise, whatever defaults their build has.
  */
-export const CONTEST_PARAMETERS: Readonly<Record<GameName, Readonly<Record<string, number>>>> = {
-  addition: { w: 3, h: 3 },
-  calculation: {},
-  countsymbols: { k: 1, l: 20 },
-  findpath: { c: 5 },
-  mathoperations: {},
-  memorizewordlist: {},
-  missingsymbol: { l: 7 },
-  nback: { k: 1, c: 3 },
-  numbersequence: {},
-  sorting: { k: 5, l: 1 },
-  inequality: {},
-  countquantity: { c: 5, k: 2 },
-  comparison: { c: 4, k: 1 },
-  memorizehold: { k: 3, t: 1 },
-  stroopeffect: {},
-  switch: { c: 1 },
-  memorizewordsets: { c: 2 },
-  stroopeffect2: {},
-  numbersequence2: {},
-};
+export function contestParameters(name: GameName): Readonly<Record<string, number>> {
+  return Object.fromEntries(Object.entries(declarationOf(name)?.params ?? {}).map(([key, bounds]) => [key, bounds.default]));
+}
 
 /** The fixed settings of a contest on the exercise: normal mode, the default number of steps and its parameters. */
 export function contestSettings(name: GameName): Settings {
-  return { n: defaultN(name) ?? DEFAULT_STEPS, m: 1, i: CONTEST_INTERVAL, other: { ...CONTEST_PARAMETERS[name] } };
+  return { n: stepsOf(name), m: 1, i: CONTEST_INTERVAL, other: { ...contestParameters(name) } };
 }
 
 /**
@@ -166,7 +147,7 @@ export function contestSettings(name: GameName): Settings {
  * as it is; one of an earlier version, which left them to the page, gets the missing ones.
  */
 export function completedSettings(name: GameName, settings: Settings): Settings {
-  const fixed = CONTEST_PARAMETERS[name];
+  const fixed = contestParameters(name);
   const other = settings.other ?? {};
   if (Object.keys(fixed).every((key) => typeof other[key] === 'number')) return settings;
   return { ...settings, other: { ...fixed, ...other } };

@@ -40,7 +40,7 @@ function productLinks(col: Column, text: MenuText): HtmlElement[] {
 }
 
 export function menu(col: Column = column(), text: MenuText = textIn): HtmlElement {
-  const exercises = groups().map((g) => [text(g.titleKey, common, col), listView(g.members.map((name) => Anchor(text(name, gameNames, col), name)))] as const);
+  const exercises = groups().map((g) => [text(g.id, common, col), listView(g.members.map((name) => Anchor(text(name, gameNames, col), name)))] as const);
   const page = (key: string, address: string): HtmlElement => Anchor(text(key, common, col), address);
   const services = listView([page('newbietitle', 'help'), page('settings', 'settings'), page('todayresults', 'todayresults')]);
   return collapsibleSet([...exercises, [text('services', common, col), services], [PRODUCT, listView(productLinks(col, text))]], 'main-menu')

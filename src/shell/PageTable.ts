@@ -1,7 +1,9 @@
 // The one page table: every page of both language folders is generated from it, and activation
-// reads the same rows, so a page and its control never disagree.
+// reads the same rows, so a page and its control never disagree. Its exercise rows are those of
+// the exercises with a place in the menu, as they declare themselves.
 import type { FrameDialog } from '../foundation/Frame.ts';
 import { common, gameNames, type Pair } from '../foundation/Texts.ts';
+import { menuDeclarations } from '../shared/catalogue.ts';
 
 /** What a screen needs the connection for: the published data files, or the backend. */
 export type OnlineNeed = 'data' | 'backend';
@@ -53,24 +55,7 @@ export const pageTable: readonly PageRow[] = [
   { page: 'contests', module: 'ContestsPage', get title() { return common.currentcontests; }, hideMenu: false, exercise: false, online: 'data', dialogs: CONTEST_DIALOGS },
   { page: 'user', module: 'UserPage', get title() { return common.user; }, hideMenu: false, exercise: false, online: 'data', dialogs: CONTEST_DIALOGS },
   { page: 'discussions', module: 'Discussion', get title() { return common.discussion; }, hideMenu: false, exercise: false },
-  exercise('addition', 'Addition'),
-  exercise('calculation', 'Calculation'),
-  exercise('mathoperations', 'MathOperations'),
-  exercise('inequality', 'Inequality'),
-  exercise('comparison', 'Comparison'),
-  exercise('countquantity', 'CountQuantity'),
-  exercise('countsymbols', 'FindSymbols'),
-  exercise('missingsymbol', 'MissingSymbols'),
-  exercise('numbersequence', 'NumberSequence'),
-  exercise('numbersequence2', 'NumberSequence2'),
-  exercise('findpath', 'FindPath'),
-  exercise('memorizewordlist', 'MemorizeWordList'),
-  exercise('memorizewordsets', 'MemorizeWordSets'),
-  exercise('nback', 'NBack'),
-  exercise('sorting', 'Picking'),
-  exercise('stroopeffect', 'Stroop'),
-  exercise('stroopeffect2', 'Stroop2'),
-  exercise('switch', 'Switch'),
+  ...menuDeclarations.map((d) => exercise(d.name, d.module)),
 ];
 
 export function pageRow(page: string): PageRow | undefined {

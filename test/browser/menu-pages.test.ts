@@ -4,15 +4,12 @@ import type { Page } from 'playwright-core';
 import { PHONE, plain, seedStorage, useSite } from './harness.ts';
 import { gameNames } from '../../src/foundation/Texts.ts';
 import { config } from '../../src/config.ts';
+import { groupTable } from '../../src/shared/catalogue.ts';
 
 const site = useSite();
 
-const GROUPS = [
-  ['calculation', 'addition', 'mathoperations', 'inequality'],
-  ['missingsymbol', 'numbersequence', 'numbersequence2', 'countsymbols', 'switch'],
-  ['memorizewordlist', 'memorizewordsets', 'nback', 'sorting'],
-  ['findpath', 'countquantity', 'comparison', 'stroopeffect', 'stroopeffect2'],
-];
+// The menu's exercises as the catalogue places them (its own test pins their order).
+const GROUPS = groupTable.map((group) => group.members);
 const EXERCISES = GROUPS.flat();
 
 const FOLDERS = [
