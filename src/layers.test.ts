@@ -1,5 +1,6 @@
-// The folders of src/ are layers: lint refuses an import against their direction. And markup
-// enters a page only through the helpers that take our own Markup.
+// The folders of src/ are layers, and server/ and scripts/ may use only some of them: lint
+// refuses an import against that, however it is written. And markup enters a page only through
+// the helpers that take our own Markup.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -7,8 +8,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-async function refused(file: string, code: string, rule = 'no-restricted-imports'): Promise<boolean> {
-  const [result] = await eslint.lintText(code, { filePath: `src/${file}` });
+/** Whether lint refuses the code in the file (under src/ unless the path says server/ or scripts/). */
+async function refused(file: string, code: string, rule = 'mindaro/layers'): Promise<boolean> {
+  const filePath = /^(server|scripts)\//.test(file) ? file : `src/${file}`;
+  const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? []).some((m) => m.ruleId === rule);
 }
 
@@ -34,6 +37,7 @@ describe('layers', () => {
     ['shared/Probe.ts', './catalogue.ts', false],
     ['foundation/Probe.ts', '../shared/catalogue.ts', false],
     ['results/Probe.ts', '../contest/ContestPage.ts', true],
+    ['shared/Probe.ts', '../contest/rules.ts', true],
     ['exercises/Probe.ts', '../engine/GameEngine.ts', false],
     ['exercises/Probe.ts', '../results/DataService.ts', false],
     ['exercises/Probe.ts', '../contest/ContestPage.ts', true],
@@ -47,6 +51,40 @@ describe('layers', () => {
     const code = "import type { ResultRecord } from '../results/ResultsManager.ts';\nexport type R = ResultRecord;\n";
     expect(await refused('engine/Probe.ts', code)).toBe(true);
     expect(await refused('engine/Probe.test.ts', code)).toBe(false);
+  });
+
+  it.each([
+    ['a dynamic import against the layers', 'shell/Probe.ts', "export const load = () => import('../engine/GameEngine.ts');", true],
+    ['a dynamic import within them', 'exercises/Probe.ts', "export const load = () => import('../results/DataService.ts');", false],
+    ['a dynamic import whose folder is fixed by its template', 'shell/Probe.ts', 'export const load = (name: string) => import(`../exercises/${name}.ts`);', true],
+    ['a dynamic import of a package', 'results/Probe.ts', "export const load = () => import('parse');", false],
+    ['a re-export against the layers', 'shell/Probe.ts', "export { mountExercise } from '../engine/GameEngine.ts';", true],
+    ['a re-export of everything against the layers', 'foundation/Probe.ts', "export * from '../shell/Widgets.ts';", true],
+    ['an import type against the layers', 'engine/Probe.ts', "export type R = typeof import('../results/ResultsManager.ts');", true],
+    ['a helper named testing.ts, which is no test', 'engine/testing.ts', "import { localResults } from '../results/ResultsManager.ts';\nexport const r = localResults;", true],
+    ['a subfolder of a layer', 'shared/Probe.ts', "import { x } from './declarations/list.ts';\nexport const y = x;", false],
+  ])('%s (%s): refused %s', async (_, file, code, barred) => {
+    expect(await refused(file, `${code}\n`)).toBe(barred);
+  });
+});
+
+describe('the folders beside src/', () => {
+  it.each([
+    ['server/Probe.ts', '../src/shell/Widgets.ts', true],
+    ['server/Probe.ts', '../src/foundation/Texts.ts', true],
+    ['server/Probe.ts', '../src/contest/ContestData.ts', true],
+    ['server/jobs/Probe.ts', '../../src/shared/records.ts', false],
+    ['server/Probe.ts', './lock.ts', false],
+    ['scripts/Probe.ts', '../src/shell/PageTable.ts', false],
+    ['scripts/Probe.ts', '../src/contest/ContestHelp.ts', false],
+    ['scripts/Probe.ts', '../src/nowhere/Probe.ts', true],
+  ])('%s importing %s: refused %s', async (file, target, barred) => {
+    expect(await refused(file, `import { x } from '${target}';\nexport const y = x;\n`)).toBe(barred);
+  });
+
+  it('a server file loading a screen module on demand is refused too', async () => {
+    expect(await refused('server/Probe.ts', "export const load = () => import('../src/shell/Widgets.ts');\n")).toBe(true);
+    expect(await refused('server/Probe.test.ts', "export const load = () => import('../src/shell/Widgets.ts');\n")).toBe(false);
   });
 });
 
