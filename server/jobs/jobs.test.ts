@@ -191,6 +191,15 @@ describe('results of a running contest', () => {
     expect(await readJson(`user/${fast.id}`)).toEqual({ name: 'fast one' });
   }, 60_000);
 
+  it('gives a user who has not played a running contest their league there without a place', async () => {
+    const idle = await signUp('idle one');
+    const contest = firstWeek[0]!;
+    await insertLeague(idle.id, contest.gameId, 3);
+    await runJob({ db, now: Date.now(), random: seeded(1), dataDir, log: (line) => lines.push(line) });
+    expect(await userLeagues(idle.id)).toEqual([{ gameId: contest.gameId, leagueId: 3 }]);
+    expect(await userLeagues(fast.id)).toEqual([{ gameId: contest.gameId, leagueId: 1, place: 1 }]);
+  }, 60_000);
+
   it('npm run leagues -- --at a moment of next week ends the contests, settles and opens three new ones', async () => {
     const printed = await leaguesCommand('--at', new Date(nextWeek).toISOString());
     expect(printed).toMatch(/contests ended: 3/);

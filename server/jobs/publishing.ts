@@ -112,16 +112,14 @@ export async function publish({ session, now, dataDir, log, tableSize = TABLE_SI
       }
 
       // Every user with a league record or a result in a running contest: their leagues and places.
-      // In an exercise with a running contest the place is the one in that contest's league (after
-      // everybody who took part, for a user who did not); otherwise the final one of its last contest.
+      // In an exercise with a running contest the place is the one in that contest's league, and a
+      // user who has not played it has none yet; otherwise the final one of its last contest.
       const usersSql = `WITH chosen AS (SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = ANY($1)),
-counts AS (SELECT contest, league, count(*) AS p FROM ${STANDING} GROUP BY contest, league),
 records AS (
   SELECT "user", game, league, place FROM ${STANDING}
   UNION ALL
-  SELECT l.${L.user}, l.${L.gameId}, l.${L.leagueId}, COALESCE(k.p, 0) + 1
+  SELECT l.${L.user}, l.${L.gameId}, l.${L.leagueId}, NULL
   FROM ${T.league} l JOIN chosen c ON c.game = l.${L.gameId}
-  LEFT JOIN counts k ON k.contest = c.id AND k.league = l.${L.leagueId}
   WHERE NOT EXISTS (SELECT 1 FROM ${STANDING} x WHERE x."user" = l.${L.user} AND x.contest = c.id)
   UNION ALL
   SELECT l.${L.user}, l.${L.gameId}, l.${L.leagueId}, l.${L.place}
@@ -164,7 +162,7 @@ ORDER BY r."user" COLLATE "C", r.game`;
               name = row.name;
               records = [];
             }
-            const record = asUserLeagueRecord({ gameId: row.game, leagueId: row.league, place: row.place === null ? null : Number(row.place) });
+            const record = asUserLeagueRecord({ gameId: row.game, leagueId: row.league, ...(row.place === null ? {} : { place: Number(row.place) }) });
             if (record) records.push(record);
             else skip(`user ${row.user}: league ${JSON.stringify(row.league)} in exercise ${JSON.stringify(row.game)} cannot be checked; left out`);
           }

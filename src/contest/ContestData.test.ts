@@ -24,14 +24,29 @@ describe('getResults', () => {
       league: 2, best: 30.5, shown: 3, times: [29.9], asked: [2, 3],
     },
     {
-      what: 'the best beats everybody from league 2 up',
-      files: { 2: [entry(40)], 3: [entry(35)], 5: [entry(31)] },
-      league: 2, best: 30, shown: 5, times: [31], asked: [2, 3, 4, 5],
+      what: 'the best beats everybody from league 2 up: the own league, which the user leads',
+      files: { 2: [entry(40), entry(45)], 3: [entry(35)], 5: [entry(31)] },
+      league: 2, best: 30, shown: 2, times: [40, 45], asked: [2, 3, 4, 5],
     },
     {
-      what: "the best beats everybody and league 5's file is missing",
+      what: 'the best beats everybody in league 3, the others of which stay below the user',
+      files: { 3: [entry(41), entry(52)] },
+      league: 3, best: 35, shown: 3, times: [41, 52], asked: [3, 4, 5],
+    },
+    {
+      what: 'the best beats everybody and the higher leagues are missing',
       files: { 1: [entry(40)] },
-      league: 1, best: 30, shown: 1, times: [], asked: [1, 2, 3, 4, 5],
+      league: 1, best: 30, shown: 1, times: [40], asked: [1, 2, 3, 4, 5],
+    },
+    {
+      what: 'the best beats everybody in league 5',
+      files: { 5: [entry(31), entry(33)] },
+      league: 5, best: 30, shown: 5, times: [31, 33], asked: [5],
+    },
+    {
+      what: 'the best beats everybody and nobody has played',
+      files: {},
+      league: 4, best: 30, shown: 4, times: [], asked: [4, 5],
     },
     {
       what: 'no best time and a missing own league',
@@ -88,6 +103,7 @@ describe('contests and leagues', () => {
     { gameId: 3, leagueId: 5, place: 1 },
     { gameId: 4, leagueId: 6, place: 1 },
     { gameId: 5, leagueId: 3 },
+    { gameId: 7, leagueId: 2, place: 0 },
     { gameId: 99, leagueId: 3, place: 1 },
     { gameId: 6, leagueId: 4, place: 2 },
   ];
@@ -96,7 +112,8 @@ describe('contests and leagues', () => {
     { gameId: 3, record: { gameId: 3, leagueId: 2, place: 4 }, league: 2 },
     { gameId: 6, record: { gameId: 6, leagueId: 4, place: 2 }, league: 4 },
     { gameId: 4, record: undefined, league: 1 },
-    { gameId: 5, record: undefined, league: 1 },
+    { gameId: 5, record: { gameId: 5, leagueId: 3 }, league: 3 },
+    { gameId: 7, record: undefined, league: 1 },
     { gameId: 1, record: undefined, league: 1 },
   ])('exercise $gameId: league $league', async ({ gameId, record, league }) => {
     const data = service(fakeServer({ 'data/userleague/u1': leagues }));

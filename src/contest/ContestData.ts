@@ -88,17 +88,17 @@ export class ContestData {
 
   /**
    * The league to show a user in and its table: without a best time the user's own league;
-   * with one, the lowest league from theirs up where somebody is still faster. Beating everybody
-   * shows league 5, or league 1 with an empty list when league 5 has no entries.
+   * with one, the lowest league from theirs up where somebody is still faster. A best that
+   * beats everybody from their league up shows their own league, which they lead.
    */
   async getResults(contestId: string, league: number, best?: number): Promise<LeagueResults> {
+    const own = Math.min(Math.max(1, league), maxL);
     if (best === undefined) return { league, results: await this.getLeagueTable(contestId, league) };
-    for (let l = Math.max(1, league); l <= maxL; l++) {
+    for (let l = own; l <= maxL; l++) {
       const results = await this.getLeagueTable(contestId, l);
       if (results.some((entry) => entry.time < best)) return { league: l, results };
     }
-    const top = await this.getLeagueTable(contestId, maxL);
-    return { league: top.length > 0 ? maxL : 1, results: top };
+    return { league: own, results: await this.getLeagueTable(contestId, own) };
   }
 }
 

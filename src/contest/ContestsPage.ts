@@ -10,7 +10,7 @@ import { DataService } from '../results/DataService.ts';
 import { ContestData, contestData as pageData } from './ContestData.ts';
 import * as Parse from '../results/Parse.ts';
 import { countdownMarkup, startCountdown } from './Countdown.ts';
-import { nextUpdate } from '../shared/rules.ts';
+import { nextPublish } from '../shared/rules.ts';
 import { contestGames, renderLeagues, signedInId } from './UserPage.ts';
 import './contest.css';
 
@@ -53,7 +53,7 @@ export async function renderContestsPage(data: ContestData = pageData, options: 
   container.dataset.view = 'contests';
   const place = document.getElementById('countdown');
   if (!place) return;
-  startCountdown(place, nextUpdate(now()), {
+  startCountdown(place, nextPublish(now()), {
     now,
     onZero: () => {
       setTimeout(() => void renderContestsPage((options.freshData ?? freshReader)(), options), REREAD_DELAY);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { countdownMarkup, digits, startCountdown } from './Countdown.ts';
-import { nextUpdate } from '../shared/rules.ts';
+import { nextPublish } from '../shared/rules.ts';
 
 const at = (iso: string): number => Date.parse(iso);
 
@@ -25,13 +25,18 @@ describe('the countdown', () => {
   });
 
   it.each([
-    { now: '2026-12-23T15:30:00Z', reads: '01:30:00' },
-    { now: '2026-12-23T16:30:00Z', reads: '24:30:00' },
-    { now: '2026-12-23T16:00:00Z', reads: '25:00:00' },
-    { now: '2026-12-23T15:59:59.5Z', reads: '01:00:01' },
     { now: '2026-12-23T00:00:00Z', reads: '17:00:00' },
+    { now: '2026-12-23T15:30:00Z', reads: '01:30:00' },
+    { now: '2026-12-23T15:59:59.5Z', reads: '01:00:01' },
+    { now: '2026-12-23T16:00:00Z', reads: '01:00:00' },
+    { now: '2026-12-23T16:30:02Z', reads: '00:29:58' },
+    { now: '2026-12-23T16:59:59Z', reads: '00:00:01' },
+    { now: '2026-12-23T17:00:00Z', reads: '24:00:00' },
+    { now: '2026-12-23T17:00:01Z', reads: '23:59:59' },
+    { now: '2026-12-23T23:59:59Z', reads: '17:00:01' },
+    { now: '2026-12-24T00:00:00Z', reads: '17:00:00' },
   ])('at $now it reads $reads to the next update', ({ now, reads }) => {
-    const target = nextUpdate(at(now));
+    const target = nextPublish(at(now));
     expect(digits(target, at(now)).join('').replace(/(..)(..)(..)/, '$1:$2:$3')).toBe(reads);
   });
 

@@ -52,6 +52,12 @@ describe('renderLeagues', () => {
       expected: [['Addition', 'addition#contest', ' Gold - 3 place', 'img/leagues/3.png'], ['Calculation', null, ' Silver - 7 place', 'img/leagues/2.png']],
     },
     {
+      what: 'a user who has not played the running contest: their league without a place',
+      files: { ...contests, 'data/userleague/u1': [{ gameId: 1, leagueId: 3 }] },
+      user: 'u1',
+      expected: [['Addition', 'addition#contest', ' Gold', 'img/leagues/3.png'], ['Calculation', null, '', 'img/empty.png']],
+    },
+    {
       what: 'records of the wrong form are left out',
       files: { ...contests, 'data/userleague/u1': [{ gameId: 1, leagueId: 9, place: 1 }, { gameId: 2, leagueId: 1, place: 0 }] },
       user: 'u1',

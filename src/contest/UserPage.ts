@@ -10,6 +10,7 @@ import { showConnectionNeeded } from '../shell/Offline.ts';
 import { Images, league, Links, setPageTitle } from '../shell/HtmlBlocks.ts';
 import './contest.css';
 import { contestData as pageData, type ContestData } from './ContestData.ts';
+import type { UserLeagueRecord } from '../shared/records.ts';
 import * as Parse from '../results/Parse.ts';
 import { pageArgument } from '../results/ReturnAddress.ts';
 import { isObjectId } from '../shared/records.ts';
@@ -22,9 +23,10 @@ export async function contestGames(data: ContestData = pageData): Promise<GameNa
   return names.filter(isGameName);
 }
 
-function placeCell(record: { leagueId: number; place: number } | undefined, hasContest: boolean): HtmlElement {
+function placeCell(record: UserLeagueRecord | undefined, hasContest: boolean): HtmlElement {
   const cell = div().Class('league-place');
-  if (record) return cell.append(html`${league(record.leagueId)} - ${record.place} ${named.place}`);
+  if (record?.place !== undefined) return cell.append(html`${league(record.leagueId)} - ${record.place} ${named.place}`);
+  if (record) return cell.append(league(record.leagueId));
   if (hasContest) return cell.append(league(1));
   return cell.append(Images.img('empty').Title(named.emptyleague).Attr('alt', named.emptyleague));
 }

@@ -36,6 +36,8 @@ describe('published forms', () => {
     { what: 'league 2.5', value: { gameId: 3, leagueId: 2.5, place: 1 }, ok: false },
     { what: 'symbol rules', value: { gameId: 0, leagueId: 1, place: 1 }, ok: false },
     { what: 'place 0', value: { gameId: 3, leagueId: 1, place: 0 }, ok: false },
+    { what: 'no place: the running contest not played yet', value: { gameId: 3, leagueId: 4 }, ok: true },
+    { what: 'place 2.5', value: { gameId: 3, leagueId: 1, place: 2.5 }, ok: false },
   ])('user league record: $what', ({ value, ok }) => {
     expect(asUserLeagueRecord(value) !== undefined).toBe(ok);
   });

@@ -52,11 +52,11 @@ export interface LeagueEntry {
   readonly userId: string;
 }
 
-/** One user's league and place in one exercise. */
+/** One user's league and place in one exercise; no place while they have not played its running contest. */
 export interface UserLeagueRecord {
   readonly gameId: number;
   readonly leagueId: number;
-  readonly place: number;
+  readonly place?: number;
 }
 
 export interface UserRecord {
@@ -125,7 +125,9 @@ export function asLeagueEntry(value: unknown): LeagueEntry | undefined {
 }
 
 export function asUserLeagueRecord(value: unknown): UserLeagueRecord | undefined {
-  if (!isRecord(value) || !isCatalogueId(value.gameId) || !isLeague(value.leagueId) || !isPositiveInteger(value.place)) return undefined;
+  if (!isRecord(value) || !isCatalogueId(value.gameId) || !isLeague(value.leagueId)) return undefined;
+  if (value.place === undefined) return { gameId: value.gameId, leagueId: value.leagueId };
+  if (!isPositiveInteger(value.place)) return undefined;
   return { gameId: value.gameId, leagueId: value.leagueId, place: value.place };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { declarations } from './catalogue.ts';
 import { seeded } from './Random.ts';
-import { byPlace, completedSettings, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, settlementBands, nextUpdate, weekEnd, weekStart } from './rules.ts';
+import { byPlace, completedSettings, contestCandidates, contestSettings, drawExercises, isImpossibleTime, leagueAfter, nextPublish, settlementBands, weekEnd, weekStart } from './rules.ts';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -20,23 +20,21 @@ describe('the contest week', () => {
 });
 
 describe('update moments', () => {
+  // The countdown and the server's schedule share one moment: the next 17:00 UTC strictly after now.
   it.each([
     ['2026-12-23T00:00:00Z', '2026-12-23T17:00:00.000Z'],
     ['2026-12-23T15:30:00Z', '2026-12-23T17:00:00.000Z'],
     ['2026-12-23T15:59:59Z', '2026-12-23T17:00:00.000Z'],
-    ['2026-12-23T16:00:00Z', '2026-12-24T17:00:00.000Z'],
-    ['2026-12-23T16:30:00Z', '2026-12-24T17:00:00.000Z'],
-    ['2026-12-23T17:30:00Z', '2026-12-24T17:00:00.000Z'],
-    ['2026-12-31T23:00:00Z', '2027-01-01T17:00:00.000Z'],
-  ])('the countdown at %s runs to %s', (now, target) => {
-    expect(new Date(nextUpdate(at(now))).toISOString()).toBe(target);
-  });
-
-  it.each([
+    ['2026-12-23T16:00:00Z', '2026-12-23T17:00:00.000Z'],
     ['2026-12-23T16:30:00Z', '2026-12-23T17:00:00.000Z'],
+    ['2026-12-23T16:59:59.999Z', '2026-12-23T17:00:00.000Z'],
     ['2026-12-23T17:00:00Z', '2026-12-24T17:00:00.000Z'],
     ['2026-12-23T17:00:01Z', '2026-12-24T17:00:00.000Z'],
-  ])('the server publishes after %s next at %s', (now, target) => {
+    ['2026-12-23T17:30:00Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-23T23:59:59.999Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-31T23:00:00Z', '2027-01-01T17:00:00.000Z'],
+    ['2027-01-01T00:00:00Z', '2027-01-01T17:00:00.000Z'],
+  ])('after %s the next update is at %s', (now, target) => {
     expect(new Date(nextPublish(at(now))).toISOString()).toBe(target);
   });
 });

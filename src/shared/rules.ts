@@ -39,17 +39,11 @@ export function weekEnd(now: number): number {
 
 /** 17:00 UTC, when the server publishes the tables every day. */
 export const UPDATE_HOUR = 17;
-/** From this UTC hour on, the countdown already runs to the next day's update. */
-export const DAY_SWITCH_HOUR = 16;
 
-/** The target of the contests page's countdown: 17:00 UTC of today, or of tomorrow from 16:00 UTC on. */
-export function nextUpdate(now: number): number {
-  const day = Math.floor(now / DAY);
-  const hour = Math.floor((now - day * DAY) / HOUR);
-  return (day + (hour >= DAY_SWITCH_HOUR ? 1 : 0)) * DAY + UPDATE_HOUR * HOUR;
-}
-
-/** The server's next daily publishing moment strictly after now. */
+/**
+ * The server's next daily publishing moment strictly after now: what the contests page counts
+ * down to, so that the countdown never runs past a publication.
+ */
 export function nextPublish(now: number): number {
   const today = Math.floor(now / DAY) * DAY + UPDATE_HOUR * HOUR;
   return today > now ? today : today + DAY;

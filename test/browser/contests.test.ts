@@ -370,7 +370,8 @@ describe('the countdown of the contests page', () => {
 
   it.each([
     { now: '2026-12-23T15:30:00Z', left: '01:30:00' },
-    { now: '2026-12-23T16:30:00Z', left: '24:30:00' },
+    { now: '2026-12-23T16:30:00Z', left: '00:30:00' },
+    { now: '2026-12-23T17:30:00Z', left: '23:30:00' },
   ])('at $now shows $left left', async ({ now, left }) => {
     const { page } = await contestsAt(now);
     await page.clock.runFor(1000);
