@@ -87,11 +87,14 @@ const PAD = 8;
 const shown = new Map<HTMLCanvasElement, { readonly labels: readonly string[]; readonly values: readonly number[] }>();
 let watchingScheme = false;
 
+/** Forgets the canvases no longer on the page, whose pixels would otherwise be kept. */
+function forgetRemoved(): void {
+  for (const canvas of shown.keys()) if (!canvas.isConnected) shown.delete(canvas);
+}
+
 function redrawShown(): void {
-  for (const [canvas, { labels, values }] of shown) {
-    if (canvas.isConnected) lineChart(canvas, labels, values);
-    else shown.delete(canvas);
-  }
+  forgetRemoved();
+  for (const [canvas, { labels, values }] of shown) lineChart(canvas, labels, values);
 }
 
 function watchScheme(): void {
@@ -117,6 +120,7 @@ export function lineChart(canvas: HTMLCanvasElement, labels: readonly string[], 
   canvas.height = Math.round(height * ratio);
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
+  forgetRemoved();
   shown.set(canvas, { labels, values });
   watchScheme();
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
