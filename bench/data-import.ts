@@ -1,41 +1,38 @@
 // Import of a large data file on the settings page (run `npm run build` first):
 //   npx tsx bench/data-import.ts
-// The file is generated: 3,226 settings groups of 25 runs each (80,650 runs, about 4.8 MB),
-// spread over every exercise. Figures, medians of several imports:
+// The file is generated: 3,226 settings groups of 25 runs each (80,650 runs, about 4.8 MB), all
+// of one exercise, where a merge that searched lists cost most. Figures, medians of several imports:
 // 1. in Chromium, from choosing the file to the report shown, into an empty device, and the
 //    longest time the page could not answer meanwhile;
 // 2. the same file read and merged in Node, into an empty device and into one that holds it.
 import { performance } from 'node:perf_hooks';
-import { exerciseNames, importData, readDataFile, FORMAT, VERSION } from '../src/results/DataFile.ts';
+import { importData, readDataFile, FORMAT, VERSION } from '../src/results/DataFile.ts';
 import { safeStore, type KeyValueStore } from '../src/foundation/Storage.ts';
 import type { ResultRecord } from '../src/results/ResultRecords.ts';
 import { median, startBench } from './_browser.ts';
 
 const GROUPS = 3226;
 const RUNS_PER_GROUP = 25;
-const PAGE_IMPORTS = 3;
+const PAGE_IMPORTS = 5;
 const NODE_IMPORTS = 5;
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
+/** The median, and the least, which other work on the machine inflates least. */
+const figures = (values: readonly number[]) => `median ${ms(median(values))}, least ${ms(Math.min(...values))}`;
 
-/** Group g of the file: its steps, mode and parameters, unique within its exercise. */
+/** Group g of the file: its steps, mode and parameters, each group's own. */
 function runsOf(g: number): ResultRecord[] {
-  const local = Math.floor(g / exerciseNames.length);
-  const settings = { n: 10 + (local % 60), m: Math.floor(local / 60) % 3, o: { w: 2 + Math.floor(local / 180), h: 3 } };
+  const settings = { n: 10 + (g % 60), m: Math.floor(g / 60) % 3, o: { w: 2 + Math.floor(g / 180), h: 3 } };
   return Array.from({ length: RUNS_PER_GROUP }, (_, k) => ({
     ...settings,
-    t: Math.round((8 + ((g * 31 + k * 17) % 997) / 13) * 1000) / 1000,
+    t: Math.round((8 + ((g * 31 + k * 17) % 997) / 13) * 100) / 100,
     d: 1_700_000_000_000 + (g * RUNS_PER_GROUP + k) * 61_000,
   }));
 }
 
 function dataFile(): string {
-  const exercises: Record<string, { results: ResultRecord[] }> = {};
-  for (let g = 0; g < GROUPS; g++) {
-    const name = exerciseNames[g % exerciseNames.length]!;
-    (exercises[name] ??= { results: [] }).results.push(...runsOf(g));
-  }
-  return JSON.stringify({ format: FORMAT, version: VERSION, moment: 1_750_000_000_000, exercises });
+  const results = Array.from({ length: GROUPS }, (_, g) => runsOf(g)).flat();
+  return JSON.stringify({ format: FORMAT, version: VERSION, moment: 1_750_000_000_000, exercises: { addition: { results } } });
 }
 
 function memoryStore(): ReturnType<typeof safeStore> {
@@ -65,11 +62,17 @@ console.log(`data file: ${GROUPS} groups, ${GROUPS * RUNS_PER_GROUP} runs, ${(by
 const WATCH = `window.__import = new Promise((resolve) => {
   let t0 = 0;
   let longest = 0;
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration); }).observe({ type: 'longtask' });
+  // Tasks from the file chosen on: the one before it carries the test's own hand-over of the file.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (t0 && e.startTime >= t0) longest = Math.max(longest, e.duration);
+  }).observe({ type: 'longtask' });
   document.addEventListener('change', () => { t0 = performance.now(); }, true);
   new MutationObserver(() => {
     const report = document.getElementById('data-report');
-    if (report && /alert-(success|error)/.test(report.className)) resolve({ ms: performance.now() - t0, longest, text: report.textContent });
+    if (!report || !/alert-(success|error)/.test(report.className)) return;
+    const ms = performance.now() - t0;
+    // A long task is reported once it has ended: the one that showed the report, a moment later.
+    setTimeout(() => resolve({ ms, longest, text: report.textContent }), 200);
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 });`;
 
@@ -90,14 +93,14 @@ try {
     blocked.push(outcome.longest);
     await context.close();
   }
-  console.log(`page, into an empty device: median ${ms(median(total))} from choosing the file to the report, longest block ${ms(median(blocked))}`);
+  console.log(`page, into an empty device, from choosing the file to the report: ${figures(total)}; longest block: ${figures(blocked)}`);
 } finally {
   await bench.close();
 }
 
 const empty = Array.from({ length: NODE_IMPORTS }, () => timedImport(text, memoryStore()));
-console.log(`Node, into an empty device: median ${ms(median(empty))}`);
+console.log(`Node, into an empty device: ${figures(empty)}`);
 const full = memoryStore();
 timedImport(text, full);
 const again = Array.from({ length: NODE_IMPORTS }, () => timedImport(text, full));
-console.log(`Node, into a device that holds the file: median ${ms(median(again))}`);
+console.log(`Node, into a device that holds the file: ${figures(again)}`);
