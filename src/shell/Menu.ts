@@ -6,7 +6,7 @@ import { Anchor } from '../foundation/HtmlTags.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { common, gameNames, textIn, type TextTable } from '../foundation/Texts.ts';
 import { config, type OutsideLink } from '../config.ts';
-import { groups } from '../foundation/Games.ts';
+import { groupTable } from '../shared/catalogue.ts';
 import { collapsibleSet } from './HtmlBlocks.ts';
 
 const { ul, li } = Htmls;
@@ -40,7 +40,8 @@ function productLinks(col: Column, text: MenuText): HtmlElement[] {
 }
 
 export function menu(col: Column = column(), text: MenuText = textIn): HtmlElement {
-  const exercises = groups().map((g) => [text(g.id, common, col), listView(g.members.map((name) => Anchor(text(name, gameNames, col), name)))] as const);
+  // A group's id is the key of its title.
+  const exercises = groupTable.map((g) => [text(g.id, common, col), listView(g.members.map((name) => Anchor(text(name, gameNames, col), name)))] as const);
   const page = (key: string, address: string): HtmlElement => Anchor(text(key, common, col), address);
   const services = listView([page('newbietitle', 'help'), page('settings', 'settings'), page('todayresults', 'todayresults')]);
   return collapsibleSet([...exercises, [text('services', common, col), services], [PRODUCT, listView(productLinks(col, text))]], 'main-menu')
