@@ -1,13 +1,23 @@
 // 500 log-ins and 500 contest result saves from 50 concurrent clients against one server on
 // loopback, with fresh data and the server's log on; then refused anonymous requests, and what
 // each adds to the log. The rate limits are raised through their settings, as a deployment
-// would for a load test; they would otherwise refuse most of these requests.
+// would for a load test; they would otherwise refuse most of these requests. The server runs
+// with the thread pool `npm start` gives it: libuv sizes its pool once, at its first use, so
+// the bench starts itself again with the size set.
+import { spawnSync } from 'node:child_process';
 import { chmod, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../server/app.ts';
 import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
+import { serverThreadPool } from '../scripts/threads.mjs';
+
+if (process.env.UV_THREADPOOL_SIZE === undefined) {
+  const env = { ...process.env, UV_THREADPOOL_SIZE: serverThreadPool() };
+  const again = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env });
+  process.exit(again.status ?? 1);
+}
+const { startServer } = await import('../server/app.ts');
 
 const CLIENTS = 50;
 const PER_CLIENT = 10;
@@ -117,7 +127,7 @@ try {
   const refusedWall = performance.now() - began;
   const perRefused = (await logBytes()) - logBefore;
 
-  console.log(`${CLIENTS} concurrent clients on loopback, ${os.cpus().length} CPUs`);
+  console.log(`${CLIENTS} concurrent clients on loopback, ${os.cpus().length} CPUs, ${process.env.UV_THREADPOOL_SIZE} threads in the pool`);
   console.log(summary('log-ins', logins, loginWall));
   console.log(summary('result saves', saves, saveWall));
   const wronglyAccepted = refused.filter((o) => o.ok).length;

@@ -19,7 +19,8 @@ await chmod(root, 0o711);
 
 async function embedded(): Promise<void> {
   const varDir = path.join(root, 'var');
-  const server = await startServer({ port: 0, wwwDir: root, backend: { varDir, log: () => undefined } });
+  // The set-up opens 400 requests at once from this one address, more than the default cap.
+  const server = await startServer({ port: 0, wwwDir: root, connectionsPerAddress: 0, backend: { varDir, log: () => undefined } });
   const backend = { url: server.url, masterKey: (await readFile(path.join(varDir, 'master-key'), 'utf8')).trim() };
   try {
     const accounts = await Promise.all(Array.from({ length: 8 }, (_, i) => signUpAccount(backend, `recover${i}`)));

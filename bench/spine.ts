@@ -5,6 +5,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { repoDir } from '../server/app.ts';
+import { freePort } from '../server/postgres.ts';
 import { fmt, median, pageScripts, startBench } from './_browser.ts';
 
 const www = join(repoDir, 'www');
@@ -46,7 +47,9 @@ async function loadTimes(page: import('playwright-core').Page, base: string, pat
   }, blank);
 }
 
-const bench = await startBench(['--remote-debugging-port=9333']);
+// Lighthouse drives the browser through its debugging port.
+const debuggingPort = await freePort();
+const bench = await startBench([`--remote-debugging-port=${debuggingPort}`]);
 try {
   const { server, browser } = bench;
 
@@ -103,7 +106,7 @@ try {
   console.log('Lighthouse, mobile with its default throttling (performance / accessibility / best practices):');
   for (const path of ['en/index', 'en/addition', 'en/findpath', 'ru/index', 'ru/addition']) {
     const result = await lighthouse(`${server.url}/${path}`, {
-      port: 9333,
+      port: debuggingPort,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],

@@ -4,9 +4,9 @@
 //   node scripts/start.mjs [--skip-install] [--skip-build]
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serverThreadPool } from './threads.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -69,10 +69,7 @@ if (!args.has('--skip-build') && (builtAt === 0 || builtAt < newestMtime(buildIn
 
 // tsx as a loader in one node process: its command-line wrapper would add a process that
 // relays (and, on a repeated Ctrl-C, escalates) signals.
-// Password hashing runs on libuv's thread pool (4 threads by default); with more threads
-// concurrent log-ins no longer queue behind each other.
-const threads = String(Math.max(4, Math.min(16, os.availableParallelism())));
-const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || threads };
+const env = { ...process.env, UV_THREADPOOL_SIZE: serverThreadPool() };
 // The channel ties the server to us: it stops when we go away, even by SIGKILL.
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'main.ts')], { cwd: repo, stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env });
 // Ctrl-C reaches the server from the terminal as well; forwarding covers SIGTERM from a
