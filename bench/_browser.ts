@@ -27,10 +27,10 @@ export async function startBench(extraArgs: string[] = []): Promise<Bench> {
 
 /**
  * The scripts a page carries inline and those it loads until it is activated and the network is
- * idle, and their bytes gzipped (level 9), in all and by file name; `options` makes the context
+ * idle, and their bytes gzipped (level 9), in all and by file name, and as the browser evaluates them; `options` makes the context
  * (a signed-in user's storage).
  */
-export async function pageScripts(browser: Browser, address: string, www: string, options: BrowserContextOptions = {}): Promise<{ files: number; inline: number; bytes: number; byFile: Map<string, number> }> {
+export async function pageScripts(browser: Browser, address: string, www: string, options: BrowserContextOptions = {}): Promise<{ files: number; inline: number; bytes: number; raw: number; byFile: Map<string, number> }> {
   const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
@@ -41,11 +41,13 @@ export async function pageScripts(browser: Browser, address: string, www: string
     await page.goto(address);
     await page.waitForSelector('html[data-activated="true"]');
     await page.waitForLoadState('networkidle');
-    const byFile = new Map([...scripts].map((file) => [basename(file), gzipSync(readFileSync(join(www, file)), { level: 9 }).length]));
+    const codes = [...scripts].map((file) => ({ name: basename(file), code: readFileSync(join(www, file)) }));
+    const byFile = new Map(codes.map(({ name, code }) => [name, gzipSync(code, { level: 9 }).length]));
     const inline = await page.locator('script:not([src])').allTextContents();
     if (inline.length) byFile.set('inline', inline.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0));
     const bytes = [...byFile.values()].reduce((sum, n) => sum + n, 0);
-    return { files: scripts.size, inline: inline.length, bytes, byFile };
+    const raw = [...codes.map(({ code }) => code.length), ...inline.map((code) => Buffer.byteLength(code))].reduce((sum, n) => sum + n, 0);
+    return { files: scripts.size, inline: inline.length, bytes, raw, byFile };
   } finally {
     await context.close();
   }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { repoDir, startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
 import { restRequest } from '../../server/testing.ts';
+import { weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { launchChromium, pageOpener, type OpenOptions, type OpenedPage } from './harness.ts';
 
 /** The built chunk that holds the backend's client library, found by a text only the library has. */
@@ -55,6 +56,25 @@ export interface BackendSite {
 export interface RestReply {
   readonly status: number;
   readonly body: Record<string, unknown>;
+}
+
+/**
+ * Makes one contest of the week the only running one, in place of those the server opened at its
+ * start (which it opens a moment after it answers); resolves with the new contest's id.
+ */
+export async function onlyContest(site: BackendSite, gameId: number, settings: object): Promise<string> {
+  const running = async () => (await site.rest('GET', '/classes/Contest?limit=100', undefined, { master: true })).body.results as { objectId: string }[];
+  for (let i = 0; i < 300 && (await running()).length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const { objectId } of await running()) await site.rest('DELETE', `/classes/Contest/${objectId}`, undefined, { master: true });
+  const now = Date.now();
+  const created = await site.rest('POST', '/classes/Contest', {
+    gameId,
+    settings,
+    startsAt: { __type: 'Date', iso: new Date(weekStart(now)).toISOString() },
+    endsAt: { __type: 'Date', iso: new Date(weekEnd(now)).toISOString() },
+  }, { master: true });
+  if (created.status !== 201) throw new Error(`The contest was not made: ${JSON.stringify(created.body)}`);
+  return String(created.body.objectId);
 }
 
 export async function startBackendSite(options: { rateLimits?: BackendOptions['rateLimits'] } = {}): Promise<BackendSite> {
