@@ -2,7 +2,7 @@
 // limits and lock-out, and the stricter settings. No input or output happens here.
 import type { ParseServer } from 'parse-server';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { RESULT_CLASS, SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
 import { wholeNumberFrom } from './settings.ts';
 
 export type ParseServerOptions = Parameters<typeof ParseServer>[0];
@@ -67,8 +67,8 @@ export const CLIENT_ROUTES = [
   'users',
   'users/me',
   'users/[A-Za-z0-9]+',
-  'classes/UserContestResult',
-  'classes/UserContestResult/[A-Za-z0-9]+',
+  `classes/${RESULT_CLASS}`,
+  `classes/${RESULT_CLASS}/[A-Za-z0-9]+`,
   `functions/${SUBMIT_RUN_FUNCTION}`,
   'batch',
 ];

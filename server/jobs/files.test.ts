@@ -60,6 +60,21 @@ describe('folder generations', () => {
     expect(await hidden()).toHaveLength(1);
   });
 
+  it('fails a commit whose writer cannot write, keeps the published generation, and the next run writes', async () => {
+    await publishGeneration({ 'a.json': '1' });
+    const failing = await openGeneration(dir, 'user');
+    await failing.write('b.json', '2');
+    // The new generation's folder goes away under the writer.
+    const current = await readlink(path.join(dir, 'user'));
+    const [fresh = ''] = (await hidden()).filter((name) => name !== current);
+    await rm(path.join(dir, fresh), { recursive: true });
+    await expect(failing.commit()).rejects.toThrow(/ENOENT/);
+    await failing.abort();
+    expect(await published()).toEqual({ 'a.json': '1' });
+    expect(await publishGeneration({ 'c.json': '3' })).toEqual({ files: 1, unchanged: 0 });
+    expect(await published()).toEqual({ 'c.json': '3' });
+  });
+
   // A run that died while writing leaves a hidden generation that nothing links to.
   it.each([
     { what: 'the same files', after: { 'a.json': '1' } },

@@ -6,8 +6,7 @@
 // generation keeps an index of what it holds (a hidden file, one line per file, in the order
 // written): a run compares what it writes with it as it goes, and makes no new generation at all
 // while nothing differs. A file that did not change is linked into the new generation rather than
-// written again. The files are written by worker threads, with plain synchronous calls, which is
-// many times faster than Node's asynchronous writes. The generation before is kept until the next
+// written again. The files are written by worker threads (file-writer.ts). The generation before is kept until the next
 // run (a page may still be reading it), which removes it in the background once its own is in place.
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -15,6 +14,7 @@ import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
 import { lstat, mkdir, readdir, readlink, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { Batch, BatchDone, Task } from './file-writer.ts';
 
 const suffix = () => randomBytes(6).toString('hex');
 
@@ -44,26 +44,8 @@ export async function removeLeftovers(folder: string): Promise<number> {
   return left.length;
 }
 
-// A file of a batch: its name, its text, and whether it is linked from the generation before
-// (it did not change; written after all should the link fail). Names are plain (checked by write).
-type Task = [name: string, text: string, linked: boolean];
-
-const WORKER = `
-const { parentPort } = require('node:worker_threads');
-const { linkSync, writeFileSync } = require('node:fs');
-parentPort.on('message', (m) => {
-  try {
-    const dir = m.dir + '/';
-    const before = m.before + '/';
-    for (const [name, text, linked] of m.files) {
-      if (!linked) writeFileSync(dir + name, text);
-      else try { linkSync(before + name, dir + name); } catch { writeFileSync(dir + name, text); }
-    }
-    parentPort.postMessage({ id: m.id });
-  } catch (error) {
-    parentPort.postMessage({ id: m.id, error: String((error && error.message) || error) });
-  }
-});`;
+const WORKER = new URL('./typescript-worker.mjs', import.meta.url);
+const WRITER = { module: new URL('./file-writer.ts', import.meta.url).href };
 
 const BATCH = 1000;
 // Creating files in one folder is serialized by the file system; two threads keep it busy.
@@ -151,43 +133,77 @@ function indexEntries(file: string | undefined): () => Maybe<Entry> {
   return () => (at < lines.length ? entry() : read());
 }
 
-/** Threads that write files in batches, with a bound on the batches under way. */
+interface Thread {
+  readonly worker: Worker;
+  /** Batches sent and not yet answered. */
+  busy: number;
+}
+
+let threads: Thread[] | undefined;
+const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void; thread: Thread }>();
+let lastBatch = 0;
+
+function batchDone(id: number, error?: Error): void {
+  const job = waiting.get(id);
+  if (!job) return;
+  waiting.delete(id);
+  if (--job.thread.busy === 0) job.thread.worker.unref();
+  if (error) job.reject(error);
+  else job.resolve();
+}
+
+/**
+ * The writer threads, started by the first generation and kept for the next ones (each start
+ * loads the TypeScript loader anew); they keep the process alive only while they have work.
+ */
+function writerThreads(): Thread[] {
+  if (threads) return threads;
+  const made = Array.from({ length: WORKERS }, () => {
+    const thread: Thread = { worker: new Worker(WORKER, { workerData: WRITER }), busy: 0 };
+    thread.worker.unref();
+    thread.worker.on('message', (m: BatchDone) => batchDone(m.id, m.error === undefined ? undefined : new Error(m.error)));
+    const lost = (error: Error) => {
+      if (threads === made) threads = undefined;
+      for (const [id, job] of waiting) if (job.thread === thread) batchDone(id, error);
+      void thread.worker.terminate();
+    };
+    thread.worker.on('error', lost);
+    thread.worker.on('exit', () => lost(new Error('a file writer thread ended')));
+    return thread;
+  });
+  threads = made;
+  return made;
+}
+
+function sendBatch(dir: string, before: string | undefined, files: Task[]): Promise<void> {
+  const pool = writerThreads();
+  const id = ++lastBatch;
+  const thread = pool[id % pool.length]!;
+  return new Promise<void>((resolve, reject) => {
+    waiting.set(id, { resolve, reject, thread });
+    if (thread.busy++ === 0) thread.worker.ref();
+    const message: Batch = { id, dir, before, files };
+    thread.worker.postMessage(message);
+  });
+}
+
+/** One generation's writes in batches, with a bound on the batches under way. */
 function writers(dir: string, before: string | undefined) {
-  const pool = Array.from({ length: WORKERS }, () => new Worker(WORKER, { eval: true }));
-  const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   let failure: Error | undefined;
-  for (const worker of pool) {
-    worker.on('message', (m: { id: number; error?: string }) => {
-      const job = waiting.get(m.id);
-      waiting.delete(m.id);
-      if (m.error) {
-        failure ??= new Error(m.error);
-        job?.reject(failure);
-      } else job?.resolve();
-    });
-    worker.on('error', (error) => {
-      failure ??= error;
-      for (const job of waiting.values()) job.reject(error);
-      waiting.clear();
-    });
-  }
-  let next = 0;
   const pending = new Set<Promise<void>>();
   let batch: Task[] = [];
   const flush = () => {
     if (batch.length === 0) return;
     const files = batch;
     batch = [];
-    const id = ++next;
-    const sent = new Promise<void>((resolve, reject) => {
-      if (failure) return reject(failure);
-      waiting.set(id, { resolve, reject });
-      pool[id % pool.length]!.postMessage({ id, dir, before, files });
-    });
+    const sent = failure ? Promise.reject(failure) : sendBatch(dir, before, files);
     pending.add(sent);
     sent.then(
       () => pending.delete(sent),
-      () => pending.delete(sent),
+      (error: Error) => {
+        failure ??= error;
+        pending.delete(sent);
+      },
     );
   };
   return {
@@ -210,7 +226,6 @@ function writers(dir: string, before: string | undefined) {
       flush();
       await Promise.all(pending);
     },
-    stop: () => Promise.all(pool.map((worker) => worker.terminate())),
   };
 }
 
@@ -309,24 +324,19 @@ export async function openGeneration(dataDir: string, folder: string): Promise<F
       if (appended) await appended;
     },
     async commit() {
-      try {
-        // Files that are gone, or a folder without an index, make a new generation too.
-        if (!fresh && (old !== undefined || beforeIndex === undefined)) await diverge();
-        if (fresh) {
-          await finish();
-          await replaceWithLink(dataDir, link, name);
-        }
-        // Everything older than the generation before goes, once the new one is in place.
-        const keep = new Set([current, fresh ? name : undefined]);
-        removeInBackground(dataDir, (await readdir(dataDir)).filter((n) => !keep.has(n) && n.startsWith(`.${folder}-`)));
-        return { files: count, unchanged: fresh ? unchanged : count };
-      } finally {
-        await fresh?.files.stop();
+      // Files that are gone, or a folder without an index, make a new generation too.
+      if (!fresh && (old !== undefined || beforeIndex === undefined)) await diverge();
+      if (fresh) {
+        await finish();
+        await replaceWithLink(dataDir, link, name);
       }
+      // Everything older than the generation before goes, once the new one is in place.
+      const keep = new Set([current, fresh ? name : undefined]);
+      removeInBackground(dataDir, (await readdir(dataDir)).filter((n) => !keep.has(n) && n.startsWith(`.${folder}-`)));
+      return { files: count, unchanged: fresh ? unchanged : count };
     },
     async abort() {
       await finish().catch(() => undefined);
-      await fresh?.files.stop();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -53,6 +53,52 @@ const file = (dataDir: string, dataPath: string) => path.join(dataDir, `${dataPa
 const folderOf = (dataPath: string) => dataPath.slice(0, dataPath.indexOf('/'));
 const nameIn = (dataPath: string) => `${dataPath.slice(dataPath.indexOf('/') + 1)}.json`;
 
+type Skip = (line: string) => void;
+
+/** The contests running at the moment, of the published form; the others are logged and left out. */
+async function runningContests(session: Session, moment: Date, skip: Skip): Promise<ContestRecord[]> {
+  const { rows } = await session.query<{ id: unknown; game: unknown; settings: unknown }>(
+    `SELECT "objectId" AS id, ${C.gameId} AS game, ${C.settings} AS settings FROM ${T.contest} WHERE ${RUNNING} ORDER BY ${C.startsAt}, "objectId"`,
+    [moment],
+  );
+  const contests: ContestRecord[] = [];
+  for (const row of rows) {
+    const record = asContestRecord({ gameId: row.game, contestId: row.id, settings: row.settings });
+    if (record) contests.push(record);
+    else skip(`contest ${JSON.stringify(row.id)} of exercise ${JSON.stringify(row.game)} is not of the published form; left out`);
+  }
+  return contests;
+}
+
+/** Every league's table of every contest (after rankStandings), empty ones included; the number of files. */
+async function writeTables(session: Session, dataDir: string, contests: readonly ContestRecord[], tableSize: number, skip: Skip): Promise<number> {
+  // At most tableSize entries each, so they are read whole.
+  const { rows } = await session.query<StandingRow>(
+    `SELECT contest, league, "user", name, time FROM ${STANDING} WHERE place <= $1 ORDER BY contest, league, place`,
+    [tableSize],
+  );
+  const tables = new Map<string, LeagueEntry[]>();
+  for (const row of rows) {
+    if (!isObjectId(row.user) || !isUserName(row.name)) {
+      skip(`contest ${row.contest}: user ${JSON.stringify(row.user)} with the name ${JSON.stringify(row.name)} cannot be checked; left out`);
+      continue;
+    }
+    const key = bestResultPath(row.contest, row.league);
+    const list = tables.get(key) ?? [];
+    list.push({ time: row.time, username: row.name, userId: row.user });
+    tables.set(key, list);
+  }
+  let written = 0;
+  for (const contest of contests) {
+    for (let league = 1; league <= LEAGUE_COUNT; league++) {
+      const key = bestResultPath(contest.contestId, league);
+      await writeAtomically(file(dataDir, key), json(tables.get(key) ?? []));
+      written++;
+    }
+  }
+  return written;
+}
+
 interface UserRow {
   user: string;
   name: unknown;
@@ -61,60 +107,11 @@ interface UserRow {
   place: number | string | null;
 }
 
-export async function publish({ session, now, dataDir, log, tableSize = TABLE_SIZE }: PublishingDeps): Promise<PublishingSummary> {
-  let skipped = 0;
-  const skip = (line: string) => {
-    skipped++;
-    log(line);
-  };
-  const moment = new Date(now);
-
-  return transaction(
-    session,
-    async () => {
-      const { rows: found } = await session.query<{ id: unknown; game: unknown; settings: unknown }>(
-        `SELECT "objectId" AS id, ${C.gameId} AS game, ${C.settings} AS settings FROM ${T.contest} WHERE ${RUNNING} ORDER BY ${C.startsAt}, "objectId"`,
-        [moment],
-      );
-      const contests: ContestRecord[] = [];
-      for (const row of found) {
-        const record = asContestRecord({ gameId: row.game, contestId: row.id, settings: row.settings });
-        if (record) contests.push(record);
-        else skip(`contest ${JSON.stringify(row.id)} of exercise ${JSON.stringify(row.game)} is not of the published form; left out`);
-      }
-      const ids = contests.map((c) => c.contestId);
-      await rankStandings(session, ids);
-      for (const id of await brokenResults(session, ids)) skip(`result ${id} has no usable time (not positive, or below its contest's floor) or user; left out`);
-
-      // League tables: at most tableSize entries each, so they are read whole.
-      const { rows: ranked } = await session.query<StandingRow>(
-        `SELECT contest, league, "user", name, time FROM ${STANDING} WHERE place <= $1 ORDER BY contest, league, place`,
-        [tableSize],
-      );
-      const tables = new Map<string, LeagueEntry[]>();
-      for (const row of ranked) {
-        if (!isObjectId(row.user) || !isUserName(row.name)) {
-          skip(`contest ${row.contest}: user ${JSON.stringify(row.user)} with the name ${JSON.stringify(row.name)} cannot be checked; left out`);
-          continue;
-        }
-        const key = bestResultPath(row.contest, row.league);
-        const list = tables.get(key) ?? [];
-        list.push({ time: row.time, username: row.name, userId: row.user });
-        tables.set(key, list);
-      }
-      let tableFiles = 0;
-      for (const contest of contests) {
-        for (let league = 1; league <= LEAGUE_COUNT; league++) {
-          const key = bestResultPath(contest.contestId, league);
-          await writeAtomically(file(dataDir, key), json(tables.get(key) ?? []));
-          tableFiles++;
-        }
-      }
-
-      // Every user with a league record or a result in a running contest: their leagues and places.
-      // In an exercise with a running contest the place is the one in that contest's league, and a
-      // user who has not played it has none yet; otherwise the final one of its last contest.
-      const usersSql = `WITH chosen AS (SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = ANY($1)),
+// Every user with a league record or a result in a running contest ($1): their leagues and
+// places. In an exercise with a running contest the place is the one in that contest's league,
+// and a user who has not played it has none yet; otherwise the final one of its last contest.
+// One user's rows follow each other, in the order the generations want their names.
+const USERS_SQL = `WITH chosen AS (SELECT "objectId" AS id, ${C.gameId} AS game FROM ${T.contest} WHERE "objectId" = ANY($1)),
 records AS (
   SELECT "user", game, league, place FROM ${STANDING}
   UNION ALL
@@ -129,55 +126,85 @@ SELECT r."user", u."username" AS name, r.game, r.league, r.place
 FROM records r JOIN ${T.user} u ON u."objectId" = r."user"
 ORDER BY r."user" COLLATE "C", r.game`;
 
-      const writing = performance.now();
-      const leagues = await openGeneration(dataDir, folderOf(userLeaguePath('x')));
-      const names = await openGeneration(dataDir, folderOf(userPath('x')));
-      const generations: FolderGeneration[] = [leagues, names];
-      let userLeagues = 0;
-      let users = 0;
-      let unchanged = 0;
-      let elapsed = 0;
-      try {
-        let current: string | undefined;
-        let name: unknown;
-        let records: UserLeagueRecord[] = [];
-        const flush = async () => {
-          if (current === undefined) return;
-          if (!isObjectId(current)) {
-            skip(`user ${JSON.stringify(current)}: not an object id; left out`);
-            return;
-          }
-          await leagues.write(nameIn(userLeaguePath(current)), json(records));
-          userLeagues++;
-          if (isUserName(name)) {
-            await names.write(nameIn(userPath(current)), json({ name }));
-            users++;
-          } else skip(`user ${current}: the name ${JSON.stringify(name)} cannot be checked; left out`);
-        };
-        for await (const rows of cursorRows<UserRow>(session, usersSql, [ids])) {
-          for (const row of rows) {
-            if (row.user !== current) {
-              await flush();
-              current = row.user;
-              name = row.name;
-              records = [];
-            }
-            const record = asUserLeagueRecord({ gameId: row.game, leagueId: row.league, ...(row.place === null ? {} : { place: Number(row.place) }) });
-            if (record) records.push(record);
-            else skip(`user ${row.user}: league ${JSON.stringify(row.league)} in exercise ${JSON.stringify(row.game)} cannot be checked; left out`);
-          }
-        }
-        await flush();
-        for (const generation of generations) unchanged += (await generation.commit()).unchanged;
-        elapsed = performance.now() - writing;
-      } catch (error) {
-        await Promise.all(generations.map((g) => g.abort()));
-        throw error;
-      }
+interface UserFiles {
+  readonly userLeagues: number;
+  readonly users: number;
+  readonly unchanged: number;
+}
 
+/** One user's league file and name file, into the two generations. */
+function userFileWriter(leagues: FolderGeneration, names: FolderGeneration, skip: Skip) {
+  const counts = { userLeagues: 0, users: 0 };
+  return {
+    counts,
+    async write(user: string, name: unknown, records: readonly UserLeagueRecord[]): Promise<void> {
+      if (!isObjectId(user)) {
+        skip(`user ${JSON.stringify(user)}: not an object id; left out`);
+        return;
+      }
+      await leagues.write(nameIn(userLeaguePath(user)), json(records));
+      counts.userLeagues++;
+      if (isUserName(name)) {
+        await names.write(nameIn(userPath(user)), json({ name }));
+        counts.users++;
+      } else skip(`user ${user}: the name ${JSON.stringify(name)} cannot be checked; left out`);
+    },
+  };
+}
+
+/** The user league and name folders as new generations (after rankStandings). */
+async function writeUserFiles(session: Session, dataDir: string, contestIds: readonly string[], skip: Skip): Promise<UserFiles> {
+  const leagues = await openGeneration(dataDir, folderOf(userLeaguePath('x')));
+  const names = await openGeneration(dataDir, folderOf(userPath('x')));
+  const generations = [leagues, names];
+  const writer = userFileWriter(leagues, names, skip);
+  try {
+    let current: string | undefined;
+    let name: unknown;
+    let records: UserLeagueRecord[] = [];
+    for await (const rows of cursorRows<UserRow>(session, USERS_SQL, [contestIds])) {
+      for (const row of rows) {
+        if (row.user !== current) {
+          if (current !== undefined) await writer.write(current, name, records);
+          current = row.user;
+          name = row.name;
+          records = [];
+        }
+        const record = asUserLeagueRecord({ gameId: row.game, leagueId: row.league, ...(row.place === null ? {} : { place: Number(row.place) }) });
+        if (record) records.push(record);
+        else skip(`user ${row.user}: league ${JSON.stringify(row.league)} in exercise ${JSON.stringify(row.game)} cannot be checked; left out`);
+      }
+    }
+    if (current !== undefined) await writer.write(current, name, records);
+    let unchanged = 0;
+    for (const generation of generations) unchanged += (await generation.commit()).unchanged;
+    return { ...writer.counts, unchanged };
+  } catch (error) {
+    await Promise.all(generations.map((g) => g.abort()));
+    throw error;
+  }
+}
+
+export async function publish({ session, now, dataDir, log, tableSize = TABLE_SIZE }: PublishingDeps): Promise<PublishingSummary> {
+  let skipped = 0;
+  const skip: Skip = (line) => {
+    skipped++;
+    log(line);
+  };
+  return transaction(
+    session,
+    async () => {
+      const contests = await runningContests(session, new Date(now), skip);
+      const ids = contests.map((c) => c.contestId);
+      await rankStandings(session, ids);
+      for (const id of await brokenResults(session, ids)) skip(`result ${id} has no usable time (not positive, or below its contest's floor) or user; left out`);
+      const tables = await writeTables(session, dataDir, contests, tableSize, skip);
+      const writing = performance.now();
+      const users = await writeUserFiles(session, dataDir, ids, skip);
+      const elapsed = performance.now() - writing;
       await writeAtomically(file(dataDir, CONTESTS_PATH), json(contests));
       const removed = await removeEnded(session, dataDir, now);
-      return { contests: contests.length, tables: tableFiles, userLeagues, users, unchanged, removed, skipped, writing: elapsed };
+      return { contests: contests.length, tables, ...users, removed, skipped, writing: elapsed };
     },
     // Not read-only: the ranking goes into a temporary table.
     'ISOLATION LEVEL REPEATABLE READ',
