@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app.ts';
+import { writeAtomically } from './jobs/files.ts';
 
 let root: string;
 let server: RunningServer;
@@ -217,8 +218,65 @@ function rawGetWith(address: string, headers: Record<string, string>): Promise<{
       get(`${server.url}${address}`, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('error', reject);
+        response.on('aborted', () => reject(new Error(`${address}: the connection was cut`)));
         response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers as Record<string, string>, body: Buffer.concat(chunks) }));
       }).on('error', reject);
     }, reject);
   });
 }
+
+describe('a data file replaced while it is read', () => {
+  // The job replaces a file by renaming a new one onto it; a reader must get one or the other whole.
+  const small = JSON.stringify({ contest: 'small' });
+  const large = JSON.stringify(Array.from({ length: 900 }, (_, i) => i));
+  const READERS = 8;
+  const READS = 2400;
+
+  it(`reaches ${READS} readers whole, old or new, gzipped or not`, async () => {
+    const file = path.join(root, 'var/data/contest/swapped.json');
+    await writeAtomically(file, small);
+    let replacing = true;
+    let replaced = 0;
+    const replacer = (async () => {
+      while (replacing) await writeAtomically(file, replaced++ % 2 === 0 ? large : small);
+    })();
+    const answers: { status: number; body: string }[] = [];
+    const failures: string[] = [];
+    await Promise.all(
+      Array.from({ length: READERS }, async (_, reader) => {
+        // Half the readers take it gzipped, as browsers do.
+        const headers: Record<string, string> = reader % 2 === 0 ? { 'Accept-Encoding': 'gzip' } : {};
+        while (answers.length + failures.length < READS) {
+          try {
+            const answer = await rawGetWith('/en/data/contest/swapped.json', headers);
+            const body = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.body) : answer.body;
+            answers.push({ status: answer.status, body: body.toString() });
+          } catch (error) {
+            failures.push(String(error));
+          }
+        }
+      }),
+    );
+    replacing = false;
+    await replacer;
+    expect(failures).toEqual([]);
+    expect(replaced).toBeGreaterThan(100);
+    expect(answers.filter((a) => a.status !== 200 || (a.body !== small && a.body !== large))).toEqual([]);
+    // Both versions were read, so the reads did meet the replacing.
+    expect(new Set(answers.map((a) => a.body)).size).toBe(2);
+  }, 120_000);
+
+  it('answers a repeated request with 304 while the file is unchanged, and 200 once it is replaced', async () => {
+    const file = path.join(root, 'var/data/contest/revalidated.json');
+    await writeAtomically(file, small);
+    const first = await rawGetWith('/data/contest/revalidated.json', {});
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    const etag = first.headers.etag ?? '';
+    expect((await rawGetWith('/data/contest/revalidated.json', { 'If-None-Match': etag })).status).toBe(304);
+    await writeAtomically(file, large);
+    const next = await rawGetWith('/data/contest/revalidated.json', { 'If-None-Match': etag });
+    expect(next.status).toBe(200);
+    expect(next.body.toString()).toBe(large);
+  });
+});

@@ -1,9 +1,11 @@
-// Serves the built site and the published data files through Express's static middleware: which
-// folders are served, the caching rule of each, the language 404 pages and the data folder that
-// answers under /data/, /en/data/ and /ru/data/. Compression is the app's (app.ts).
+// Serves the built site through Express's static middleware and the published data files
+// (data-files.ts): which folders are served, the caching rule of each, the language 404 pages
+// and the data folder that answers under /data/, /en/data/ and /ru/data/. Compression is the
+// app's (app.ts).
 import type { Stats } from 'node:fs';
 import path from 'node:path';
 import express from 'express';
+import { dataFiles } from './data-files.ts';
 
 export interface StaticOptions {
   wwwDir: string;
@@ -48,16 +50,8 @@ export function createStaticHandler(options: StaticOptions): express.Router {
     res.status(405).set('Allow', 'GET, HEAD').end();
   });
 
-  // Published data: JSON files only, revalidated on every use.
-  const data = express.static(dataDir, {
-    index: false,
-    redirect: false,
-    dotfiles: 'ignore',
-    cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
-  });
-  const jsonOnly: express.RequestHandler = (req, res, next) => (path.extname(req.path) === '.json' ? next() : notFound(req, res, next));
-  router.use(['/data', ...LANGUAGES.map((lang) => `/${lang}/data`)], jsonOnly, data, notFound);
+  // Published data: JSON files only, each sent whole from one opened file, revalidated on every use.
+  router.use(['/data', ...LANGUAGES.map((lang) => `/${lang}/data`)], dataFiles(dataDir), notFound);
 
   // The site: /en/addition is en/addition.html, /en/ is en/index.html, /en is sent to /en/.
   router.use(
