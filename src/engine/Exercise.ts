@@ -4,29 +4,15 @@
 import type { RandomSource } from '../shared/Random.ts';
 import type { Mode, Settings } from '../shared/settings.ts';
 import type { NoParams, ParamBounds, ParamSpec } from '../shared/declaration.ts';
+import type { Answer, ExerciseSettings, ParamValues, TaskView } from '../shared/task.ts';
+
+export { answerText } from '../shared/task.ts';
+export type { Answer, ExerciseSettings, ParamValues };
 
 export type { Mode, NoParams, ParamBounds, ParamSpec, Settings };
 
-/** An expected answer; compared with the typed text through its text form (whole numbers as plain digits). */
-export type Answer = number | bigint | string;
-
-/** A value for every declared parameter, and no other. */
-export type ParamValues<P extends ParamSpec> = { readonly [K in keyof P]: number };
-
-/** The settings a generator receives: `other` holds a value for every declared parameter. */
-export interface ExerciseSettings<P extends ParamSpec = NoParams> extends Omit<Settings, 'other'> {
-  readonly other: ParamValues<P>;
-}
-
 /** What renderers and answer checks may read about the current run. */
-export interface RunView<D> {
-  readonly settings: Settings;
-  /** Index of the current step: 0 to n - 1 while running, -1 while the first screen shows. */
-  readonly step: number;
-  /** Step data of the run so far (the generator may be called again to extend it). */
-  readonly data: readonly D[];
-  readonly answers: readonly Answer[];
-}
+export type RunView<D> = TaskView<D>;
 
 interface ExerciseBase<D, P extends ParamSpec> {
   /** The exercise name: page, storage keys and text rows. */
@@ -82,15 +68,6 @@ export function defineExercise<D, P extends ParamSpec = NoParams>(definition: Da
 export function defineExercise<D, P extends ParamSpec = NoParams>(definition: AnswersExercise<D, P>): AnswersExercise<D, P>;
 export function defineExercise<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>): ExerciseDefinition<D, P> {
   return definition;
-}
-
-/** The text form used for comparison: whole numbers as plain decimal digits, texts as they are. */
-export function answerText(answer: Answer): string {
-  if (typeof answer === 'number') {
-    if (Number.isInteger(answer)) return BigInt(answer).toString();
-    return String(answer);
-  }
-  return answer.toString();
 }
 
 /** The settings a definition's generator receives. */

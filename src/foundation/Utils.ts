@@ -1,96 +1,17 @@
-// Random numbers and list helpers for the task generators. The value ranges of the random
-// functions are a contract: exercises rely on them exactly.
-import { defaultRandom, type RandomSource } from '../shared/Random.ts';
+// Random numbers and list helpers for the task generators (the pure ones live in src/shared/,
+// where the server's replay of a run reads them too), and small value helpers.
+import { range } from '../shared/lists.ts';
 import { isRus as langIsRus } from './Lang.ts';
 
-export { type RandomSource, seeded, defaultRandom } from '../shared/Random.ts';
+export { type RandomSource, seeded, defaultRandom, randomInt, randomMinMax, random9, randomBool, randomIntExcept, shuffleArray, shuffle, randomIntList, randomUniqueIntList, takeRandom } from '../shared/Random.ts';
+export { range, rows, equals, contains, except } from '../shared/lists.ts';
 
 /** True in a Russian run. */
 export function isRus(): boolean {
   return langIsRus();
 }
 
-// ---- random numbers -------------------------------------------------------------------------
-
-/** 0 to n - 1. */
-export function randomInt(n: number, r: RandomSource = defaultRandom): number {
-  return Math.trunc(r() * n);
-}
-
-/** min to max - 1; max is never returned. */
-export function randomMinMax(min: number, max: number, r: RandomSource = defaultRandom): number {
-  return Math.trunc(min + r() * (max - min));
-}
-
-/** 0 to 8. */
-export function random9(r: RandomSource = defaultRandom): number {
-  return randomInt(9, r);
-}
-
-export function randomBool(r: RandomSource = defaultRandom): boolean {
-  return randomInt(2, r) === 0;
-}
-
-/** A number from 0 to n - 1 other than `excluded` (0 when n is 1 or less). */
-export function randomIntExcept(n: number, excluded: number, r: RandomSource = defaultRandom): number {
-  if (n <= 1) return 0;
-  const [a, b] = randomIntList(2, n, r) as [number, number];
-  return a === excluded ? b : a;
-}
-
-/** Shuffles the array in place (Fisher–Yates from the last index down) and returns it. */
-export function shuffleArray<T>(array: T[], r: RandomSource = defaultRandom): T[] {
-  for (let c = array.length - 1; c >= 1; c--) {
-    const j = Math.floor(r() * (c + 1));
-    const t = array[c] as T;
-    array[c] = array[j] as T;
-    array[j] = t;
-  }
-  return array;
-}
-
-/** A new list with the items in random order; the given list is unchanged. */
-export function shuffle<T>(list: readonly T[], r: RandomSource = defaultRandom): T[] {
-  return shuffleArray([...list], r);
-}
-
-/** `count` different integers from 0 to max - 1 in random order; empty when max < count. */
-export function randomIntList(count: number, max: number, r: RandomSource = defaultRandom): number[] {
-  if (max < count) return [];
-  if (max === count) return shuffle(range(max), r);
-  const drawn = new Set<number>();
-  while (drawn.size < count) drawn.add(randomInt(max, r));
-  return shuffle([...drawn].sort((a, b) => a - b), r);
-}
-
-/** `count` integers from 0 to k - 1 in blocks: every run of k consecutive items holds each value once. */
-export function randomUniqueIntList(count: number, k: number, r: RandomSource = defaultRandom): number[] {
-  const blocks = Math.trunc(count / k) + 1;
-  const out: number[] = [];
-  for (let b = 0; b < blocks; b++) out.push(...shuffle(range(k), r));
-  return out.slice(0, Math.max(0, count));
-}
-
-/** `count` different items of the list in random order; empty when count exceeds the length. */
-export function takeRandom<T>(count: number, list: readonly T[], r: RandomSource = defaultRandom): T[] {
-  return randomIntList(count, list.length, r).map((i) => list[i] as T);
-}
-
 // ---- lists and values ------------------------------------------------------------------------
-
-export function range(n: number): number[] {
-  return Array.from({ length: Math.max(0, Math.trunc(n)) }, (_, i) => i);
-}
-
-/** The list cut into consecutive rows of k items; the last row holds the rest. */
-export function rows<T>(k: number, list: readonly T[]): T[][] {
-  const out: T[][] = [];
-  list.forEach((item, i) => {
-    const row = Math.trunc(i / k);
-    (out[row] ??= []).push(item);
-  });
-  return out;
-}
 
 /** The item at index i; throws when there is none. */
 export function getN<T>(i: number, seq: Iterable<T>): T {
@@ -106,25 +27,6 @@ export const nth = getN;
 
 export function getOrElse<T>(def: T, value: T | undefined): T {
   return value === undefined ? def : value;
-}
-
-/** Structural equality: numbers, texts, and lists/tuples with equal items. */
-export function equals(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b) || a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((x, i) => equals(x, b[i]));
-  }
-  return false;
-}
-
-export function contains<T>(x: T, seq: Iterable<T>): boolean {
-  for (const item of seq) if (equals(item, x)) return true;
-  return false;
-}
-
-export function except<T>(excluded: Iterable<T>, list: readonly T[]): T[] {
-  const ex = [...excluded];
-  return list.filter((item) => !contains(item, ex));
 }
 
 export function filteri<T>(test: (index: number, item: T) => boolean, seq: Iterable<T>): T[] {
