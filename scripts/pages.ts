@@ -59,9 +59,9 @@ export function pageScript(folder: 'ru' | 'en', page: string, main: string, scre
     `import { boot } from ${JSON.stringify(main)};`,
     `import { screens } from './screens.ts';`,
     ...(screen ? [`import { Control } from ${JSON.stringify(screen.path)};`] : []),
-    ...(contest ? [`import { contestOnDemand } from ${JSON.stringify(contest)};`] : []),
+    ...(contest ? [`import { contestLine, contestOnDemand } from ${JSON.stringify(contest)};`] : []),
     '',
-    contest ? `boot(${mounted}, screens, contestOnDemand(() => import('./ContestMode.ts')));` : `boot(${mounted}, screens);`,
+    contest ? `boot(${mounted}, screens, contestOnDemand(() => import('./ContestMode.ts')), contestLine);` : `boot(${mounted}, screens);`,
     '',
   ].join('\n');
 }
@@ -94,7 +94,7 @@ function shownText(folder: 'ru' | 'en'): MenuText {
 
 /** The content of screens that depends on nothing stored on the device, written into their page. */
 const FIXED_CONTENT: Readonly<Record<string, (folder: 'ru' | 'en', column: 0 | 1) => Markup>> = {
-  IndexPage: (folder, column) => html`${menu(column, shownText(folder))}`,
+  MenuPage: (folder, column) => html`${menu(column, shownText(folder))}`,
 };
 
 /** The help dialog of screens other than exercises that have help of their own: those about contests. */

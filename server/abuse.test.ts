@@ -309,7 +309,7 @@ describe('answers', () => {
     expect(response.headers.get('x-powered-by')).toBeNull();
   });
 
-  it('the password reset page may run its own inline script and nothing else', async () => {
+  it('the password reset page may run its own script and style elements and nothing else', async () => {
     await rest('POST', '/requestPasswordReset', { email: alice.email }, fromNewAddress());
     const outbox = path.join(varDir, 'outbox');
     let files: string[] = [];
@@ -322,10 +322,17 @@ describe('answers', () => {
     let page = await fetch(link.replace(/=3D/g, '='));
     while (page.status >= 300 && page.status < 400) page = await fetch(new URL(page.headers.get('location') ?? '', link));
     const html = await page.text();
-    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`);
+    const hashes = (elements: RegExp) => [...html.matchAll(elements)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`);
+    const scripts = hashes(/<script(?: type="module")?>([\s\S]*?)<\/script>/g);
+    const styles = hashes(/<style>([\s\S]*?)<\/style>/g);
     expect(scripts).toHaveLength(1);
+    expect(styles).toHaveLength(1);
     const policy = page.headers.get('content-security-policy') ?? '';
-    expect(/script-src ([^;]*)/.exec(policy)?.[1]?.split(' ').sort()).toEqual(["'self'", ...scripts].sort());
+    const sources = (directive: string) => new RegExp(`(?:^|; )${directive} ([^;]*)`).exec(policy)?.[1]?.split(' ').sort();
+    // Its own script and style elements by their hashes; no event handler attribute, no other script.
+    expect(sources('script-src')).toEqual(["'self'"]);
+    expect(sources('script-src-elem')).toEqual(["'self'", ...scripts].sort());
+    expect(sources('style-src')).toEqual(["'self'", ...styles].sort());
   });
 });
 

@@ -9,6 +9,7 @@ import express from 'express';
 import { limitConnections, TIMEOUTS, trustProxyFrom, type Timeouts } from './connections.ts';
 import { pagePolicies, securityHeaders } from './headers.ts';
 import { requestGuard } from './request-guard.ts';
+import { resetPageSources } from './reset-pages.ts';
 import { createStaticHandler } from './static.ts';
 import { wholeNumberFrom } from './settings.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
@@ -86,7 +87,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.disable('x-powered-by');
   if (trustProxy !== undefined) app.set('trust proxy', trustProxy);
   app.set('etag', false);
-  app.use(securityHeaders(siteConfig.backend.serverUrl));
+  app.use(securityHeaders(siteConfig.backend.serverUrl, resetPageSources));
   // The site's text files and the backend's JSON answers alike; a range of a file is sent as it is.
   app.use(compression({ filter: (req, res) => req.headers.range === undefined && compression.filter(req, res) }));
 

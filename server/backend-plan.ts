@@ -32,6 +32,8 @@ export interface VarLayout {
   readonly clusterPassword: string;
   readonly clusterLog: string;
   readonly outbox: string;
+  /** Our password pages, written at every start. */
+  readonly pages: string;
   readonly logs: string;
   /** The published contest and league files, served as data/. */
   readonly data: string;
@@ -46,6 +48,7 @@ export function varLayout(varDir: string): VarLayout {
     clusterPassword: path.join(root, 'pg-password'),
     clusterLog: path.join(root, 'postgres.log'),
     outbox: path.join(root, 'outbox'),
+    pages: path.join(root, 'pages'),
     logs: path.join(root, 'logs'),
     data: path.join(root, 'data'),
   };

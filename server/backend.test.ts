@@ -308,6 +308,7 @@ describe('accounts', () => {
   it.each([
     ['a taken user name', 202, () => ({ username: alice.name, password: 'x-pass', email: 'other@example.test' })],
     ['a taken e-mail', 203, () => ({ username: `fresh${++counter}`, password: 'x-pass', email: alice.email })],
+    ['a language that is not one of the app\'s', 142, () => ({ username: `fresh${++counter}`, password: 'x-pass', email: `fresh${counter}@example.test`, language: 'de' })],
   ])('sign-up with %s gives code %i', async (_name, code, body) => {
     const reply = await rest('POST', '/users', body());
     expect(reply.body.code).toBe(code);

@@ -10,9 +10,10 @@ import './parse-env.ts';
 import { ParseServer } from 'parse-server';
 import type ParseSdk from 'parse/node';
 import { registerCloudCode } from './cloud.ts';
-import { createOutboxAdapter } from './mail.ts';
+import { createOutboxAdapter, LanguageHints } from './mail.ts';
+import { writeResetPages } from './reset-pages.ts';
 import { logSettingsFrom, serverLines, ServerLog, type ServerLines } from './logs.ts';
-import { buildParseOptions } from './parse-options.ts';
+import { buildParseOptions, RESET_LINK_HOURS } from './parse-options.ts';
 import { backendPlan, enterableMode, type BackendOptions } from './backend-plan.ts';
 import { checkSchemas, ensureRole, SCHEMAS } from './schemas.ts';
 import { cloudCodeHook, once, onClusterEvent } from './lifecycle.ts';
@@ -105,7 +106,8 @@ export async function startBackend(
   // Cloud Code's own statements (the contest time's one write) go through a pool of their own.
   let pool: pg.Pool | undefined;
   const database = () => (pool ??= openPool(databaseURI));
-  const cloud = cloudCodeHook<Parse>((sdk) => registerCloudCode(sdk, { database }));
+  const hints = new LanguageHints();
+  const cloud = cloudCodeHook<Parse>((sdk) => registerCloudCode(sdk, { database, resetLanguage: hints }));
   let server: ReturnType<typeof ParseServer> | undefined;
   try {
     databaseURI =
@@ -119,6 +121,7 @@ export async function startBackend(
             log,
             onEvent: onClusterEvent({ watch: () => watch, log, fail }),
           })).url;
+    await writeResetPages(layout.pages);
     server = ParseServer(buildParseOptions({
       masterKey: master.key,
       databaseURI,
@@ -127,7 +130,8 @@ export async function startBackend(
       limits: plan.limits,
       schemas: SCHEMAS,
       cloud: cloud.cloud,
-      emailAdapter: createOutboxAdapter(layout.outbox, lines),
+      emailAdapter: createOutboxAdapter(layout.outbox, { log: lines, hints, resetValidHours: RESET_LINK_HOURS }),
+      pagesPath: layout.pages,
       loggerAdapter: serverLog,
       trustProxy: plan.trustProxy,
     }));

@@ -1,11 +1,13 @@
 // Cloud Code: the one way a client writes a contest time, and the checks of what a signed-in
 // user may write into their own record. Class-level permissions decide who may reach a class at all.
 import type ParseSdk from 'parse/node';
-import { isObjectId, ROLE_FIRST, SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { isObjectId, ROLE_FIRST, SUBMIT_RUN_FUNCTION, userFields } from '../src/shared/records.ts';
 import { nameRefusal, nameTexts, normalName } from '../src/shared/UserNames.ts';
 import { isImpossibleTime, MIN_SECONDS_PER_STEP } from '../src/shared/rules.ts';
 import { isRunning, readContest, storeBest, type Queries } from './contest-results.ts';
 import { NAME_KEY_FIELD, nameKey } from './name-keys.ts';
+import type { LanguageHints } from './mail.ts';
+import { isMailLanguage } from './reset-pages.ts';
 
 type Parse = typeof ParseSdk;
 
@@ -14,6 +16,8 @@ export { ROLE_FIRST };
 export interface CloudDeps {
   /** The server's own connections to its database, for the statements Parse Server cannot make. */
   readonly database: () => Queries;
+  /** Where a reset request notes the language of the page it came from. */
+  readonly resetLanguage?: LanguageHints;
 }
 
 const NOT_RUNNING = 'This contest is not running';
@@ -56,6 +60,11 @@ export function registerCloudCode(Parse: Parse, deps: CloudDeps): void {
     if (acl && (acl.getPublicReadAccess() || acl.getPublicWriteAccess())) {
       refuse(Parse.Error.OPERATION_FORBIDDEN, 'A user record cannot be public');
     }
+    // An account made before languages were kept has none; a language given is one of ours.
+    const language: unknown = request.object.get(userFields.language);
+    if (language !== undefined && !isMailLanguage(language)) {
+      refuse(Parse.Error.VALIDATION_ERROR, 'The language must be "ru" or "en"');
+    }
     const given: unknown = request.object.get('username');
     // A missing or empty name is Parse Server's own refusal.
     if (typeof given !== 'string' || given === '') return;
@@ -75,5 +84,11 @@ export function registerCloudCode(Parse: Parse, deps: CloudDeps): void {
     }
     // The key follows the name whoever saves it; nobody sets it by hand.
     request.object.set(NAME_KEY_FIELD, nameKey(String(request.object.get('username'))));
+  });
+
+  // The page asking for a reset names its language, for an account that has none kept.
+  Parse.Cloud.beforePasswordResetRequest((request) => {
+    const language = (request.context as Record<string, unknown> | undefined)?.[userFields.language];
+    if (request.object.id) deps.resetLanguage?.note(request.object.id, language);
   });
 }

@@ -1,9 +1,7 @@
 // Response headers for everything the server sends: a Content-Security-Policy that allows only
 // this site's own files (and the backend's address), no framing by other sites, no sniffing.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import type express from 'express';
 
 export interface PolicyOptions {
@@ -71,18 +69,6 @@ export function inlineStyleSources(html: string): string[] {
   return sources(html, /<style>([\s\S]*?)<\/style>/g);
 }
 
-/** Hashes of the inline scripts in the HTML files of a folder (and its subfolders). */
-export function inlineScriptHashes(folder: string): string[] {
-  let names: string[] = [];
-  try {
-    names = readdirSync(folder, { recursive: true, encoding: 'utf8' });
-  } catch {
-    return [];
-  }
-  const hashes = names.filter((n) => n.endsWith('.html')).flatMap((name) => inlineScriptSources(readFileSync(path.join(folder, name), 'utf8')));
-  return [...new Set(hashes)].sort();
-}
-
 /**
  * The policy of each page of the site: the site's own, allowing the inline script and styles the
  * build writes into the page. Read again whenever the file changes (a new build under a running server).
@@ -108,21 +94,25 @@ export function pagePolicies(backendUrl: string): (file: string, stat?: Stats) =
   };
 }
 
-/** The folder of Parse Server's own pages (the password reset form). */
-export function parsePagesFolder(): string {
-  return path.join(path.dirname(createRequire(import.meta.url).resolve('parse-server/package.json')), 'public');
+/** The hashes of the script and style elements of the backend's own pages (password reset). */
+export interface PageSources {
+  readonly scripts: readonly string[];
+  readonly styles: readonly string[];
 }
 
-export function securityHeaders(backendUrl: string): express.RequestHandler {
+export function securityHeaders(backendUrl: string, backendPages: () => PageSources = () => ({ scripts: [], styles: [] })): express.RequestHandler {
   const sitePolicy = contentSecurityPolicy({ backendUrl });
   let pagesPolicy: string | undefined;
   return (req, res, next) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
     res.setHeader('X-Frame-Options', 'DENY');
-    // Parse Server's password page carries one inline script of its own.
+    // The backend's password pages carry a script and a style element of their own.
     const parsePage = req.path.startsWith('/parse/apps/');
-    if (parsePage) pagesPolicy ??= contentSecurityPolicy({ backendUrl, scriptHashes: inlineScriptHashes(parsePagesFolder()) });
+    if (parsePage && pagesPolicy === undefined) {
+      const { scripts, styles } = backendPages();
+      pagesPolicy = contentSecurityPolicy({ backendUrl, elementHashes: scripts, styleHashes: styles });
+    }
     res.setHeader('Content-Security-Policy', parsePage ? (pagesPolicy ?? sitePolicy) : sitePolicy);
     next();
   };

@@ -91,6 +91,7 @@ describe('the options', () => {
       schemas: [],
       cloud: () => undefined,
       emailAdapter: {},
+      pagesPath: '/tmp/pages',
       loggerAdapter: {},
       trustProxy,
     }) as unknown as Record<string, unknown>;

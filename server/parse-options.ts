@@ -73,6 +73,9 @@ export const CLIENT_ROUTES = [
   'batch',
 ];
 
+/** How long a password reset link works. */
+export const RESET_LINK_HOURS = 24;
+
 export const TOO_MANY_REQUESTS = 'Too many requests, try again later';
 
 /**
@@ -117,6 +120,8 @@ export interface ParseOptionsInput {
   /** Runs with the server's own SDK once Parse Server has loaded. */
   cloud: (sdk: unknown) => void;
   emailAdapter: object;
+  /** The folder of our password pages (see reset-pages.ts). */
+  pagesPath: string;
   loggerAdapter: object;
   trustProxy?: string | boolean | number;
 }
@@ -142,15 +147,16 @@ export function buildParseOptions(input: ParseOptionsInput): ParseServerOptions 
     enforcePrivateUsers: true,
     verifyUserEmails: false,
     emailAdapter: input.emailAdapter as never,
-    passwordPolicy: { resetTokenValidityDuration: 24 * 60 * 60, resetTokenReuseIfValid: true, resetPasswordSuccessOnInvalidEmail: true },
+    passwordPolicy: { resetTokenValidityDuration: RESET_LINK_HOURS * 60 * 60, resetTokenReuseIfValid: true, resetPasswordSuccessOnInvalidEmail: true },
     accountLockout:
       limits.lockoutThreshold > 0 ? { threshold: limits.lockoutThreshold, duration: limits.lockoutMinutes || 1, unlockOnPasswordReset: true } : undefined,
     rateLimit: rateLimitRules(limits),
     fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
     // The request guard in front already refuses bodies above its own, smaller limit.
     maxUploadSize: '1mb',
-    // The stricter values that later Parse Server versions make the default.
-    pages: { encodePageParamHeaders: true } as object,
+    // Our own password pages in the account's language (the mail's link names it); the
+    // stricter header encoding that later Parse Server versions make the default.
+    pages: { enableLocalization: true, pagesPath: input.pagesPath, localizationFallbackLocale: 'en', encodePageParamHeaders: true } as object,
     // (These options are newer than the package's typings.)
     ...({
       routeAllowList: CLIENT_ROUTES,

@@ -1,7 +1,7 @@
 // The classes, their fields and class-level permissions, the check that the database holds
 // exactly these permissions, and the role "first".
 import type ParseSdk from 'parse/node';
-import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS } from '../src/shared/records.ts';
+import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS, userFields } from '../src/shared/records.ts';
 
 import { NAME_KEY_FIELD } from './name-keys.ts';
 
@@ -13,8 +13,9 @@ const CLP_MASTER_ONLY = { find: {}, count: {}, get: {}, create: {}, update: {}, 
 export const SCHEMAS = [
   {
     className: USER_CLASS,
-    // The look-alike key of the name (name-keys.ts), kept by Cloud Code.
-    fields: { [NAME_KEY_FIELD]: { type: 'String' } },
+    // The look-alike key of the name (name-keys.ts), kept by Cloud Code, and the language the
+    // account signed up in: its reset mail and pages are in it.
+    fields: { [NAME_KEY_FIELD]: { type: 'String' }, [userFields.language]: { type: 'String' } },
     classLevelPermissions: {
       // Nobody lists users; the published data files carry the names the pages show.
       find: { [`role:${ROLE_FIRST}`]: true },

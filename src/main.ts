@@ -15,6 +15,9 @@ import type { ContestHooks } from './engine/Contest.ts';
 /** Contest mode of an exercise page: finds out whether the page runs a contest and makes its hooks. */
 export type ContestMode = (page: string) => Promise<ContestHooks | undefined>;
 
+/** Outside contest mode: says on an exercise page when its exercise has a contest running. */
+export type ContestLine = (page: string) => Promise<void>;
+
 /** An exercise page opened with "#contest" first finds out whether it runs a contest. */
 async function contestMode(declaration: ControlDeclaration, install: ContestMode | undefined): Promise<ContestHooks | undefined> {
   const row = pageRowByModule(declaration.module);
@@ -27,13 +30,19 @@ async function contestMode(declaration: ControlDeclaration, install: ContestMode
   }
 }
 
-export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}, contest?: ContestMode): void {
+/** Outside contest mode, an exercise page says when its exercise has a contest running. */
+function contestNews(declaration: ControlDeclaration, line: ContestLine | undefined): void {
+  const row = pageRowByModule(declaration.module);
+  if (line && row?.exercise && !isContestArgument(window.location.hash)) void line(row.page).catch(() => undefined);
+}
+
+export function boot(own: Readonly<Record<string, ControlClass>>, later: ScreenLoaders = {}, contest?: ContestMode, line?: ContestLine): void {
   installErrorHandler();
   registerWorker();
   const start = (): void => {
     redirectByLanguage();
     const declaration = readDeclaration();
-    if (declaration) void contestMode(declaration, contest).then((hooks) => activate(declaration, own, later, { contest: hooks }));
+    if (declaration) void contestMode(declaration, contest).then((hooks) => activate(declaration, own, later, { contest: hooks })).then(() => contestNews(declaration, line));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

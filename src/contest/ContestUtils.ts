@@ -32,10 +32,25 @@ export function getContest(name: string): ContestRecord {
   return contest;
 }
 
-/** "Weekly contest: " before the page's title. */
+/**
+ * "Weekly contest: " before the page's title. Seen, the prefix is a small line of its own on the
+ * toolbar's row, and the exercise's title has the header's whole width below it, so that a long
+ * title keeps to two lines on a phone; read aloud (and in the document title) it is one title.
+ */
 export function gameContestPageInit(): void {
-  const heading = mainHead()?.querySelector('h1');
-  const title = `${named.weeklycontest}: ${heading?.textContent ?? document.title}`;
-  if (heading) heading.textContent = title;
-  document.title = title;
+  const head = mainHead();
+  const heading = head?.querySelector('h1');
+  const exercise = heading?.textContent ?? document.title;
+  document.title = `${named.weeklycontest}: ${exercise}`;
+  if (!head || !heading) return;
+  const spoken = document.createElement('span');
+  spoken.className = 'visually-hidden';
+  spoken.textContent = `${named.weeklycontest}: `;
+  heading.prepend(spoken);
+  const shown = document.createElement('p');
+  shown.className = 'contest-prefix';
+  shown.setAttribute('aria-hidden', 'true');
+  shown.textContent = named.weeklycontest;
+  head.prepend(shown);
+  head.classList.add('contest-head');
 }

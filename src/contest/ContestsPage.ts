@@ -12,6 +12,7 @@ import * as Parse from '../results/Parse.ts';
 import { countdownMarkup, startCountdown } from './Countdown.ts';
 import { nextPublish } from '../shared/rules.ts';
 import { contestGames, renderLeagues, signedInId } from './UserPage.ts';
+import { invitation } from './WayIn.ts';
 import './contest.css';
 
 const { p, h2 } = Htmls;
@@ -47,9 +48,11 @@ export async function renderContestsPage(data: ContestData = pageData, options: 
     return;
   }
   const places = userId ? h2(Links.user(named.leagueplaces, userId)) : '';
+  // A visitor sees how to take part before the contests, which show no league for nobody.
+  const invite = userId || games.length === 0 ? '' : invitation('contests');
   const container = mainContainer();
   if (!container) return;
-  setMarkup(container, html`${p(named.contestdesc).Class('contest-desc')}${table}${h2(named.nextupdate)}${countdownMarkup()}${places}`);
+  setMarkup(container, html`${p(named.contestdesc).Class('contest-desc')}${invite}${table}${h2(named.nextupdate)}${countdownMarkup()}${places}`);
   container.dataset.view = 'contests';
   const place = document.getElementById('countdown');
   if (!place) return;

@@ -1,20 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { DataService } from '../results/DataService.ts';
-import { ContestData } from './ContestData.ts';
+import { fileReader as reader } from './testing.ts';
 import { pageUser, renderLeagues } from './UserPage.ts';
 
 const settings = { n: 10, m: 1, i: 5, other: {} };
 
-function reader(files: Record<string, unknown>): ContestData {
-  return new ContestData(new DataService({
-    fetchJson: async (url) => {
-      const path = url.slice(0, url.indexOf('.json?'));
-      if (!Object.hasOwn(files, path)) throw new Error('404');
-      return files[path];
-    },
-  }));
-}
 
 /** The rendered table as rows of [exercise cell text, link target or none, league cell text, league picture]. */
 function rows(markup: string): [string, string | null, string, string | null][] {
@@ -36,9 +26,9 @@ describe('renderLeagues', () => {
 
   it.each([
     {
-      what: 'nobody: contest exercises in Bronze, the others without a league',
+      what: 'nobody: no league in the contests, which is nobody\'s, and the others without a league',
       files: contests, user: undefined,
-      expected: [['Addition', 'addition#contest', ' Bronze', 'img/leagues/1.png'], ['Calculation', null, '', 'img/empty.png']],
+      expected: [['Addition', 'addition#contest', '', null], ['Calculation', null, '', 'img/empty.png']],
     },
     {
       what: 'a user whose league file is missing',

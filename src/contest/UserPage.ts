@@ -7,7 +7,8 @@ import { gameNames, get, named } from '../foundation/Texts.ts';
 import { allGames, gameId, getGameNameById, isGameName, type GameName } from '../shared/catalogue.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { showConnectionNeeded } from '../shell/Offline.ts';
-import { Images, league, Links, setPageTitle } from '../shell/HtmlBlocks.ts';
+import { bindClick, Images, league, Links, redirect, setPageTitle } from '../shell/HtmlBlocks.ts';
+import { Button } from '../foundation/HtmlTags.ts';
 import './contest.css';
 import { contestData as pageData, type ContestData } from './ContestData.ts';
 import type { UserLeagueRecord } from '../shared/records.ts';
@@ -23,11 +24,13 @@ export async function contestGames(data: ContestData = pageData): Promise<GameNa
   return names.filter(isGameName);
 }
 
-function placeCell(record: UserLeagueRecord | undefined, hasContest: boolean): HtmlElement {
+/** A signed-in user's league and place; a running contest's league 1 for a user without a record; nobody has none. */
+function placeCell(record: UserLeagueRecord | undefined, hasContest: boolean, someone: boolean): HtmlElement {
   const cell = div().Class('league-place');
   if (record?.place !== undefined) return cell.append(html`${league(record.leagueId)} - ${record.place} ${named.place}`);
   if (record) return cell.append(league(record.leagueId));
-  if (hasContest) return cell.append(league(1));
+  if (hasContest && someone) return cell.append(league(1));
+  if (hasContest) return cell;
   return cell.append(Images.img('empty').Title(named.emptyleague).Attr('alt', named.emptyleague));
 }
 
@@ -38,7 +41,7 @@ export async function renderLeagues(names: readonly GameName[], userId?: string,
   const rows = names.map((name) => {
     const hasContest = running.has(name);
     const record = records.find((r) => r.gameId === gameId(name));
-    return tr(td(hasContest ? Links.contest(name) : get(name, gameNames)), td(placeCell(record, hasContest)));
+    return tr(td(hasContest ? Links.contest(name) : get(name, gameNames)), td(placeCell(record, hasContest, userId !== undefined)));
   });
   return html`${table(rows).Class('table league-table')}`;
 }
@@ -68,7 +71,8 @@ export async function signedInId(): Promise<string | undefined> {
 
 /** Fills the user page: the user's name as title, the heading, every exercise's league. */
 export async function renderUserLeagues(data: ContestData = pageData): Promise<void> {
-  const userId = pageUser(window.location.hash, await signedInId());
+  const signedIn = await signedInId();
+  const userId = pageUser(window.location.hash, signedIn);
   const name = userId ? await data.getUserName(userId) : undefined;
   const leagues = await renderLeagues(allGames, userId, data);
   if (data.connectionLost()) {
@@ -78,7 +82,11 @@ export async function renderUserLeagues(data: ContestData = pageData): Promise<v
   if (name !== undefined && name.text !== '') setPageTitle(name);
   const container = mainContainer();
   if (!container) return;
-  insertMarkup(container, 'beforeend', html`${h2(named.leagueplaces)}${leagues}`);
+  // The signed-in user's own page is also where they log out.
+  const own = signedIn !== undefined && userId === signedIn;
+  const logout = own ? div(Button(named.logout).Id('logout-button').Class('btn btn-primary')).Class('logout-view') : '';
+  insertMarkup(container, 'beforeend', html`${h2(named.leagueplaces)}${leagues}${logout}`);
+  if (own) bindClick('logout', () => void Parse.logOut().then(() => redirect('index')));
   container.dataset.view = 'leagues';
 }
 

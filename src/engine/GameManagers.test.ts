@@ -102,6 +102,10 @@ describe('the settings form', () => {
     manager.initControls(manager.getSettings(), mins, maxs);
     expect(document.querySelectorAll('.mode-btn, input[data-type="range"]')).toHaveLength(0);
     expect([...document.querySelectorAll('#controls .setting-value')].map((e) => e.textContent)).toEqual(['Normal', '5', '15', '4', '5']);
+    // Above them, the same in words.
+    expect(document.querySelector('#controls > #contest-settings')?.textContent).toBe(
+      'In a contest everybody plays with the same settings, which cannot be changed: Mode: Normal; Number of steps: 15; Length of numbers: 4; Number of numbers: 5.',
+    );
     field('n').value = '3';
     expect(manager.getSettingsFromControls()).toEqual(settings);
     expect(manager.saveSettings(settings)).toBe(false);

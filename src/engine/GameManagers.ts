@@ -5,7 +5,7 @@ import { HiddenInput, NumberInput } from '../foundation/HtmlTags.ts';
 import { serializeJson } from '../foundation/JsUtils.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { settingsKey } from '../foundation/LocalDB.ts';
-import { gameParams, get, named } from '../foundation/Texts.ts';
+import { gameParams, get, named, type TextTable } from '../foundation/Texts.ts';
 import { initControls as bindShellControls } from '../shell/ControlBinding.ts';
 import { controlsForm } from '../foundation/Frame.ts';
 import { iconButton, initAnswerClicks, initHelp, initNumpad } from '../shell/HtmlBlocks.ts';
@@ -21,6 +21,23 @@ const { div, span, label } = Htmls;
 export type ParamRecord = Readonly<Record<string, number>> | null;
 
 export const DEFAULT_INTERVAL = 5;
+
+const texts: TextTable = {
+  fixed: ['В соревновании у всех одинаковые настройки, их нельзя изменить:', 'In a contest everybody plays with the same settings, which cannot be changed:'],
+};
+
+/** A contest's settings in words, above the form that shows them: mode, steps and each parameter. */
+export function fixedSettings(settings: Settings, label: (key: string) => string, order: readonly string[] = []): HtmlElement {
+  // The parameters in the order the exercise lists them, whatever order the contest's record has.
+  const rank = (key: string) => (order.includes(key) ? order.indexOf(key) : order.length);
+  const params = Object.entries(settings.other ?? {}).sort(([a], [b]) => rank(a) - rank(b));
+  const parts = [
+    `${named.mode}: ${[named.easy, named.normal, named.hard][settings.m]}`,
+    `${named.stepnumbers}: ${settings.n}`,
+    ...params.map(([key, value]) => `${label(key)}: ${value}`),
+  ];
+  return Htmls.p(`${get('fixed', texts)} ${parts.join('; ')}.`).Id('contest-settings').Class('contest-settings');
+}
 
 export function paramRecords(params: ParamSpec | undefined): { defaults: ParamRecord; mins: ParamRecord; maxs: ParamRecord } {
   if (!params || Object.keys(params).length === 0) return { defaults: null, mins: null, maxs: null };
@@ -189,12 +206,14 @@ export class SettingsManager {
     const form = this.controls;
     if (form) {
       const labels = gameParams[this.name];
+      const label = (key: string) => (labels ? get(key, labels) : key);
       const blocks = [
+        ...(this.contest ? [fixedSettings(settings, label, Object.keys(labels ?? {}))] : []),
         this.modeBlock(settings.m),
         this.block('i', named.maxinterval, settings.i, INTERVAL_BOUNDS.min, INTERVAL_BOUNDS.max).Id('interval-control').Class('setting hide'),
         this.block('n', named.stepnumbers, settings.n, STEP_BOUNDS.min, STEP_BOUNDS.max),
         ...Object.entries(settings.other ?? {}).map(([key, value]) =>
-          this.block(key, labels ? get(key, labels) : key, value, mins?.[key] ?? value, maxs?.[key] ?? value)),
+          this.block(key, label(key), value, mins?.[key] ?? value, maxs?.[key] ?? value)),
       ];
       insertMarkup(form, 'beforeend', joinMarkup(blocks));
       // Enter in a slider field must not submit (and so reload) the page.

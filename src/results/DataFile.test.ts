@@ -35,16 +35,24 @@ describe('collectData and importData', () => {
     const read = readDataFile(JSON.stringify(file));
     expect(isDataFile(read)).toBe(true);
     const empty = memory();
-    expect(importData(empty.store, read as DataFile)).toEqual({ added: 5, present: 0, dropped: 0 });
+    expect(importData(empty.store, read as DataFile)).toEqual({ added: 5, present: 0, dropped: 0, settings: true });
     const { 'md-contest-abc-best': _contest, ...exported } = DEVICE;
     expect(Object.fromEntries(empty.items)).toEqual(exported);
+  });
+
+  it('says it took settings only from a file that held some', () => {
+    const results = { addition: { results: [{ n: 10, m: 0, t: 30, d: 1, o: { w: 3, h: 3 } }] } };
+    const onlyResults = readDataFile(JSON.stringify({ format: FORMAT, version: VERSION, moment: 1, exercises: results })) as DataFile;
+    expect(importData(memory().store, onlyResults)).toEqual({ added: 1, present: 0, dropped: 0, settings: false });
+    const withSwitches = readDataFile(JSON.stringify({ format: FORMAT, version: VERSION, moment: 1, exercises: {}, globalSettings: { hideTimer: true } })) as DataFile;
+    expect(importData(memory().store, withSwitches)).toMatchObject({ settings: true });
   });
 
   it('imported twice adds nothing the second time and leaves the texts as they were', () => {
     const { store, items } = memory(DEVICE);
     const file = readDataFile(JSON.stringify(collectData(store, 1))) as DataFile;
     const before = new Map(items);
-    expect(importData(store, file)).toEqual({ added: 0, present: 5, dropped: 0 });
+    expect(importData(store, file)).toEqual({ added: 0, present: 5, dropped: 0, settings: true });
     expect(items).toEqual(before);
   });
 

@@ -53,6 +53,8 @@ export interface ImportReport {
   readonly present: number;
   /** Runs of the file left out because their group's 20 best are faster. */
   readonly dropped: number;
+  /** Whether the file held settings (of an exercise, or the device-wide switches), now stored. */
+  readonly settings?: boolean;
 }
 
 export const exerciseNames: readonly string[] = Object.keys(gameIds);
@@ -285,5 +287,6 @@ export function importData(store: SafeStore, file: DataFile): ImportReport | und
     }
     return undefined;
   }
-  return { added, present, dropped };
+  const settings = file.globalSettings !== undefined || Object.values(file.exercises).some((entry) => entry.settings !== undefined);
+  return { added, present, dropped, settings };
 }

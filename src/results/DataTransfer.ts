@@ -5,7 +5,7 @@ import { Button } from '../foundation/HtmlTags.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { afterFrame } from '../foundation/JsUtils.ts';
 import { storage, storageIsPersistent, type SafeStore } from '../foundation/Storage.ts';
-import { get, textIn, type TextTable } from '../foundation/Texts.ts';
+import { common, gameNames, gameParams, get, textIn, type TextTable } from '../foundation/Texts.ts';
 import { collectData, importData, isDataFile, readDataFile, MAX_FILE_BYTES, type Expected, type ImportReport, type Refusal } from './DataFile.ts';
 
 const { div, h2, p, input } = Htmls;
@@ -25,12 +25,13 @@ const texts: TextTable = {
   notJson: ['Файл не в формате JSON, это не файл данных Mindaro.', 'The file is not JSON, so it is not a Mindaro data file.'],
   otherForm: ['Это не файл данных Mindaro.', 'This is not a Mindaro data file.'],
   otherVersion: ['Файл данных другой версии ({0}), а эта версия читает только версию 1.', 'The data file is of another version ({0}); this version reads version 1 only.'],
-  wrongValue: ['В файле неверное значение {0}: ожидается {1}.', 'The file has a wrong value in {0}: {1} expected.'],
+  wrongValue: ['В файле неверное значение ({0}): ожидается {1}.', 'The file has a wrong value for {0}: {1} expected.'],
   writeFailed: ['Устройство не дало сохранить данные.', 'The device refused to store the data.'],
   unreadable: ['Файл не удалось прочитать.', 'The file could not be read.'],
   loading: ['Загрузка…', 'Loading…'],
   // {0} the runs added (one or many), {1} those already present, {2} those left out, if any.
-  imported: ['Добавлено результатов: {0}, уже были на устройстве: {1}{2}. Настройки взяты из файла.', '{0} added, {1} already present{2}. The settings were taken from the file.'],
+  imported: ['Добавлено результатов: {0}, уже были на устройстве: {1}{2}.', '{0} added, {1} already present{2}.'],
+  settingsTaken: ['Настройки взяты из файла.', 'The settings were taken from the file.'],
   oneResult: ['{0}', '{0} result'],
   results: ['{0}', '{0} results'],
   dropped: [', не вошли в 20 лучших своих настроек: {0}', ', {0} not among the 20 best of their settings'],
@@ -55,22 +56,76 @@ const expected: Readonly<Record<Expected, readonly [ru: string, en: string]>> = 
 const fill = (text: string, ...values: readonly (string | number)[]): string =>
   text.replace(/\{(\d+)\}/g, (slot, k: string) => String(values[Number(k)] ?? slot));
 
+/** The parts of a data file, as a user knows them; {0} is a number, a name or a label. */
+const places: TextTable = {
+  moment: ['момент сохранения файла', 'the moment the file was saved'],
+  exercises: ['список упражнений', 'the list of exercises'],
+  exercise: ['упражнение «{0}»', 'the exercise "{0}"'],
+  settings: ['настройки упражнения «{0}»', 'the settings of {0}'],
+  results: ['результаты упражнения «{0}»', 'the results of {0}'],
+  result: ['результат {1} упражнения «{0}»', 'result {1} of {0}'],
+  of: ['{0} — {1}', '{1} of {0}'],
+  n: ['число шагов', 'the number of steps'],
+  m: ['режим', 'the mode'],
+  i: ['максимальное время ответа', 'the maximum response time'],
+  t: ['время', 'the time'],
+  d: ['дата', 'the date'],
+  other: ['параметры', 'the parameters'],
+  param: ['параметр «{0}»', 'the parameter "{0}"'],
+  globalSettings: ['общие настройки', 'the settings of the app'],
+  switch: ['настройка «{0}»', 'the setting "{0}"'],
+  closedHelps: ['список закрытых подсказок', 'the list of closed help panels'],
+};
+
+const FIELDS: ReadonlySet<string> = new Set(['n', 'm', 'i', 't', 'd', 'other']);
+
+const plainWords = (markup: string): string => markup.replace(/<[^>]*>/g, '').replace(/\u00ad/g, '').trim();
+
+/**
+ * A field of a data file in the words of a user ("the time of result 1 of Addition"), not its
+ * path in the file; a path of no known shape is shown as it is.
+ */
+export function fieldWords(field: string, col: Column = column()): string {
+  const text = (key: string): string => textIn(key, places, col);
+  const [top, name = '', part, index, key, param] = field.split('.');
+  const title = Object.hasOwn(gameNames, name) ? plainWords(textIn(name, gameNames, col)) : name;
+  const label = (key: string, table: TextTable | undefined): string => plainWords(table ? textIn(key, table, col) : key);
+  const member = (key: string | undefined, sub: string | undefined, whole: string): string => {
+    if (key === undefined) return whole;
+    if ((key === 'o' || key === 'other') && sub !== undefined) return fill(text('of'), whole, fill(text('param'), label(sub, gameParams[name])));
+    const words = key === 'o' ? text('other') : FIELDS.has(key) ? text(key) : key;
+    return fill(text('of'), whole, words);
+  };
+  if (top === 'moment' || (top === 'exercises' && field === 'exercises')) return text(top);
+  if (top === 'globalSettings') return part === undefined && name !== '' ? fill(text('switch'), label(name, common)) : text('globalSettings');
+  if (top === 'closedHelps') return text('closedHelps');
+  if (top !== 'exercises') return field;
+  if (part === undefined) return fill(text('exercise'), name);
+  if (part === 'settings') return member(index, key, fill(text('settings'), title));
+  if (part === 'results') {
+    if (index === undefined) return fill(text('results'), title);
+    return member(key, param, fill(text('result'), title, Number(index) + 1));
+  }
+  return field;
+}
+
 /** Why a file was refused, ending in "nothing was changed". */
 export function refusalText(refusal: Refusal, col: Column = column()): string {
   const text = (key: string): string => textIn(key, texts, col);
   const why = refusal.kind === 'otherVersion'
     ? fill(text('otherVersion'), refusal.version)
     : refusal.kind === 'wrongValue'
-      ? fill(text('wrongValue'), refusal.field, textIn(refusal.expected, expected, col))
+      ? fill(text('wrongValue'), fieldWords(refusal.field, col), textIn(refusal.expected, expected, col))
       : text(refusal.kind);
   return `${why} ${text('unchanged')}`;
 }
 
-/** "412 results added, 37 already present", in the page's language. */
-export function reportText({ added, present, dropped }: ImportReport, col: Column = column()): string {
+/** "412 results added, 37 already present", in the page's language; the settings only when the file had some. */
+export function reportText({ added, present, dropped, settings }: ImportReport, col: Column = column()): string {
   const text = (key: string): string => textIn(key, texts, col);
   const kept = dropped > 0 ? fill(text('dropped'), dropped) : '';
-  return fill(text('imported'), fill(text(added === 1 ? 'oneResult' : 'results'), added), present, kept);
+  const counts = fill(text('imported'), fill(text(added === 1 ? 'oneResult' : 'results'), added), present, kept);
+  return settings ? `${counts} ${text('settingsTaken')}` : counts;
 }
 
 export function fileName(moment: number): string {

@@ -1,11 +1,13 @@
 // The login page: log in, sign up and ask for a password-reset mail, or, once logged in, log
 // out. Contest pages send visitors here with their own address as the page argument.
-import { MAX_USERNAME_LENGTH } from '../shared/records.ts';
-import { Htmls, outside, setMarkup, type HtmlElement } from '../foundation/Htmls.ts';
+import { MAX_USERNAME_LENGTH, userFields } from '../shared/records.ts';
+import { language } from '../foundation/Lang.ts';
+import { Htmls, html, outside, setMarkup, type HtmlElement, type Markup } from '../foundation/Htmls.ts';
+import { isContestArgument } from '../foundation/Games.ts';
 import { mainContainer } from '../foundation/Frame.ts';
 import { Button, EmailInput, PassInput, showError, SubminInput, TextInput, required } from '../foundation/HtmlTags.ts';
 import { serializeJson } from '../foundation/JsUtils.ts';
-import { get, named } from '../foundation/Texts.ts';
+import { get, named, type TextTable } from '../foundation/Texts.ts';
 import { nameRefusal, nameTexts, normalName } from '../shared/UserNames.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { answers, backendProbe } from '../shell/Connection.ts';
@@ -55,6 +57,19 @@ async function whileSending(event: Event, request: () => Promise<unknown>): Prom
   }
 }
 
+const texts: TextTable = {
+  needaccount: [
+    'Для участия в еженедельных соревнованиях нужна учётная запись. Войдите или зарегистрируйтесь, и вы вернётесь к соревнованию.',
+    'Weekly contests need an account. Log in or sign up, and you go straight back to the contest.',
+  ],
+};
+
+/** One line above the forms when the page was opened from a contest page, to go back there. */
+export function contestNeedsAccount(hash: string, here: string): Markup | '' {
+  const decided = returnAddress(pageArgument(hash), here);
+  return decided.kind === 'follow' && isContestArgument(new URL(decided.address).hash) ? html`${p(get('needaccount', texts)).Class('contest-needs-account')}` : '';
+}
+
 export class LoginModel {
   async render(): Promise<void> {
     // Nothing of this page works without the backend: it is asked at once, beside loading its client.
@@ -73,7 +88,7 @@ export class LoginModel {
       else container.replaceChildren();
       bindClick('logout', () => void this.userLogout());
     } else {
-      setMarkup(container, this.loginView());
+      setMarkup(container, html`${contestNeedsAccount(window.location.hash, window.location.href)}${this.loginView()}`);
       bindForm('login', (event) => void whileSending(event, () => this.userLogin(formValues(event))));
       bindForm('signup', (event) => void whileSending(event, () => this.userSignup(formValues(event))));
       bindForm('reset-password', (event) => void whileSending(event, () => this.resetPassword(formValues(event))));
@@ -137,7 +152,8 @@ export class LoginModel {
     const sdk = await Parse.initBackend();
     // Made while nobody is logged in: only role "first" may read the new user record.
     const acl = Parse.getAcl(false);
-    const attributes = { username, password: values.password ?? '', email: values.email ?? '', ACL: acl };
+    // The account keeps the page's language: its password reset mail and pages are in it.
+    const attributes = { username, password: values.password ?? '', email: values.email ?? '', [userFields.language]: language(), ACL: acl };
     await Parse.Done(() => window.location.reload(), new sdk.User().signUp(attributes));
   }
 
@@ -154,9 +170,7 @@ export class LoginModel {
   }
 
   async userLogout(): Promise<void> {
-    const sdk = await Parse.initBackend();
-    // The client forgets the session before it tells the backend, so a failed request still logs out here.
-    await sdk.User.logOut().catch(() => undefined);
+    await Parse.logOut();
     window.location.reload();
   }
 }

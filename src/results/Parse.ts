@@ -3,8 +3,9 @@
 // gzipped) is imported on first use only, so pages that never call `initBackend` never load it.
 import type ParseSdk from 'parse';
 import { config } from '../config.ts';
-import { CONTEST_CLASS, RESULT_CLASS, ROLE_FIRST } from '../shared/records.ts';
-import { isRus } from '../foundation/Lang.ts';
+import { CONTEST_CLASS, isObjectId, RESULT_CLASS, ROLE_FIRST, userFields } from '../shared/records.ts';
+import { storage, type SafeStore } from '../foundation/Storage.ts';
+import { isRus, language } from '../foundation/Lang.ts';
 import { showError, showInfo } from '../foundation/HtmlTags.ts';
 import { outside, type OutsideText } from '../foundation/Htmls.ts';
 import { named } from '../foundation/Texts.ts';
@@ -106,6 +107,16 @@ export function userRecord(user: CloudUser | null): SignedInUser | undefined {
   return user?.id ? { id: user.id, name: user.getUsername() ?? '' } : undefined;
 }
 
+/**
+ * The signed-in user as the client library keeps them on the device, read without loading the
+ * library: for pages that only show who is signed in. The backend may have ended the session.
+ */
+export function storedUser(store: SafeStore = storage): SignedInUser | undefined {
+  const kept = store.readJson(`Parse/${config.backend.applicationId}/currentUser`) as { objectId?: unknown; username?: unknown } | null | undefined;
+  if (!kept || typeof kept !== 'object' || !isObjectId(kept.objectId) || typeof kept.username !== 'string') return undefined;
+  return { id: kept.objectId, name: kept.username };
+}
+
 export function signedInUser(): SignedInUser | undefined {
   return userRecord(currentUser());
 }
@@ -162,9 +173,16 @@ export async function getSync<T>(pending: Promise<T | null | undefined>): Promis
   }
 }
 
+/** Logs out; the client forgets the session before it tells the backend, so a failed request still logs out here. */
+export async function logOut(): Promise<void> {
+  const client = await initBackend();
+  await client.User.logOut().catch(() => undefined);
+}
+
 /** Asks for a password-reset mail; the backend's message on failure is shown unmapped in both languages. */
 export function resetPassword(email: string): Promise<void> {
-  return sdk().User.requestPasswordReset(email).then(
+  // The page's language goes along for an account that has none of its own kept.
+  return sdk().User.requestPasswordReset(email, { context: { [userFields.language]: language() } }).then(
     () => showInfo(named.emailsent),
     (error: BackendError) => showError(outside(String(error?.message ?? error))),
   );

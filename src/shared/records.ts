@@ -27,6 +27,8 @@ export const SUBMIT_RUN_FUNCTION = 'submitContestRun';
 /** Field names of the classes, as the backend stores them. */
 export const contestFields = { gameId: 'gameId', settings: 'settings', startsAt: 'startsAt', endsAt: 'endsAt', settledAt: 'settledAt' } as const;
 export const resultFields = { contest: 'contest', time: 'time', user: 'user' } as const;
+/** The language the account signed up in, "ru" or "en": its password reset mail and pages are in it. */
+export const userFields = { language: 'language' } as const;
 export const leagueFields = { user: 'user', gameId: 'gameId', leagueId: 'leagueId', place: 'place' } as const;
 
 /** The folder of the published data, relative to a page. */

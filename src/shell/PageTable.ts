@@ -47,7 +47,7 @@ const exercise = (page: string, module: string): PageRow => ({
 
 export const pageTable: readonly PageRow[] = [
   { page: '404', module: null, get title(): Pair { return [`404. ${common.notfound[0]}`, `404. ${common.notfound[1]}`]; }, hideMenu: false, exercise: false },
-  { page: 'index', module: 'IndexPage', get title() { return common.maintitle; }, hideMenu: true, exercise: false },
+  { page: 'index', module: 'MenuPage', get title() { return common.maintitle; }, hideMenu: true, exercise: false },
   { page: 'help', module: 'Help', get title() { return common.newbietitle; }, hideMenu: true, exercise: false },
   { page: 'settings', module: 'SettingsPage', get title() { return common.settings; }, hideMenu: true, exercise: false },
   { page: 'todayresults', module: 'DayStats', get title() { return common.todayresults; }, hideMenu: true, exercise: false },

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { weekEnd, weekStart } from '../../src/shared/rules.ts';
+import { gameIds } from '../../src/shared/catalogue.ts';
 import { contestChunk, sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
-import { plain, withoutMissingData, type OpenOptions } from './harness.ts';
+import { PHONE, plain, withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 import { writeAtomically } from '../../server/jobs/files.ts';
 
@@ -455,8 +456,174 @@ describe('entering contest mode', () => {
     expect(await page.locator('#controls .mode-btn').count()).toBe(3);
     // With "#contest" the contest code came and read the contests list; nothing of the backend came.
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
-    expect(loaded.some((url) => url.endsWith('/contest/current.json'))).toBe(contestMode);
+    // Either way the page reads the contests list: outside contest mode, to say when its exercise has one.
+    expect(loaded.some((url) => url.endsWith('/contest/current.json'))).toBe(true);
     expect(loaded.some((url) => url.endsWith(`/${contestChunk('en')}`))).toBe(contestMode);
     expect(loaded.filter((url) => url.startsWith('/parse') || url.endsWith(`/${sdkChunk()}`))).toEqual([]);
   });
+});
+
+describe('the way in', () => {
+  const WAY_IN = {
+    en: {
+      heading: 'Weekly contests',
+      needsAccount: 'Weekly contests need an account. Log in or sign up, and you go straight back to the contest.',
+      invitation: 'To take part in the contests and get a league, log in or sign up. Log in or sign up',
+      placed: /^ Bronze - \d+ place$/,
+      unplaced: ' Bronze',
+      line: 'This exercise has a weekly contest running: take part',
+    },
+    ru: {
+      heading: 'Еженедельные соревнования',
+      needsAccount: 'Для участия в еженедельных соревнованиях нужна учётная запись. Войдите или зарегистрируйтесь, и вы вернётесь к соревнованию.',
+      invitation: 'Чтобы участвовать в соревнованиях и попасть в лигу, войдите или зарегистрируйтесь. Войти или зарегистрироваться',
+      placed: /^ Бронзовая - \d+ место$/,
+      unplaced: ' Бронзовая',
+      line: 'По этому упражнению идёт еженедельное соревнование: участвовать',
+    },
+  } as const;
+  const FOLDERS = [{ folder: 'en' as const }, { folder: 'ru' as const }];
+
+  /** A user's id, looked up by name with the master key. */
+  async function idOf(name: string): Promise<string> {
+    const reply = await site.rest('GET', `/users?where=${encodeURIComponent(JSON.stringify({ username: name }))}`, undefined, { master: true });
+    return String((reply.body.results as { objectId: string }[])[0]?.objectId);
+  }
+
+  it.each(FOLDERS)('a new visitor in $folder/ on a phone finds the contests on the menu page, signs up, plays, and finds their league there and on their page', async ({ folder }) => {
+    const texts = WAY_IN[folder];
+    const name = `new${folder}${Date.now() % 10_000}`;
+    const { page, errors } = await site.open(`${folder}/index`, PHONE);
+    const block = page.locator('.contests-block');
+    await block.waitFor();
+    expect(plain(await block.locator('h2').textContent())).toBe(texts.heading);
+    // A visitor has no league yet: none is shown.
+    expect(await block.locator('.league-place').textContent()).toBe('');
+    expect(await block.locator('.contests-links a[href^="login#"]').count()).toBe(1);
+
+    await block.locator('.league-table a[href="addition#contest"]').click();
+    await page.waitForURL(/\/login#/);
+    await page.waitForSelector('#signup-form');
+    expect(plain(await page.locator('.contest-needs-account').textContent())).toBe(texts.needsAccount);
+    await page.fill('#signup-form [name="name"]', name);
+    await page.fill('#signup-form [name="email"]', `${name}@example.test`);
+    await page.fill('#signup-form [name="password"]', 'way-in-secret');
+    await page.click('#signup-form input[type="submit"]');
+    await page.waitForURL(new RegExp(`/${folder}/addition#contest$`));
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    await playRun(page, 3000);
+    const player = { name, password: 'way-in-secret', id: await idOf(name) };
+    await until(() => backendResults(player), (r) => r.length === 1, 'the result');
+    await publishLeagues();
+
+    await page.goto(`${site.url}/${folder}/index`);
+    await block.waitFor();
+    expect(await block.locator('.league-place').textContent()).toMatch(texts.placed);
+    await block.locator(`.contests-links a[href="user#${player.id}"]`).click();
+    await page.waitForSelector('#main-container[data-view="leagues"]');
+    expect(await page.locator('.league-table tr', { has: page.locator('a[href="addition#contest"]') }).locator('.league-place').textContent()).toMatch(texts.placed);
+    // Their own page is where they log out; the menu then invites to log in again.
+    await page.click('#logout-button');
+    await page.waitForURL(`${site.url}/${folder}/index`);
+    await block.waitFor();
+    expect(await block.locator('.contests-links a[href^="login#"]').count()).toBe(1);
+    expect(withoutMissingData(errors)).toEqual([]);
+   }, 180_000);
+
+  it('the fastest of a league sees everybody else of it below them', async () => {
+    const leader = await signUp(`lead${Date.now() % 10_000}`);
+    const { page, errors } = await device(leader, PHONE);
+    await openContest(page);
+    await playRun(page, 200);
+    await until(() => backendResults(leader), (r) => r.length === 1, 'the result');
+    await publishLeagues();
+    const published = JSON.parse(await readFile(path.join(site.dataDir, `bestresult/${contestId}-1.json`), 'utf8')) as { userId: string; username: string }[];
+    const others = published.filter((entry) => entry.userId !== leader.id).map((entry) => entry.username);
+    expect(others.length).toBeGreaterThanOrEqual(2);
+    // Opened anew after the update, as the leader comes back to it.
+    await page.reload();
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    await page.click('#results-dialog-button');
+    const rows = await rowsOf(page);
+    expect(rows.map((r) => [r.cells[2], r.own])).toEqual([[leader.name, true], ...others.map((other) => [other, false])]);
+    expect(await page.locator('#results-dialog summary h3').first().textContent()).toBe(' Bronze');
+    expect(withoutMissingData(errors)).toEqual([]);
+   }, 180_000);
+
+  it.each(FOLDERS)('a user in $folder/ who has not played sees their league without a place', async ({ folder }) => {
+    const { page, errors } = await device(await signUp(`idle${folder}${Date.now() % 10_000}`), PHONE);
+    await page.goto(`${site.url}/${folder}/contests`);
+    await page.waitForSelector('#main-container[data-view="contests"]');
+    expect(await page.locator('.league-table .league-place').first().textContent()).toBe(WAY_IN[folder].unplaced);
+    expect(await page.locator('.contest-invitation').count()).toBe(0);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it.each(FOLDERS)('signed out, the contests page in $folder/ invites to log in and shows nobody\'s league', async ({ folder }) => {
+    const { page, errors } = await site.open(`${folder}/contests`, PHONE);
+    await page.waitForSelector('#main-container[data-view="contests"]');
+    expect(plain(await page.locator('.contest-invitation').textContent())).toBe(WAY_IN[folder].invitation);
+    const target = decodeURIComponent((await page.locator('.contest-invitation a').getAttribute('href'))?.replace(/^login#/, '') ?? '');
+    expect(target).toBe(`${site.url}/${folder}/contests`);
+    expect(await page.locator('.league-table .league-place').first().textContent()).toBe('');
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it.each(FOLDERS)('an exercise page in $folder/ with a running contest says so under its title and leads to it', async ({ folder }) => {
+    const { page, errors } = await site.open(`${folder}/addition`, PHONE);
+    const line = page.locator('.contest-line');
+    await line.waitFor();
+    expect(plain(await line.textContent())).toBe(WAY_IN[folder].line);
+    await line.locator('a').click();
+    // Contest mode needs the page loaded anew: a visitor is sent to log in.
+    await page.waitForURL(/\/login#/);
+    expect(decodeURIComponent(new URL(page.url()).hash.slice(1))).toBe(`${site.url}/${folder}/addition#contest`);
+    // An exercise without a contest says nothing.
+    await page.goto(`${site.url}/${folder}/calculation`);
+    await page.waitForSelector('html[data-activated="true"]');
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('.contest-line').count()).toBe(0);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  // Last: it opens a second contest, on the exercise with the longest Russian title.
+  it.each([
+    { folder: 'en' as const, exercise: 'addition', title: 'Weekly contest: Addition', fixed: 'In a contest everybody plays with the same settings, which cannot be changed: Mode: Normal; Number of steps: 10; Length of numbers: 3; Number of numbers: 3.' },
+    { folder: 'ru' as const, exercise: 'numbersequence2', title: 'Еженедельное соревнование: Последовательность чисел 2', fixed: 'В соревновании у всех одинаковые настройки, их нельзя изменить: Режим: Нормально; Количество шагов: 20.' },
+  ])('a contest page in $folder/ on a phone: the help panel, the settings in words, a header of at most three lines', async ({ folder, exercise, title, fixed }) => {
+    if (exercise !== 'addition') {
+      const now = Date.now();
+      const created = await site.rest('POST', '/classes/Contest', {
+        gameId: gameIds.numbersequence2,
+        settings: { n: 20, m: 1, i: 5, other: {} },
+        startsAt: { __type: 'Date', iso: new Date(weekStart(now)).toISOString() },
+        endsAt: { __type: 'Date', iso: new Date(weekEnd(now)).toISOString() },
+      }, { master: true });
+      expect(created.status, JSON.stringify(created.body)).toBe(201);
+      await publishLeagues();
+    }
+    const { page, errors } = await device(await signUp(`head${folder}${Date.now() % 10_000}`), PHONE);
+    await page.goto(`${site.url}/${folder}/${exercise}#contest`);
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    const heading = page.locator('#main-head h1');
+    expect(plain(await heading.textContent())).toBe(title);
+    // The prefix is a small line above the title, which takes two lines at most: three in all.
+    const layout = await heading.evaluate((h1) => {
+      const prefix = document.querySelector<HTMLElement>('#main-head .contest-prefix');
+      const box = h1.getBoundingClientRect();
+      return {
+        titleLines: Math.round(box.height / parseFloat(getComputedStyle(h1).lineHeight)),
+        prefixAbove: prefix !== null && prefix.getBoundingClientRect().bottom <= box.top + 1,
+        prefixLines: prefix ? Math.round(prefix.getBoundingClientRect().height / parseFloat(getComputedStyle(prefix).lineHeight)) : 0,
+      };
+    });
+    expect(layout.prefixAbove).toBe(true);
+    expect(layout.titleLines).toBeLessThanOrEqual(2);
+    expect(layout.prefixLines + layout.titleLines).toBeLessThanOrEqual(3);
+    // The exercise explains itself as on its normal page.
+    expect(await page.locator('#help-div .help-text').isVisible()).toBe(true);
+    await page.click('#settings-dialog-button');
+    expect(plain(await page.locator('#contest-settings').textContent())).toBe(fixed);
+    expect(withoutMissingData(errors)).toEqual([]);
+  }, 180_000);
 });

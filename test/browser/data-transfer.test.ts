@@ -100,9 +100,9 @@ describe('saving to a file and loading it back', () => {
     { why: 'not JSON', text: 'not a data file', says: 'The file is not JSON' },
     { why: 'JSON of another form', text: JSON.stringify({ name: 'notes', items: [] }), says: 'This is not a Mindaro data file.' },
     { why: 'a wrong version', text: JSON.stringify({ ...good, version: 7 }), says: 'another version (7)' },
-    { why: 't written from NaN', text: withT(null), says: 'wrong value in exercises.addition.results.0.t: a time in seconds, 0 or more expected' },
-    { why: 'a negative t', text: withT(-4), says: 'wrong value in exercises.addition.results.0.t' },
-    { why: 'a string where a number belongs', text: withT('3.5'), says: 'wrong value in exercises.addition.results.0.t' },
+    { why: 't written from NaN', text: withT(null), says: 'wrong value for the time of result 1 of Addition: a time in seconds, 0 or more expected' },
+    { why: 'a negative t', text: withT(-4), says: 'wrong value for the time of result 1 of Addition' },
+    { why: 'a string where a number belongs', text: withT('3.5'), says: 'wrong value for the time of result 1 of Addition' },
     { why: 'a 6 MB file', text: Buffer.alloc(6 * 1024 * 1024, ' '), says: 'larger than 5 MB' },
   ])('a file with $why is refused with a reason, and the storage stays as it was', async ({ text, says }) => {
     const { page, errors } = await site.open('en/settings');
@@ -117,8 +117,9 @@ describe('saving to a file and loading it back', () => {
   });
 
   it.each([
-    { folder: 'en', loading: 'Loading…', done: '1 result added, 0 already present. The settings were taken from the file.' },
-    { folder: 'ru', loading: 'Загрузка…', done: 'Добавлено результатов: 1, уже были на устройстве: 0. Настройки взяты из файла.' },
+    // The file holds results only: the report says nothing of settings.
+    { folder: 'en', loading: 'Loading…', done: '1 result added, 0 already present.' },
+    { folder: 'ru', loading: 'Загрузка…', done: 'Добавлено результатов: 1, уже были на устройстве: 0.' },
   ])('says "$loading" while it works, drawn before the work, with the load button off until the report ($folder)', async ({ folder, loading, done }) => {
     const { page, errors } = await site.open(`${folder}/settings`, { init: WATCH_REPORT });
     expect(await load(page, JSON.stringify(good))).toBe(done);

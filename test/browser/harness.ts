@@ -2,6 +2,9 @@
 // named by CHROMIUM_PATH) through playwright-core.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app.ts';
@@ -100,9 +103,18 @@ export function pageOpener(browser: Browser, baseUrl: string, server: { backend?
   };
 }
 
-/** `dataDir`: the folder served as the published data, instead of the default one. */
+/**
+ * `dataDir`: the folder served as the published data. Without one the site is as its server
+ * leaves it after a start with no contest running: the contests list is published and empty, so
+ * the menu and exercise pages that read it find nothing to show.
+ */
 export async function startSite(options: { dataDir?: string } = {}): Promise<Site> {
-  const server: RunningServer = await startServer({ port: 0, backend: false, ...options });
+  const own = options.dataDir === undefined ? await mkdtemp(path.join(os.tmpdir(), 'mindaro-site-data-')) : undefined;
+  if (own) {
+    await mkdir(path.join(own, 'contest'));
+    await writeFile(path.join(own, 'contest', 'current.json'), '[]');
+  }
+  const server: RunningServer = await startServer({ port: 0, backend: false, dataDir: options.dataDir ?? own });
   const browser = await launchChromium();
   const pages = pageOpener(browser, server.url, { backend: false });
   return {
@@ -113,6 +125,7 @@ export async function startSite(options: { dataDir?: string } = {}): Promise<Sit
       await pages.closeAll();
       await browser.close();
       await server.close();
+      if (own) await rm(own, { recursive: true, force: true });
     },
   };
 }

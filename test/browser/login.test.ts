@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
-import { plain } from './harness.ts';
+import { PHONE, plain, withoutMissingData } from './harness.ts';
 
 let site: BackendSite;
 
@@ -291,7 +291,8 @@ describe('the return address', () => {
     await page.waitForSelector('html[data-activated="true"]');
     expect(new URL(page.url()).origin).toBe(site.url);
     expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
+    // The menu reads the user's leagues, which nobody has published for this user.
+    expect(withoutMissingData(errors)).toEqual([]);
   });
 });
 
@@ -356,5 +357,101 @@ describe('the backend client', () => {
   it('is loaded on the login page', async () => {
     const urls = await requestsOf('en/login', '#main-container[data-view]');
     expect(urls).toContain(`/assets/${sdkChunk()}`);
+  });
+});
+
+describe('a password reset in the account\'s language', () => {
+  const RESET = {
+    en: { subject: 'Mindaro: reset your password', greeting: 'Hello', form: 'Choose a new password', done: 'Password changed', back: 'Back to log in', dead: 'This link does not work' },
+    ru: { subject: 'Mindaro: смена пароля', greeting: 'Здравствуйте', form: 'Новый пароль', done: 'Пароль изменён', back: 'Вернуться ко входу', dead: 'Ссылка не действует' },
+  } as const;
+
+  /** Asks for the reset on the login page of a folder and returns the new mail's subject, text and link. */
+  async function askForReset(folder: Folder, email: string): Promise<{ subject: string; text: string; link: string }> {
+    const { page, errors } = await openLogin(`${folder}/login`);
+    const before = await site.outbox();
+    await page.click('#reset-password-button');
+    await fillForm(page, 'reset-password-form', { email });
+    await submit(page, 'reset-password-form');
+    expect(await message(page)).toEqual({ text: TEXTS[folder].emailsent, error: false });
+    await expect.poll(async () => (await site.outbox()).length, { timeout: 10_000 }).toBe(before.length + 1);
+    const [name] = (await site.outbox()).filter((file) => !before.includes(file));
+    const mail = await site.readMail(name!);
+    const [head = '', text = ''] = mail.split('\r\n\r\n');
+    const encoded = /^Subject: (?:=\?UTF-8\?B\?(\S+)\?=|(.*))$/m.exec(head);
+    const subject = encoded?.[1] ? Buffer.from(encoded[1], 'base64').toString('utf8') : (encoded?.[2] ?? '');
+    expect(head).toContain(`To: ${email}`);
+    expect(errors).toEqual([]);
+    return { subject, text, link: /http\S+/.exec(text)?.[0] ?? '' };
+  }
+
+  const logsIn = async (name: string, password: string) => (await site.rest('POST', '/login', { username: name, password })).status === 200;
+
+  it.each([
+    { what: 'signed up on the Russian pages, asking on the English ones', signUpIn: 'ru' as Folder, askIn: 'en' as Folder, mail: 'ru' as Folder },
+    { what: 'signed up on the English pages, asking on the Russian ones', signUpIn: 'en' as Folder, askIn: 'ru' as Folder, mail: 'en' as Folder },
+    { what: 'an older account without a language, asking on the Russian pages', signUpIn: undefined, askIn: 'ru' as Folder, mail: 'ru' as Folder },
+  ])('$what: the mail and the pages are in the account\'s language, on a phone', async ({ signUpIn, askIn, mail: language }) => {
+    const account = freshAccount(`reset${language}`);
+    if (signUpIn) {
+      const { page } = await openLogin(`${signUpIn}/login`);
+      await fillForm(page, 'signup-form', { name: account.name, email: account.email, password: account.password });
+      await submit(page, 'signup-form');
+      await page.waitForSelector('#logout-button');
+    } else {
+      const made = await site.rest('POST', '/users', { username: account.name, password: account.password, email: account.email, ACL: { 'role:first': { read: true } } });
+      expect(made.status, JSON.stringify(made.body)).toBe(201);
+    }
+    const texts = RESET[language];
+    const { subject, text, link } = await askForReset(askIn, account.email);
+    expect(subject).toBe(texts.subject);
+    expect(text).toContain(`${texts.greeting}`);
+    expect(text).toContain(account.name);
+    expect(new URL(link).origin).toBe(site.url);
+
+    const { page, errors } = await site.open('en/index', { ...PHONE, activated: false });
+    await page.goto(link);
+    expect(await page.locator('html').getAttribute('lang')).toBe(language);
+    expect(plain(await page.locator('h1').textContent())).toBe(texts.form);
+    // Laid out for the phone: nothing wider than its 360 px, the text at a readable size.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await page.locator('input[name="new_password"]').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16);
+
+    // Two different passwords are not sent.
+    const newPassword = `${account.password}-new`;
+    await page.fill('input[name="new_password"]', newPassword);
+    await page.fill('input[name="confirm_new_password"]', `${newPassword}x`);
+    await page.click('button[type="submit"]');
+    expect(plain(await page.locator('h1').textContent())).toBe(texts.form);
+    await page.fill('input[name="confirm_new_password"]', newPassword);
+    await Promise.all([page.waitForLoadState('load'), page.click('button[type="submit"]')]);
+    await page.waitForSelector(`h1:text-is("${texts.done}")`);
+    expect(await page.locator('html').getAttribute('lang')).toBe(language);
+    expect(await logsIn(account.name, newPassword)).toBe(true);
+    expect(await logsIn(account.name, account.password)).toBe(false);
+
+    // The way back: the login page of the account's language.
+    await page.click(`a:text-is("${texts.back}")`);
+    await page.waitForURL(`${site.url}/${language}/login`);
+    await page.waitForSelector('#login-form');
+
+    // The link is used up: it now opens the page that says so, in the same language.
+    await page.goto(link);
+    expect(plain(await page.locator('h1').textContent())).toBe(texts.dead);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(FOLDERS)('an unknown address in $folder/ hears the same answer and gets no mail', async ({ folder }) => {
+    const before = await site.outbox();
+    const { page, errors } = await openLogin(`${folder}/login`);
+    await page.click('#reset-password-button');
+    await fillForm(page, 'reset-password-form', { email: `nobody-${folder}@example.test` });
+    await submit(page, 'reset-password-form');
+    expect(await message(page)).toEqual({ text: TEXTS[folder].emailsent, error: false });
+    // A known address asked for after it: its mail is then the only new one.
+    const { link } = await askForReset(folder, owner.email);
+    expect(link).toContain('token=');
+    expect((await site.outbox()).length).toBe(before.length + 1);
+    expect(errors).toEqual([]);
   });
 });

@@ -22,6 +22,8 @@ beforeAll(async () => {
   www = mkdtempSync(join(tmpdir(), 'mindaro-offline-'));
   cpSync(join(repoDir, 'www'), www, { recursive: true });
   mkdirSync(join(www, '.data', 'contest'), { recursive: true });
+  // As the server leaves it at its start with no contest running; tests below change it.
+  writeFileSync(join(www, '.data', 'contest', 'current.json'), '[]');
   server = await startServer({ port: 0, backend: false, wwwDir: www, dataDir: join(www, '.data') });
   browser = await launchChromium();
   opener = pageOpener(browser, server.url, { backend: false });
