@@ -65,7 +65,7 @@ describe('the settings form', () => {
     expect(document.querySelector('.mode-btn.mode-current')?.textContent).toBe('Hard');
     expect(document.getElementById('interval-control')!.classList.contains('hide')).toBe(true);
     expect([...document.querySelectorAll('#controls label')].map((l) => l.textContent)).toEqual(
-      ['Maximum response time(sec)', 'Number of steps', 'Length of numbers', 'Number of numbers']);
+      ['Maximum response time (sec)', 'Number of steps', 'Length of numbers', 'Number of numbers']);
     expect(['m', 'i', 'n', 'w', 'h'].map((name) => field(name).value)).toEqual(['2', '4', '12', '5', '6']);
     expect(document.getElementById('main-content')!.classList.contains('hide')).toBe(false);
   });

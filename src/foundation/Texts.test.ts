@@ -43,30 +43,30 @@ describe('tables', () => {
   });
 
   it.each([
-    ['common', 'pressAnyKey', 'Когда будете готовы нажмите любую кнопку', 'Press any key when ready'],
+    ['common', 'pressAnyKey', 'Когда будете готовы, нажмите любую кнопку', 'Press any key when ready'],
     ['common', 'consonant', 'Согласный', 'Cons.'],
-    ['common', 'maxinterval', 'Максимальное время ответа(сек)', 'Maximum response time(sec)'],
+    ['common', 'maxinterval', 'Максимальное время ответа (сек)', 'Maximum response time (sec)'],
     ['common', 'iesupport', 'Из-за технических ограничений Internet Explorer не поддерживается', 'Internet Explorer is not supported'],
     ['common', 'contestdesc',
       'В начале каждой недели стартуют соревнования по нескольким случайным упражнениям.<br/>Таблицы лучших результатов и места в лигах обновляются один раз в день.<br/>Всего существует пять лиг — бронзовая, серебряная, золотая, рубиновая и алмазная.<br/><br/>',
-      'Several random contests start every monday <br/>Result tables and League places are updated once a day<br/>There are five leauges Bronze, Silver, Gold, Ruby and Diamond'],
+      'Several random contests start every Monday.<br/>Result tables and league places are updated once a day.<br/>There are five leagues: Bronze, Silver, Gold, Ruby and Diamond.'],
     ['gameNames', 'nback', 'Задача n-назад', 'N-back'],
     ['gameNames', 'numbersequence2', 'Последовательность чисел 2', 'The sequence of numbers 2'],
-    ['gameDescs', 'calculation', 'Введите результат вычисления. Ответ вводится с первого знака', 'Enter the result'],
+    ['gameDescs', 'calculation', 'Введите результат вычисления. Ответ вводится с первого знака.', 'Enter the result of the calculation, starting from its first digit.'],
     ['gameDescs', 'inequality',
-      'Определите какое из выражений больше и введите соответствующий ответ 1 или 2<br/>Пример 97 - 62   ?   252 ÷ 4 Ответ 2<br/>Не обязательно вычислять точны результат выражение, достаточно прикинуть его величину',
-      'Determine which of the expressions more and enter 1 or 2'],
+      'Определите, какое из выражений больше, и введите соответствующий ответ: 1 или 2.<br/>Пример 97 - 62   ?   252 ÷ 4 Ответ 2<br/>Не обязательно вычислять точный результат выражения, достаточно прикинуть его величину.',
+      'Determine which of the two expressions is greater and enter 1 or 2.'],
     ['gameDescs', 'countquantity',
-      'Посчитайте количество зеленых квадратов. Для ускорения счета старайтесь считать блоками. Чем больше блоки тем быстрее можно будет посчитать. <br/>Коэффициент заполненности влияет на то сколько будет зеленых квадратов <br/>2 — примерно 1/2 квадратов, 3 — 1/3 и т.\u00a0д.',
-      'Count the number of green squares.'],
+      'Посчитайте количество зеленых квадратов. Для ускорения счета старайтесь считать блоками. Чем больше блоки, тем быстрее можно будет посчитать. <br/>Коэффициент заполненности влияет на то, сколько будет зеленых квадратов <br/>2 — примерно 1/2 квадратов, 3 — 1/3 и т.\u00a0д.',
+      'Count the green squares and enter their number. Counting them in blocks is faster.'],
     ['gameDescs', 'numbersequence',
-      'На все упражнение вам дается один квадрат заполненный цифрами. Необходимо в нем найти последовательно все числа начиная с 11. 11, 12, 13, … В качестве ответа вводится номер строки с текущим числом. <br/>Пример<br/>1: 12 11 15<br/>2: 14 18 13<br/>3: 19 16 17<br/>Ответы <br/>1 1 2 2 1 3 3 2 3 ',
-      'You need to find a sequence of numbers 11, 12 ... Enter the index of row with the current number<br/>Example<br/>1: 12 11 15<br/>2: 14 18 13<br/>3: 19 16 17<br/>Answers<br/>1 1 2 2 1 3 3 2 3 '],
+      'На все упражнение вам дается один квадрат, заполненный числами. Найдите в нем по порядку все числа, начиная с 11: 11, 12, 13, … В качестве ответа вводится номер строки с текущим числом. <br/>Пример<br/>1: 12 11 15<br/>2: 14 18 13<br/>3: 19 16 17<br/>Ответы <br/>1 1 2 2 1 3 3 2 3 ',
+      'Find the numbers 11, 12, 13 … in the square one after another. For each, enter the number of the row that holds it.<br/>Example<br/>1: 12 11 15<br/>2: 14 18 13<br/>3: 19 16 17<br/>Answers<br/>1 1 2 2 1 3 3 2 3 '],
     ['gameDescs', 'findpath',
-      "Введите путь. Последовательность картинок не важна. Начало пути всегда с верхней левой клетки <img src='img/findpathinst.png'>",
+      "Введите путь, проходящий через все картинки по одному разу. Порядок картинок не важен. Путь всегда начинается с верхней левой клетки <img src='img/findpathinst.png'>",
       "Type in the directions to make a path that crosses all of the above shapes once in any order.<br/><img src='img/findpathinst.png'>"],
-    ['gameParams.countquantity', 'k', 'Коэффициент заполненности 1/n<br/>', 'Quantity coefficient'],
-    ['gameParams.missingsymbol', 'l', 'Количество символов', 'Number of numbers'],
+    ['gameParams.countquantity', 'k', 'Коэффициент заполненности 1/n', 'Quantity coefficient 1/n'],
+    ['gameParams.missingsymbol', 'l', 'Количество чисел', 'Number of numbers'],
     ['gameParams.nback', 'k', 'n', 'n'],
   ])('%s row %s is copied exactly', async (where, key, ru, en) => {
     const t = await load('en');
@@ -113,7 +113,7 @@ describe.each(languages)('lookups in a %s run', (lang) => {
 
   it('gives every named text the value of its row', async () => {
     const t = await load(lang);
-    expect(t.named.pressAnyKey).toBe(pick('Когда будете готовы нажмите любую кнопку', 'Press any key when ready'));
+    expect(t.named.pressAnyKey).toBe(pick('Когда будете готовы, нажмите любую кнопку', 'Press any key when ready'));
     for (const key of t.commonKeys) expect(t.named[key], key).toBe(t.get(key, t.common));
   });
 
@@ -154,10 +154,10 @@ describe('configuration values', () => {
 });
 
 describe('encyclopedia links', () => {
-  const nbackRu = 'Введите количество совпадений с предыдущим шагом. Порядок картинок внутри группы не важен. N - значит насколько шагов назад вам нужно помнить группы картинок и сравнивать с текущим вариантом. Первый ответ 0 (в общем случае первые N ответов 0). Для подробно ознакомнелия с задачей прочитайте';
-  const nbackEn = 'Enter the number of matches with the previous step. The first answer is 0. For more information';
-  const stroopEn = "You need to get word color (not name) and choose the color's name from answers<br/>";
-  const stroopRu = 'Необходимо взять цвет верхнего слова (не название) и выбрать из вариантов ответа название этого цвета <br/>';
+  const nbackRu = 'Введите количество совпадений с предыдущим шагом. Порядок картинок внутри группы не важен. N — на сколько шагов назад вам нужно помнить группы картинок и сравнивать их с текущей. Первый ответ 0 (в общем случае первые N ответов 0). Для подробного ознакомления с задачей прочитайте';
+  const nbackEn = 'Enter the number of pictures that match those N steps back. The first N answers are 0. For more information';
+  const stroopEn = 'Take the color the upper word is written in (not what it says) and choose the name of that color among the answers.<br/>';
+  const stroopRu = 'Возьмите цвет, которым написано верхнее слово (не его значение), и выберите среди ответов название этого цвета. <br/>';
   const wordsRu = 'Запомните последовательность слов. Во второй части упражнения необходимо будет воспроизвести последовательность, указывая слова по их номеру. <br/>Пример<br/>1 Самолет 2 Яблоко 3 Дом <br/>Вторая часть<br/>1 Дом 2 Самолет 3 Яблоко <br/>Ответы 2 3 1<br/>Для запоминания можно использовать прием сюжета - придумайте историю содержащую слова в списке, при вспоминании истории вы сможете вспомнить и последовательность слов.';
   const wordsEn = 'Memorize the order of the words initially presented. After the words are shuffled, type in the new numbers of the words in their original order.<br/>Example<br/>1 Orange 2 Apple 3 Pear <br/>1 Apple 2 Orange 3 Pear <br/>Answers: 2 1 3';
 

@@ -17,7 +17,7 @@ beforeEach(() => {
 describe('errorText', () => {
   it.each([
     { code: 202, russian: true, shown: 'Имя пользователя занято' },
-    { code: 101, russian: true, shown: 'Не верный логин или пароль' },
+    { code: 101, russian: true, shown: 'Неверный логин или пароль' },
     { code: 203, russian: true, shown: 'Email уже используется' },
     { code: '203', russian: true, shown: 'Email уже используется' },
     { code: 100, russian: true, shown: 'backend says' },

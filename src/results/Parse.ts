@@ -139,7 +139,7 @@ export interface BackendError {
 
 const RUSSIAN_ERRORS: Readonly<Record<number, string>> = {
   202: 'Имя пользователя занято',
-  101: 'Не верный логин или пароль',
+  101: 'Неверный логин или пароль',
   203: 'Email уже используется',
 };
 

@@ -56,7 +56,7 @@ const TEXTS = {
     submits: { 'login-form': 'Log in', 'reset-password-form': 'Change password', 'signup-form': 'Sign up' },
     forgot: 'Forgot password?',
     logout: 'Log out',
-    emailsent: 'Email is sent',
+    emailsent: 'An email has been sent',
   },
   ru: {
     title: 'Вход',
@@ -199,7 +199,7 @@ describe.each(FOLDERS)('the login page in $folder/', ({ folder }) => {
   });
 
   it.each([
-    { case: 'a wrong password', code: 101, form: 'login-form', values: () => ({ name: owner.name, password: 'wrong-password' }), russian: 'Не верный логин или пароль' },
+    { case: 'a wrong password', code: 101, form: 'login-form', values: () => ({ name: owner.name, password: 'wrong-password' }), russian: 'Неверный логин или пароль' },
     { case: 'a taken user name', code: 202, form: 'signup-form', values: () => ({ name: owner.name, email: freshAccount('x').email, password: 'some-secret' }), russian: 'Имя пользователя занято' },
     { case: 'a taken e-mail', code: 203, form: 'signup-form', values: () => ({ name: freshAccount(`m${folder}`).name, email: owner.email, password: 'some-secret' }), russian: 'Email уже используется' },
   ])('$case (code $code) shows its message and keeps what was typed', async ({ code, form, values, russian }) => {

@@ -17,7 +17,7 @@ const FOLDERS = [
     folder: 'en' as const,
     column: 1 as const,
     titles: ['Math', 'Concentration', 'Memory', 'Thinking', 'Services', 'Mindaro'],
-    services: ['Help', 'Settings', 'Today training results'],
+    services: ['Help', 'Settings', 'Today’s training results'],
     headings: ['Services', 'Interface'],
   },
   {

@@ -5,8 +5,8 @@ import { plain, useSite } from './harness.ts';
 const site = useSite();
 
 const LABELS = {
-  en: ['Hide the timer', 'Hide the progress bar', 'Disable sound', 'Disable applause', 'Hide second progress bar'],
-  ru: ['Скрыть таймер', 'Скрыть прогресс бар', 'Выключить звук', 'Выключить аплодисменты', 'Скрыть второй прогресс бар'],
+  en: ['Hide the timer', 'Hide the progress bar', 'Disable sound', 'Disable applause', 'Hide the second progress bar'],
+  ru: ['Скрыть таймер', 'Скрыть прогресс-бар', 'Выключить звук', 'Выключить аплодисменты', 'Скрыть второй прогресс-бар'],
 };
 
 describe.each([

@@ -12,7 +12,7 @@ describe('help panel', () => {
     const panel = page.locator('#help-div');
     expect(await panel.isVisible()).toBe(true);
     const text = (await panel.locator('.help-text').innerText()).trim();
-    expect(text).toBe(folder === 'en' ? 'Enter the result' : 'Введите результат сложения. Ответ вводится с первого знака.');
+    expect(text).toBe(folder === 'en' ? 'Enter the sum of the numbers, starting from its first digit.' : 'Введите результат сложения. Ответ вводится с первого знака.');
 
     await page.click('#help-close-button');
     expect(await panel.isVisible()).toBe(false);

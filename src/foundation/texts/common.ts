@@ -18,13 +18,13 @@ export const common: Readonly<Record<CommonKey, Pair>> = {
   easy: ['Просто', 'Easy'],
   normal: ['Нормально', 'Normal'],
   hard: ['Сложно', 'Hard'],
-  gamemodes: ['Просто: допускаются ошибки<br/>Нормально: в случае ошибки полный рестарт упражнения<br/>Сложно: нормально + ограничение по времени на ответ', 'Easy: errors is allowed<br/>Normal: restart when error occur<br/>Hard: normal + time restriction for response'],
-  maxinterval: ['Максимальное время ответа(сек)', 'Maximum response time(sec)'],
+  gamemodes: ['Просто: допускаются ошибки<br/>Нормально: в случае ошибки полный рестарт упражнения<br/>Сложно: нормально + ограничение по времени на ответ', 'Easy: errors are allowed<br/>Normal: the exercise restarts after an error<br/>Hard: normal, with a time limit for each answer'],
+  maxinterval: ['Максимальное время ответа (сек)', 'Maximum response time (sec)'],
   stepnumbers: ['Количество шагов', 'Number of steps'],
 
   // Exercise runs.
-  pressAnyKey: ['Когда будете готовы нажмите любую кнопку', 'Press any key when ready'],
-  resultsaved: ['Результат сохранен, вы можете покинуть страницу', 'Result is saved, now you can leave the page'],
+  pressAnyKey: ['Когда будете готовы, нажмите любую кнопку', 'Press any key when ready'],
+  resultsaved: ['Результат сохранен, вы можете покинуть страницу', 'The result is saved, now you can leave the page'],
   saving: ['Сохранение...', 'Saving...'],
   iesupport: ['Из-за технических ограничений Internet Explorer не поддерживается', 'Internet Explorer is not supported'],
 
@@ -42,14 +42,14 @@ export const common: Readonly<Record<CommonKey, Pair>> = {
   memory: ['Память', 'Memory'],
   logic: ['Мышление', 'Thinking'],
   services: ['Сервисы', 'Services'],
-  todayresults: ['Результаты сегодняшней тренировки', 'Today training results'],
+  todayresults: ['Результаты сегодняшней тренировки', 'Today’s training results'],
   locSiteUrl: [config.siteUrl.ru, config.siteUrl.en],
   mobilenewbieinfo: mobileNewbieInfo,
 
   // Global settings page.
   hideTimer: ['Скрыть таймер', 'Hide the timer'],
-  hideProgressBar: ['Скрыть прогресс бар', 'Hide the progress bar'],
-  hideMiniProgressBar: ['Скрыть второй прогресс бар', 'Hide second progress bar'],
+  hideProgressBar: ['Скрыть прогресс-бар', 'Hide the progress bar'],
+  hideMiniProgressBar: ['Скрыть второй прогресс-бар', 'Hide the second progress bar'],
   disableSound: ['Выключить звук', 'Disable sound'],
   disableApplause: ['Выключить аплодисменты', 'Disable applause'],
   save: ['Сохранить', 'Save'],
@@ -64,12 +64,12 @@ export const common: Readonly<Record<CommonKey, Pair>> = {
   email: ['Почта', 'Email'],
   forgotpassword: ['Забыли пароль?', 'Forgot password?'],
   resetpassword: ['Сменить пароль', 'Change password'],
-  emailsent: ['Письмо отправлено к вам на почту', 'Email is sent'],
+  emailsent: ['Письмо отправлено к вам на почту', 'An email has been sent'],
 
   // Contests and leagues.
   weeklycontest: ['Еженедельное соревнование', 'Weekly contest'],
-  contestdesc: ['В начале каждой недели стартуют соревнования по нескольким случайным упражнениям.<br/>Таблицы лучших результатов и места в лигах обновляются один раз в день.<br/>Всего существует пять лиг — бронзовая, серебряная, золотая, рубиновая и алмазная.<br/><br/>', 'Several random contests start every monday <br/>Result tables and League places are updated once a day<br/>There are five leauges Bronze, Silver, Gold, Ruby and Diamond'],
-  nextupdate: ['Следующее обновление лиг и таблиц результатов через', 'Next leagues and result tables update in'],
+  contestdesc: ['В начале каждой недели стартуют соревнования по нескольким случайным упражнениям.<br/>Таблицы лучших результатов и места в лигах обновляются один раз в день.<br/>Всего существует пять лиг — бронзовая, серебряная, золотая, рубиновая и алмазная.<br/><br/>', 'Several random contests start every Monday.<br/>Result tables and league places are updated once a day.<br/>There are five leagues: Bronze, Silver, Gold, Ruby and Diamond.'],
+  nextupdate: ['Следующее обновление лиг и таблиц результатов через', 'Next update of the leagues and result tables in'],
   leagueplaces: ['Позиции в лигах', 'League places'],
   emptyleague: ['Лига не определена', 'League is not defined'],
   place: ['место', 'place'],

@@ -1,7 +1,6 @@
 // Instructions of the exercises, shown by the help panel and the help dialog, by exercise name,
-// as the exercises declare them. The wording is the product's own and is kept as it is, slips
-// included. A few end with a link to an encyclopedia article; its address is configuration, and
-// without one the instruction is just the text.
+// as the exercises declare them; each says what to do. A few end with a link to an encyclopedia
+// article; its address is configuration, and without one the instruction is just the text.
 import { config } from '../../config.ts';
 import type { Language } from '../Lang.ts';
 import { escapeHtml } from '../Htmls.ts';

@@ -23,7 +23,7 @@ interface Words {
 const en: Words = {
   firstHeading: 'Services',
   serviceLines: [
-    '<a href="todayresults">Today training results</a>: how today’s attempts at every exercise rank among your saved results.',
+    '<a href="todayresults">Today’s training results</a>: how today’s attempts at every exercise rank among your saved results.',
     '<a href="settings">Settings</a>: switches for all exercises: hide the timer or the progress bars, turn off the sound or the applause.',
   ],
   interfaceHeading: 'Interface',

@@ -17,7 +17,7 @@ export default declareExercise({
     },
     description: [
       'Введите результат сложения. Ответ вводится с первого знака.',
-      'Enter the result',
+      'Enter the sum of the numbers, starting from its first digit.',
     ],
   },
 });

@@ -8,8 +8,8 @@ export default declareExercise({
   texts: {
     title: ['Вычисление', 'Calculation'],
     description: [
-      'Введите результат вычисления. Ответ вводится с первого знака',
-      'Enter the result',
+      'Введите результат вычисления. Ответ вводится с первого знака.',
+      'Enter the result of the calculation, starting from its first digit.',
     ],
   },
 });

@@ -16,8 +16,8 @@ export default declareExercise({
       k: ['Сложность', 'Difficulty'],
     },
     description: [
-      'Определите, по заданным условиям, какой символ является наибольшим',
-      'Identify which symbol is the greatest',
+      'Определите по заданным условиям, какой символ наибольший, и выберите его.',
+      'Find out from the given conditions which symbol is the greatest, and choose it.',
     ],
   },
 });

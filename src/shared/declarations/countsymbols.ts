@@ -13,11 +13,11 @@ export default declareExercise({
     title: ['Посчитать символы', 'Count symbols'],
     params: {
       k: ['Количество символов', 'Number of symbols'],
-      l: ['Длина цепочки', 'Length of chain'],
+      l: ['Длина цепочки', 'Length of the chain'],
     },
     description: [
-      'Введите сколько раз символ встречается в цепочке<br/>Примеры <br/>а:а с т а к Ответ 2<br/>а:ф м п л т Ответ 0',
-      'Enter the number of times the character occurs in the chain<br/>Examples<br/>a:a s t a k Answer 2<br/>a:f m p l t Answer 0',
+      'Введите, сколько раз символ встречается в цепочке.<br/>Примеры <br/>а:а с т а к Ответ 2<br/>а:ф м п л т Ответ 0',
+      'Enter how many times the character occurs in the chain.<br/>Examples<br/>a:a s t a k Answer 2<br/>a:f m p l t Answer 0',
     ],
   },
 });

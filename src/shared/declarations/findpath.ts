@@ -15,7 +15,7 @@ export default declareExercise({
       c: ['Длина пути', 'Length of path'],
     },
     description: [
-      "Введите путь. Последовательность картинок не важна. Начало пути всегда с верхней левой клетки <img src='img/findpathinst.png'>",
+      "Введите путь, проходящий через все картинки по одному разу. Порядок картинок не важен. Путь всегда начинается с верхней левой клетки <img src='img/findpathinst.png'>",
       "Type in the directions to make a path that crosses all of the above shapes once in any order.<br/><img src='img/findpathinst.png'>",
     ],
   },

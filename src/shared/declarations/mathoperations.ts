@@ -9,8 +9,8 @@ export default declareExercise({
   texts: {
     title: ['Математические операции', 'Math operations'],
     description: [
-      'Введите номер операции которая сделает равенство верным',
-      'Enter operation number',
+      'Введите номер операции, которая сделает равенство верным.',
+      'Enter the number of the operation that makes the equation true.',
     ],
   },
 });

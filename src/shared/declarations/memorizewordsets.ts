@@ -11,11 +11,11 @@ export default declareExercise({
   texts: {
     title: ['Группы слов', 'Word groups'],
     params: {
-      c: ['Количество слов в группе', 'Number of words in group'],
+      c: ['Количество слов в группе', 'Number of words in a group'],
     },
     description: [
-      'Запомните группы слов. Группы разделены по строкам. Порядок слов внутри группы неважен. Далее вам будет показано одно слов из группы, по нему нужно вспомнить все остальные слова. Ответом будет все номера слов без разделения, в любом порядке. Для запоминания представьте единую картину-образ состоящую из всех слов в группе. После этого по одному из слов вы должны будет вспомнить всю картину и как следствие все остальные слова',
-      "You need to memorize horizontal groups of words. An order in group don't matter. After you see one random word from group, you need to remember other words. Answer is words numbers in any order without separator.",
+      'Запомните группы слов. Группы разделены по строкам. Порядок слов внутри группы неважен. Далее вам будет показано одно слово из группы, по нему нужно вспомнить все остальные слова. Ответом будут все номера слов без разделителей, в любом порядке. Для запоминания представьте единую картину-образ, состоящую из всех слов группы. После этого по одному из слов вы должны будете вспомнить всю картину и как следствие все остальные слова',
+      "Memorize the groups of words, one group per row. The order within a group does not matter. Then you see one word of a group and recall the other words of it: enter their numbers in any order, without separators.",
     ],
   },
 });

@@ -11,11 +11,11 @@ export default declareExercise({
   texts: {
     title: ['Пропущенное число', 'Missing number'],
     params: {
-      l: ['Количество символов', 'Number of numbers'],
+      l: ['Количество чисел', 'Number of numbers'],
     },
     description: [
-      'Необходимо указать число которое отсутствует в списке отображаемых чисел.<br/>Пример<br/>2 1 5 3 Ответ 4<br/>1 3 2 4 Ответ 5',
-      'Enter the missing number<br/>Example<br/>2 1 5 3 Answer 4<br/>1 3 2 4 Answer 5',
+      'Введите число, которое отсутствует среди показанных чисел.<br/>Пример<br/>2 1 5 3 Ответ 4<br/>1 3 2 4 Ответ 5',
+      'Enter the number missing from those shown.<br/>Example<br/>2 1 5 3 Answer 4<br/>1 3 2 4 Answer 5',
     ],
   },
 });

@@ -17,8 +17,8 @@ export default declareExercise({
       c: ['Количество элементов', 'Number of elements'],
     },
     description: [
-      { text: 'Введите количество совпадений с предыдущим шагом. Порядок картинок внутри группы не важен. N - значит насколько шагов назад вам нужно помнить группы картинок и сравнивать с текущим вариантом. Первый ответ 0 (в общем случае первые N ответов 0). Для подробно ознакомнелия с задачей прочитайте', link: 'nback' },
-      { text: 'Enter the number of matches with the previous step. The first answer is 0. For more information', link: 'nback' },
+      { text: 'Введите количество совпадений с предыдущим шагом. Порядок картинок внутри группы не важен. N — на сколько шагов назад вам нужно помнить группы картинок и сравнивать их с текущей. Первый ответ 0 (в общем случае первые N ответов 0). Для подробного ознакомления с задачей прочитайте', link: 'nback' },
+      { text: 'Enter the number of pictures that match those N steps back. The first N answers are 0. For more information', link: 'nback' },
     ],
   },
 });

@@ -9,8 +9,8 @@ export default declareExercise({
   texts: {
     title: ['Последовательность чисел 2', 'The sequence of numbers 2'],
     description: [
-      'Усложненный вариант. В последовательности отсутствуют некоторые числа.',
-      "It's harder version. There is missing numbers in sequence.",
+      'Усложненный вариант: в последовательности отсутствуют некоторые числа. Найдите по порядку числа квадрата, от меньшего к большему, и для каждого введите номер строки, в которой оно стоит.',
+      "A harder version: some numbers are missing from the sequence. Find the numbers of the square from the smallest up and, for each, enter the number of the row that holds it.",
     ],
   },
 });

@@ -18,7 +18,7 @@ export default declareExercise({
     },
     description: [
       'Запомните соответствия между числами и картинками. После этого вам будут показываться картинки, ответом на которые будут соответствующие им числа.',
-      'Memorize the correlations between the numbers and the pictures. Enter the number of displayed element',
+      'Memorize which number goes with which picture. Then enter the number of each picture shown.',
     ],
   },
 });

@@ -8,8 +8,8 @@ export default declareExercise({
   texts: {
     title: ['Эффект Струпа', 'Stroop effect'],
     description: [
-      { text: 'Необходимо взять цвет верхнего слова (не название) и выбрать из вариантов ответа название этого цвета <br/>', link: 'stroop', separator: '' },
-      { text: "You need to get word color (not name) and choose the color's name from answers<br/>", link: 'stroop', separator: '' },
+      { text: 'Возьмите цвет, которым написано верхнее слово (не его значение), и выберите среди ответов название этого цвета. <br/>', link: 'stroop', separator: '' },
+      { text: "Take the color the upper word is written in (not what it says) and choose the name of that color among the answers.<br/>", link: 'stroop', separator: '' },
     ],
   },
 });

@@ -8,8 +8,8 @@ export default declareExercise({
   texts: {
     title: ['Эффект Струпа 2', 'Stroop effect 2'],
     description: [
-      'Усложненный вариант. Когда пишется Цвет - Необходимо взять цвет верхнего слова (не название) и выбрать из вариантов ответа название этого цвета. Если же пишется Название, то нужно сделать в точности наоборот, взять цвет из названия и ответ из цвета',
-      "It's harder version. When it show Color - You need to get word color (not name) and choose the color's name from answers. When it show Name you need to do reverse - color from name and answer from color",
+      'Усложненный вариант. Когда написано «Цвет», возьмите цвет, которым написано верхнее слово (не его значение), и выберите среди ответов название этого цвета. Когда написано «Название», сделайте наоборот: возьмите цвет, который называет слово, и выберите ответ, написанный этим цветом.',
+      "A harder version. When it shows Color, take the color the upper word is written in (not what it says) and choose the name of that color among the answers. When it shows Name, do the reverse: take the color the word names and choose the answer written in that color.",
     ],
   },
 });

@@ -12,11 +12,11 @@ export default declareExercise({
   texts: {
     title: ['Переключение', 'Switch'],
     params: {
-      c: ['Количество переключений', 'Number of switch'],
+      c: ['Количество переключений', 'Number of switches'],
     },
     description: [
-      'Выберите правильный ответ. При смене цвета обводки меняется расположение вариантов ответа',
-      'Choose a right answer.',
+      'Для цифры выберите «Нечетный» или «Четный», для буквы — «Согласный» или «Гласный». При смене цвета обводки меняется расположение вариантов ответа.',
+      'For a digit choose Odd or Even, for a letter Cons. (consonant) or Vowel. When the frame changes color, the answers change places.',
     ],
   },
 });
