@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../shared/Random.ts';
 import { calculation } from './Calculation.ts';
-import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
+import { ADD, DIV, MUL, SUB, type ArithmeticTask } from '../shared/tasks/arithmetic.ts';
 
 const settings = (n: number): SettingsOf<typeof calculation> => ({ n, m: 0, i: 5, other: {} });
 const text = (markup: string): string => markup.replace(/<[^>]*>/g, '');

@@ -1,19 +1,13 @@
-// Calculation: one two-operand expression per step; the answer is its result. Every block of
-// four steps holds the four operations once each.
+// Calculation: the step's expression on one line.
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
-import { randomUniqueIntList } from '../foundation/Utils.ts';
-import { getNumbers, renderTask, type ArithmeticTask } from './MathUtils.ts';
+import { renderTask } from './MathUtils.ts';
+import type { ArithmeticTask } from '../shared/tasks/arithmetic.ts';
+import { calculationTask } from '../shared/tasks/calculation.ts';
 import './Calculation.css';
-import declared from '../shared/declarations/calculation.ts';
 
 export const calculation = defineExercise({
-  kind: 'data',
-  name: declared.name,
-  getData(settings, random) {
-    const data = randomUniqueIntList(settings.n, 4, random).map((op) => getNumbers(op, random));
-    return { data, answers: data.map((t) => t.result) };
-  },
+  ...calculationTask,
   renderStep(t: ArithmeticTask) {
     return `<span class="calc-task">${renderTask(t)}</span>`;
   },

@@ -1,31 +1,17 @@
-// Count the quantity: a square field with some green cells; the answer is how many are green.
+// Count the quantity: the field as a table of cells, the green ones marked.
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
-import { randomInt, rows } from '../foundation/Utils.ts';
+import { rows } from '../foundation/Utils.ts';
+import { countQuantityTask } from '../shared/tasks/countquantity.ts';
 import './CountQuantity.css';
-import declared from '../shared/declarations/countquantity.ts';
 
 const { table, tr, td, div } = Htmls;
 
 const cellClass = (green: boolean): string => (green ? 'green' : '');
 
 export const countQuantity = defineExercise({
-  kind: 'data',
-  name: declared.name,
-  params: declared.params,
-  getData(settings, random) {
-    const c = settings.other.c;
-    const k = settings.other.k;
-    const data: boolean[][] = [];
-    const answers: number[] = [];
-    for (let step = 0; step < settings.n; step++) {
-      const flags = Array.from({ length: c * c }, () => randomInt(k, random) === 0);
-      data.push(flags);
-      answers.push(flags.filter(Boolean).length);
-    }
-    return { data, answers };
-  },
+  ...countQuantityTask,
   renderStep(flags: readonly boolean[]) {
     const side = Math.round(Math.sqrt(flags.length));
     const field = rows(side, flags).map((row) => tr(row.map((green) => td(div().Class(cellClass(green))))));

@@ -13,6 +13,9 @@ import { calculation } from './Calculation.ts';
 import { wordList } from './MemorizeWordList.ts';
 import { wordSets } from './MemorizeWordSets.ts';
 import { rebuild } from './WordsScreen.ts';
+import { seeded } from '../shared/Random.ts';
+import type { ExerciseSettings, Task } from '../shared/task.ts';
+import { tasks } from '../shared/tasks/index.ts';
 
 vi.mock('../results/ResultsChart.ts', () => ({ lineChart: vi.fn() }));
 
@@ -22,11 +25,11 @@ interface Screen {
   definitionFor?(words: readonly string[], keep: typeof rebuild): ExerciseDefinition<unknown>;
 }
 
-async function definitionOf(declared: Declaration): Promise<ExerciseDefinition<unknown>> {
+async function definitionOf(declared: Declaration, words: readonly string[] = []): Promise<ExerciseDefinition<unknown>> {
   const { Control } = (await import(`./${declared.module}.ts`)) as { Control?: new () => Screen };
   if (!Control) throw new Error(`${declared.module}.ts, the screen of ${declared.name}, has no Control`);
   const screen = new Control();
-  const definition = screen.definition ?? screen.definitionFor?.([], rebuild);
+  const definition = screen.definition ?? screen.definitionFor?.(words, rebuild);
   if (!definition) throw new Error(`The screen of ${declared.name} defines no exercise`);
   return definition;
 }
@@ -52,6 +55,20 @@ describe('every declared exercise', () => {
     const definition = await definitionOf(declared as Declaration);
     const defaults = Object.fromEntries(Object.entries(definition.params ?? {}).map(([key, bounds]) => [key, bounds.default]));
     expect(contestSettings(name).other).toEqual(defaults);
+  });
+
+  // The server replays a contest run with the pure task: the page must draw and judge what it does.
+  const words = Array.from({ length: 2500 }, (_, i) => `w${i}`);
+  it.each(contestCandidates.filter((name) => tasks[name]).map((name) => [name, declarationOf(name)] as const))('a contest on %s plays the task the server replays', async (name, declared) => {
+    const definition = await definitionOf(declared as Declaration, words);
+    const task = tasks[name]?.(words) as Task;
+    expect(task, 'no task').toBeDefined();
+    expect([definition.kind, definition.words, definition.renderFirstStep !== undefined, definition.checkAnswer !== undefined])
+      .toEqual([task.kind, task.words, task.firstScreen === true, task.checkAnswer !== undefined]);
+    const settings = contestSettings(name) as ExerciseSettings;
+    const draw = (from: ExerciseDefinition<unknown> | Task, seed: number) =>
+      from.kind === 'data' ? from.getData(settings, seeded(seed)) : from.getAnswers(settings, seeded(seed));
+    for (const seed of [1, 2, 3]) expect(draw(definition, seed)).toEqual(draw(task, seed));
   });
 
   it('the words a word exercise needs are declared with it', () => {

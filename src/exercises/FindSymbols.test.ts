@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../shared/Random.ts';
 import type { SettingsOf } from '../engine/Exercise.ts';
-import { ALPHABETS, countSymbols, renderSymbols, SYMBOLS, type SymbolsStep } from './FindSymbols.ts';
+import { ALPHABETS, countSymbols, renderSymbols } from './FindSymbols.ts';
+import { SYMBOLS, type SymbolsStep } from '../shared/tasks/countsymbols.ts';
 
 const settings = (n: number, k: number, l: number): SettingsOf<typeof countSymbols> => ({ n, m: 0, i: 5, other: { k, l } });
 

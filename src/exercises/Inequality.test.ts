@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { seeded, type RandomSource } from '../shared/Random.ts';
-import { inequality, makePair } from './Inequality.ts';
-import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
+import { inequality } from './Inequality.ts';
+import { makePair } from '../shared/tasks/inequality.ts';
+import { ADD, DIV, MUL, SUB, type ArithmeticTask } from '../shared/tasks/arithmetic.ts';
 
 const settings = (n: number): SettingsOf<typeof inequality> => ({ n, m: 0, i: 5, other: {} });
 const run = (n: number, seed: number) => inequality.getData(settings(n), seeded(seed));

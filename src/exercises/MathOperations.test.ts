@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { answerText, type SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../shared/Random.ts';
-import { ADD, DIV, MUL, SUB, type ArithmeticTask } from './MathUtils.ts';
-import { answerNumber, mathoperations } from './MathOperations.ts';
+import { ADD, DIV, MUL, SUB, type ArithmeticTask } from '../shared/tasks/arithmetic.ts';
+import { mathoperations } from './MathOperations.ts';
+import { answerNumber } from '../shared/tasks/mathoperations.ts';
 
 const settings = (n: number): SettingsOf<typeof mathoperations> => ({ n, m: 0, i: 5, other: {} });
 const run = (n: number, seed: number) => mathoperations.getData(settings(n), seeded(seed));

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seeded, type RandomSource } from '../shared/Random.ts';
 import {
-  ADD, DIV, getByNumber, getNumbers, MUL, random9, random99, renderOp, renderTask, shuffleTuple, SUB,
+  ADD, DIV, getByNumber, getNumbers, MUL, random9, random99, shuffleTuple, SUB,
   type ArithmeticTask,
-} from './MathUtils.ts';
+} from '../shared/tasks/arithmetic.ts';
+import { renderOp, renderTask } from './MathUtils.ts';
 
 const LOW: RandomSource = () => 0;
 const HIGH: RandomSource = () => 0.999999999;

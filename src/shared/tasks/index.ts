@@ -3,6 +3,12 @@
 import type { GameName } from '../catalogue.ts';
 import type { Task } from '../task.ts';
 import { additionTask } from './addition.ts';
+import { calculationTask } from './calculation.ts';
+import { countQuantityTask } from './countquantity.ts';
+import { countSymbolsTask } from './countsymbols.ts';
+import { inequalityTask } from './inequality.ts';
+import { mathoperationsTask } from './mathoperations.ts';
+import { missingSymbolTask } from './missingsymbol.ts';
 
 /** The task of an exercise over the given words (read only by the word exercises). */
 export type TaskMaker = (words: readonly string[]) => Task;
@@ -10,5 +16,11 @@ export type TaskMaker = (words: readonly string[]) => Task;
 const plain = (task: Task): TaskMaker => () => task;
 
 export const tasks: Partial<Record<GameName, TaskMaker>> = {
-  addition: plain(additionTask as Task),
+  addition: plain(additionTask),
+  calculation: plain(calculationTask),
+  countquantity: plain(countQuantityTask),
+  countsymbols: plain(countSymbolsTask),
+  inequality: plain(inequalityTask),
+  mathoperations: plain(mathoperationsTask),
+  missingsymbol: plain(missingSymbolTask),
 };
