@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app.ts';
 import { ANSWER_WITHIN_MS, RETRY_DELAYS_MS } from '../../src/shell/Connection.ts';
-import { launchChromium, pageOpener, plain, withoutMissingData } from './harness.ts';
+import { launchChromium, pageOpener, PHONE, plain, withoutMissingData } from './harness.ts';
 
 let dataDir: string;
 let server: RunningServer;
@@ -147,5 +147,51 @@ describe('an exercise opened for its contest with the browser online', () => {
     await page.click('#open-contest-button');
     await page.waitForURL(new RegExp(`/${folder}/login#`));
     expect(notCutOff(errors)).toEqual([]);
+  });
+});
+
+describe('the ways to the contests on the menu and an exercise page', () => {
+  const CONTESTS_LIST = /\/data\/contest\/current\.json/;
+
+  /** Opens a page once its contests list has been asked for and answered or failed, and its work after that is done. */
+  async function openSettled(path: string, cut: boolean): Promise<{ page: Page; errors: string[] }> {
+    const { page, context, errors } = await opener.open('en/help', PHONE);
+    if (cut) await context.route(SERVER_REQUESTS, (route) => route.abort('internetdisconnected'));
+    const settled = new Promise<void>((done) => {
+      const seen = (request: { url(): string }) => { if (CONTESTS_LIST.test(request.url())) done(); };
+      page.on('requestfinished', seen);
+      page.on('requestfailed', seen);
+    });
+    await page.goto(`${server.url}/${path}`);
+    await page.waitForSelector('html[data-activated="true"]');
+    await settled;
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+    return { page, errors };
+  }
+
+  it.each([
+    { folder: 'en', what: 'a contest is running', list: 'running' as const, heading: 'Weekly contests', line: 'This exercise has a weekly contest running: take part' },
+    { folder: 'ru', what: 'a contest is running', list: 'running' as const, heading: 'Еженедельные соревнования', line: 'По этому упражнению идёт еженедельное соревнование: участвовать' },
+    { folder: 'en', what: 'nothing is published yet', list: 'missing' as const },
+    { folder: 'ru', what: 'nothing is published yet', list: 'missing' as const },
+    { folder: 'en', what: 'no contest is running', list: 'empty' as const },
+    { folder: 'en', what: 'every request to the server fails', list: 'cut' as const },
+    { folder: 'ru', what: 'every request to the server fails', list: 'cut' as const },
+  ])('($folder) when $what, the menu page and the Addition page say of contests only what can be read', async ({ folder, list, heading, line }) => {
+    if (list === 'missing') rmSync(listFile());
+    if (list === 'empty') writeFileSync(listFile(), '[]');
+    for (const path of [`${folder}/index`, `${folder}/addition`]) {
+      const { page, errors } = await openSettled(path, list === 'cut');
+      const block = page.locator('.contests-block h2');
+      const news = page.locator('.contest-line');
+      expect(path.endsWith('index') ? await block.count() : await news.count(), path).toBe(heading ? 1 : 0);
+      if (heading) expect(plain(await (path.endsWith('index') ? block : news).textContent()), path).toBe(path.endsWith('index') ? heading : line);
+      // Neither page needs the server: no notice of a missing connection either way.
+      expect(await page.locator('#connection-needed').count(), path).toBe(0);
+      // The menu itself is there whatever the contests' state.
+      if (path.endsWith('index')) expect(await page.locator('.main-menu').count()).toBe(1);
+      expect(notCutOff(errors)).toEqual([]);
+    }
   });
 });

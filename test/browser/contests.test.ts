@@ -550,12 +550,15 @@ describe('the way in', () => {
     expect(withoutMissingData(errors)).toEqual([]);
    }, 180_000);
 
-  it.each(FOLDERS)('a user in $folder/ who has not played sees their league without a place', async ({ folder }) => {
+  it.each(FOLDERS)('a user in $folder/ who has not played sees their league without a place on the contests page and their own', async ({ folder }) => {
     const { page, errors } = await device(await signUp(`idle${folder}${Date.now() % 10_000}`), PHONE);
     await page.goto(`${site.url}/${folder}/contests`);
     await page.waitForSelector('#main-container[data-view="contests"]');
     expect(await page.locator('.league-table .league-place').first().textContent()).toBe(WAY_IN[folder].unplaced);
     expect(await page.locator('.contest-invitation').count()).toBe(0);
+    await page.goto(`${site.url}/${folder}/user`);
+    await page.waitForSelector('#main-container[data-view="leagues"]');
+    expect(await page.locator('.league-table tr', { has: page.locator('a[href="addition#contest"]') }).locator('.league-place').textContent()).toBe(WAY_IN[folder].unplaced);
     expect(withoutMissingData(errors)).toEqual([]);
   });
 
@@ -586,12 +589,15 @@ describe('the way in', () => {
     expect(withoutMissingData(errors)).toEqual([]);
   });
 
-  // Last: it opens a second contest, on the exercise with the longest Russian title.
+  // Last: it opens a second contest, on the exercise with the longest title in both languages.
+  let secondOpened = false;
   it.each([
     { folder: 'en' as const, exercise: 'addition', title: 'Weekly contest: Addition', fixed: 'In a contest everybody plays with the same settings, which cannot be changed: Mode: Normal; Number of steps: 10; Length of numbers: 3; Number of numbers: 3.' },
     { folder: 'ru' as const, exercise: 'numbersequence2', title: 'Еженедельное соревнование: Последовательность чисел 2', fixed: 'В соревновании у всех одинаковые настройки, их нельзя изменить: Режим: Нормально; Количество шагов: 20.' },
-  ])('a contest page in $folder/ on a phone: the help panel, the settings in words, a header of at most three lines', async ({ folder, exercise, title, fixed }) => {
-    if (exercise !== 'addition') {
+    { folder: 'en' as const, exercise: 'numbersequence2', title: 'Weekly contest: The sequence of numbers 2', fixed: 'In a contest everybody plays with the same settings, which cannot be changed: Mode: Normal; Number of steps: 20.' },
+  ])('a contest page of $exercise in $folder/ on a phone: the help panel, the settings in words, a header of at most three lines', async ({ folder, exercise, title, fixed }) => {
+    if (exercise !== 'addition' && !secondOpened) {
+      secondOpened = true;
       const now = Date.now();
       const created = await site.rest('POST', '/classes/Contest', {
         gameId: gameIds.numbersequence2,
@@ -620,10 +626,16 @@ describe('the way in', () => {
     expect(layout.prefixAbove).toBe(true);
     expect(layout.titleLines).toBeLessThanOrEqual(2);
     expect(layout.prefixLines + layout.titleLines).toBeLessThanOrEqual(3);
-    // The exercise explains itself as on its normal page.
+    // The exercise explains itself as on its normal page, and a help closed there stays closed.
     expect(await page.locator('#help-div .help-text').isVisible()).toBe(true);
     await page.click('#settings-dialog-button');
     expect(plain(await page.locator('#contest-settings').textContent())).toBe(fixed);
+    await page.keyboard.press('Escape');
+    await page.click('#help-close-button');
+    await page.reload();
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    expect(await page.locator('#help-div').isVisible()).toBe(false);
+    expect(await page.locator('#main-head .contest-prefix').count()).toBe(1);
     expect(withoutMissingData(errors)).toEqual([]);
   }, 180_000);
 });
