@@ -39,6 +39,8 @@ export interface ServerOptions {
   connectionsPerAddress?: number;
   /** How long a client may take over a request's headers and the whole request (tests shorten them). */
   timeouts?: Partial<Timeouts>;
+  /** How often the data folder is compared with the database's contests, ms (0: never); default MINDARO_DATA_CHECK_SECONDS or 60 s. */
+  dataCheckMs?: number;
 }
 
 export interface RunningServer {
@@ -127,6 +129,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.keepAliveTimeout = 5000;
   // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
   const cap = options.connectionsPerAddress ?? wholeNumberFrom(process.env, 'MINDARO_MAX_CONNECTIONS', 256, { min: 0 });
+  const dataCheckMs = options.dataCheckMs ?? wholeNumberFrom(process.env, 'MINDARO_DATA_CHECK_SECONDS', 60, { min: 0 }) * 1000;
   if (trustProxy === undefined && cap > 0) limitConnections(server, cap);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -177,7 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const { startSchedule } = await import('./jobs/schedule.ts');
     const db = openDatabase(backend.databaseUrl);
     closeDatabase = () => db.end();
-    leagues = startSchedule({ db, clock: Date.now, random: Math.random, dataDir, log: backend.log.info });
+    leagues = startSchedule({ db, clock: Date.now, random: Math.random, dataDir, log: backend.log.info, checkEveryMs: dataCheckMs });
   }
   ready = true;
   // The console line with the address is the starter's to print.

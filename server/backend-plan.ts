@@ -2,6 +2,7 @@
 // process is touched: the files under the var folder, which database, the limits, the keys.
 import path from 'node:path';
 import { rateLimitsFrom, type RateLimits } from './parse-options.ts';
+import { checkRedisUrl } from './redis.ts';
 
 export interface BackendOptions {
   /** Folder for the cluster, the master key file, the outbox and logs. Default <repo>/var. */
@@ -22,6 +23,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** How long the database may stay away before the backend gives up; default MINDARO_DATABASE_WAIT_SECONDS or 60 s. */
   databaseGiveUpMs?: number;
+  /** redis:// address where every server counts the rate limits together; default REDIS_URL, else each process counts its own. */
+  redisUrl?: string;
 }
 
 /** Where the backend keeps its files, all under one folder. */
@@ -66,6 +69,7 @@ export interface BackendPlan {
   readonly masterKey: string | undefined;
   readonly database: DatabasePlan;
   readonly trustProxy: string | boolean | number | undefined;
+  readonly redisUrl: string | undefined;
 }
 
 export function databaseWaitFrom(env: NodeJS.ProcessEnv): number {
@@ -79,6 +83,8 @@ export function databaseWaitFrom(env: NodeJS.ProcessEnv): number {
 /** An option wins over the environment; an empty setting counts as none. Throws on a bad setting. */
 export function backendPlan(options: BackendOptions & { varDir: string }, env: NodeJS.ProcessEnv): BackendPlan {
   const url = options.databaseUrl ?? (env.DATABASE_URL || undefined);
+  const redisUrl = options.redisUrl ?? (env.REDIS_URL || undefined);
+  if (redisUrl !== undefined) checkRedisUrl(redisUrl);
   return {
     layout: varLayout(options.varDir),
     limits: rateLimitsFrom(env, options.rateLimits),
@@ -86,6 +92,7 @@ export function backendPlan(options: BackendOptions & { varDir: string }, env: N
     masterKey: options.masterKey ?? (env.PARSE_MASTER_KEY || undefined),
     database: url !== undefined ? { kind: 'given', url } : { kind: 'embedded', port: options.postgresPort },
     trustProxy: options.trustProxy ?? (env.TRUST_PROXY || undefined),
+    redisUrl,
   };
 }
 

@@ -13,12 +13,13 @@ import { registerCloudCode } from './cloud.ts';
 import { createOutboxAdapter, LanguageHints } from './mail.ts';
 import { writeResetPages } from './reset-pages.ts';
 import { logSettingsFrom, serverLines, ServerLog, type ServerLines } from './logs.ts';
-import { buildParseOptions, RESET_LINK_HOURS } from './parse-options.ts';
+import { buildParseOptions, RATE_LIMIT_DATABASES, RESET_LINK_HOURS } from './parse-options.ts';
+import { checkRedis, redisDatabaseUrl } from './redis.ts';
 import { backendPlan, enterableMode, type BackendOptions } from './backend-plan.ts';
 import { checkSchemas, ensureRole, SCHEMAS } from './schemas.ts';
 import { cloudCodeHook, once, onClusterEvent } from './lifecycle.ts';
 import { watchDatabase, type DatabaseWatch } from './health.ts';
-import { connect, openPool } from './database.ts';
+import { connect, LOCKS, openPool, withAdvisoryLock } from './database.ts';
 import { ensureIndexes } from './indexes.ts';
 import { ensureNameKeys } from './name-keys.ts';
 import { startPostgres, type RunningPostgres } from './postgres.ts';
@@ -122,6 +123,8 @@ export async function startBackend(
             onEvent: onClusterEvent({ watch: () => watch, log, fail }),
           })).url;
     await writeResetPages(layout.pages);
+    // A Redis that does not answer would hold every limited request until it does.
+    if (plan.redisUrl !== undefined) await checkRedis(Array.from({ length: RATE_LIMIT_DATABASES }, (_, k) => redisDatabaseUrl(plan.redisUrl!, k)));
     server = ParseServer(buildParseOptions({
       masterKey: master.key,
       databaseURI,
@@ -134,20 +137,32 @@ export async function startBackend(
       pagesPath: layout.pages,
       loggerAdapter: serverLog,
       trustProxy: plan.trustProxy,
+      redisUrl: plan.redisUrl,
     }));
-    await server.start();
-    const parse = cloud.sdk();
-    // Building the app also routes Cloud Code's own requests straight into Parse Server, and
-    // the checks below go through it.
-    options.onApp(server.app as express.Express);
-    await checkSchemas(parse);
-    await ensureRole(parse);
-    const indexing = await connect(databaseURI);
+    const parseServer = server;
+    // Servers that start together on one database take turns at creating its tables, roles and
+    // indexes (the lock is the session's: a server that dies lets go of it). No time limit
+    // here: the first set-up of a large database may take a while.
+    const setup = await connect(databaseURI, undefined, 0);
     try {
-      await ensureIndexes(indexing, log);
-      await ensureNameKeys(indexing, log);
+      await withAdvisoryLock(
+        setup,
+        LOCKS.setup,
+        async () => {
+          await parseServer.start();
+          // Building the app also routes Cloud Code's own requests straight into Parse Server,
+          // and the checks below go through it.
+          options.onApp(parseServer.app as express.Express);
+          const parse = cloud.sdk();
+          await checkSchemas(parse);
+          await ensureRole(parse);
+          await ensureIndexes(setup, log);
+          await ensureNameKeys(setup, log);
+        },
+        () => log('Another server is setting up the database; waiting for it to finish'),
+      );
     } finally {
-      await indexing.end().catch(() => undefined);
+      await setup.end().catch(() => undefined);
     }
     watch = watchDatabase(databaseURI, {
       giveUpMs: plan.giveUpMs,

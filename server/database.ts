@@ -1,13 +1,13 @@
 // Connections of our own to PostgreSQL, outside Parse Server's pool: the start-up probe, the
-// index set-up, the health watch and Cloud Code's own statements. They must never wait behind a pool busy with requests.
+// set-up and its lock, the health watch and Cloud Code's own statements. They must never wait behind a pool busy with requests.
 import pg from 'pg';
 
 /**
  * A connection of its own; onLost runs once when it is cut from outside (the server ended it,
  * or died). The caller ends it with end().
  */
-export async function connect(url: string, onLost?: (error: Error) => void): Promise<pg.Client> {
-  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000, query_timeout: 5000 });
+export async function connect(url: string, onLost?: (error: Error) => void, queryTimeoutMs = 5000): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000, query_timeout: queryTimeoutMs });
   let lost = false;
   // Without a listener a cut connection would end the process.
   client.on('error', (error) => {
@@ -44,4 +44,33 @@ export function openPool(url: string, max = 10): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 5000, query_timeout: 5000 });
   pool.on('error', () => undefined);
   return pool;
+}
+
+/** Advisory lock keys: one number per thing that processes on one database take turns at. */
+export const LOCKS = {
+  /** The contest job's runs. */
+  job: 0x6d696e64,
+  /** Creating the classes, their permissions and the indexes. */
+  setup: 0x6d696e73,
+} as const;
+
+/**
+ * Runs fn holding the advisory lock `key` on the client's session; a second holder waits. The
+ * session ending (the process dies) lets it go too.
+ */
+export async function withAdvisoryLock<T>(client: Pick<pg.ClientBase, 'query'>, key: number, fn: () => Promise<T>, onWait?: () => void): Promise<T> {
+  if (onWait) {
+    const { rows } = await client.query<{ got: boolean }>('SELECT pg_try_advisory_lock($1) AS got', [key]);
+    if (!rows[0]?.got) {
+      onWait();
+      await client.query('SELECT pg_advisory_lock($1)', [key]);
+    }
+  } else {
+    await client.query('SELECT pg_advisory_lock($1)', [key]);
+  }
+  try {
+    return await fn();
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [key]);
+  }
 }

@@ -2,6 +2,7 @@
 // client reaches, which requests each limit counts, and the lock-out.
 import { pathToRegexp } from 'path-to-regexp';
 import { describe, expect, it } from 'vitest';
+import { checkRedisUrl, redisDatabaseUrl } from './redis.ts';
 import { buildParseOptions, CLIENT_ROUTES, DEFAULT_RATE_LIMITS, rateLimitsFrom, rateLimitRules, type RateLimits } from './parse-options.ts';
 
 describe('rate limit settings', () => {
@@ -77,6 +78,41 @@ describe('which requests a limit counts', () => {
 
   it.each(['login', 'signup', 'passwordReset', 'accountChange'] as const)('a limit of 0 for %s is no rule at all', (key) => {
     expect(rateLimitRules({ ...DEFAULT_RATE_LIMITS, [key]: 0 })).toHaveLength(rules.length - 1);
+  });
+});
+
+describe('limits counted in Redis', () => {
+  // Parse Server keys every rule's counter by the client address alone: rules in one Redis
+  // database would count each other's requests.
+  it('gives every rule a database of its own, the same whichever rules are turned off', () => {
+    const databases = (limits: Partial<RateLimits>) =>
+      Object.fromEntries(rateLimitRules({ ...DEFAULT_RATE_LIMITS, ...limits }, 'redis://cache:6379').map((r) => [r.requestPath, r.redisUrl]));
+    expect(databases({})).toEqual({
+      '/login': 'redis://cache:6379/0',
+      '/users': 'redis://cache:6379/1',
+      '/requestPasswordReset': 'redis://cache:6379/2',
+      '/users/:id': 'redis://cache:6379/3',
+    });
+    expect(databases({ signup: 0 })).toEqual({ '/login': 'redis://cache:6379/0', '/requestPasswordReset': 'redis://cache:6379/2', '/users/:id': 'redis://cache:6379/3' });
+    expect(rateLimitRules(DEFAULT_RATE_LIMITS).map((r) => r.redisUrl)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['redis://cache:6379', 2, 'redis://cache:6379/2'],
+    ['redis://cache:6379/', 0, 'redis://cache:6379/0'],
+    ['redis://user:secret@cache:6379/4', 3, 'redis://user:secret@cache:6379/7'],
+    ['rediss://cache.example:6380/1', 1, 'rediss://cache.example:6380/2'],
+  ])('%s, %i databases on, is %s', (url, offset, expected) => {
+    expect(redisDatabaseUrl(url, offset)).toBe(expected);
+  });
+
+  it.each([
+    ['cache:6379', /must start with redis:\/\//],
+    ['http://cache:6379', /must start with redis:\/\//],
+    ['redis://cache:6379/zero', /by its number/],
+    ['not an address', /must be an address/],
+  ])('refuses REDIS_URL %s', (url, message) => {
+    expect(() => checkRedisUrl(url)).toThrow(message);
   });
 });
 

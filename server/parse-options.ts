@@ -3,6 +3,7 @@
 import type { ParseServer } from 'parse-server';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 import { RESULT_CLASS, SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { redisDatabaseUrl } from './redis.ts';
 import { wholeNumberFrom } from './settings.ts';
 
 export type ParseServerOptions = Parameters<typeof ParseServer>[0];
@@ -81,13 +82,15 @@ export const TOO_MANY_REQUESTS = 'Too many requests, try again later';
 /**
  * One counter per rule; a rule's path covers every route that does the same thing. Batches
  * count each of their requests against the same counters (Parse Server does that itself).
+ * Without Redis the counters are the process's own.
  */
-export function rateLimitRules(limits: RateLimits) {
+export function rateLimitRules(limits: RateLimits, redisUrl?: string) {
   const windowMs = limits.windowSeconds * 1000;
   // includeInternalRequests: without it Parse Server skips every client at 127.0.0.1, which is
   // every client behind a local reverse proxy. Cloud Code runs with direct access and never
-  // passes through these limits.
-  const rule = (requestPath: string, requestCount: number, requestMethods?: string[]) =>
+  // passes through these limits. With Redis each rule counts in a Redis database of its own
+  // (`database` places after REDIS_URL's), the same one on every server.
+  const rule = (database: number, requestPath: string, requestCount: number, requestMethods?: string[]) =>
     requestCount > 0
       ? {
           requestPath,
@@ -96,18 +99,22 @@ export function rateLimitRules(limits: RateLimits) {
           includeInternalRequests: true,
           errorResponseMessage: TOO_MANY_REQUESTS,
           ...(requestMethods ? { requestMethods } : {}),
+          ...(redisUrl === undefined ? {} : { redisUrl: redisDatabaseUrl(redisUrl, database) }),
         }
       : undefined;
   return [
     // Log-in by GET and by POST; /verifyPassword is closed by the route list above.
-    rule('/login', limits.login),
+    rule(0, '/login', limits.login),
     // Sign-up; /classes/_User, the other way to create a user, is closed by the route list.
-    rule('/users', limits.signup, ['POST']),
-    rule('/requestPasswordReset', limits.passwordReset),
+    rule(1, '/users', limits.signup, ['POST']),
+    rule(2, '/requestPasswordReset', limits.passwordReset),
     // Changing one's e-mail answers whether an address has an account.
-    rule('/users/:id', limits.accountChange, ['PUT']),
+    rule(3, '/users/:id', limits.accountChange, ['PUT']),
   ].filter((r) => r !== undefined);
 }
+
+/** How many Redis databases the rules use, from REDIS_URL's on. */
+export const RATE_LIMIT_DATABASES = 4;
 
 export interface ParseOptionsInput {
   masterKey: string;
@@ -124,6 +131,8 @@ export interface ParseOptionsInput {
   pagesPath: string;
   loggerAdapter: object;
   trustProxy?: string | boolean | number;
+  /** Where every server's rate limits are counted together (REDIS_URL); none: in this process. */
+  redisUrl?: string;
 }
 
 export function buildParseOptions(input: ParseOptionsInput): ParseServerOptions {
@@ -150,7 +159,7 @@ export function buildParseOptions(input: ParseOptionsInput): ParseServerOptions 
     passwordPolicy: { resetTokenValidityDuration: RESET_LINK_HOURS * 60 * 60, resetTokenReuseIfValid: true, resetPasswordSuccessOnInvalidEmail: true },
     accountLockout:
       limits.lockoutThreshold > 0 ? { threshold: limits.lockoutThreshold, duration: limits.lockoutMinutes || 1, unlockOnPasswordReset: true } : undefined,
-    rateLimit: rateLimitRules(limits),
+    rateLimit: rateLimitRules(limits, input.redisUrl),
     fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
     // The request guard in front already refuses bodies above its own, smaller limit.
     maxUploadSize: '1mb',

@@ -1,61 +1,33 @@
 // The server as processes: `server/main.ts` and `npm start` started as an operator starts them,
 // on free ports with data in temporary folders. One server per data folder, a crash of
 // PostgreSQL and the server together, an external database that goes away, and stopping.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoDir } from './app.ts';
 import { lockHolder } from './lock.ts';
-import { freePort, startPostgres } from './postgres.ts';
+import { startPostgres } from './postgres.ts';
 import {
   createContests,
   healthStatus,
+  killStartedProcesses,
   postmasterPid,
   processRuns,
   heldTime,
   saveResult,
   signUpAccount,
+  startProcess,
+  startServerProcess,
   storedResults,
   streamOfSaves,
+  untilHealthy,
   waitFor,
+  type StartedProcess,
   type TestBackend,
 } from './testing.ts';
 
-interface Started {
-  child: ChildProcess;
-  url: string;
-  /** Everything it printed so far. */
-  output(): string;
-  exit: Promise<number | null>;
-}
-
-const children: ChildProcess[] = [];
-
-async function start(command: string, args: string[], env: Record<string, string>): Promise<Started> {
-  const port = await freePort();
-  const child = spawn(command, args, { cwd: repoDir, env: { ...process.env, PORT: String(port), ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  children.push(child);
-  let text = '';
-  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, url: `http://localhost:${port}`, output: () => text, exit };
-}
-
-const startMain = (env: Record<string, string>) => start(process.execPath, ['--import', 'tsx', path.join(repoDir, 'server/main.ts')], env);
-
-async function healthy(started: Started): Promise<void> {
-  await waitFor(
-    async () => {
-      if (started.child.exitCode !== null) throw new Error(`the server exited with ${started.child.exitCode}:\n${started.output()}`);
-      return (await healthStatus(started.url)) === 'ok';
-    },
-    120_000,
-    'a healthy server',
-  );
-}
+const startMain = startServerProcess;
+const healthy = (server: StartedProcess) => untilHealthy(server);
 
 let root: string;
 
@@ -65,14 +37,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  // Whatever a failed test left running.
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  killStartedProcesses();
   if (root) await rm(root, { recursive: true, force: true });
 }, 60_000);
 
 describe('one data folder', () => {
   let varDir: string;
-  let first: Started;
+  let first: StartedProcess;
   let backend: TestBackend;
 
   beforeAll(async () => {
@@ -145,7 +116,7 @@ describe('stopping `npm start`', () => {
 
   it.each(cases)('%s', async (_name, target, signal, npmCode) => {
     const varDir = path.join(root, 'npm');
-    const npm = await start('npm', ['start', '--', '--skip-install', '--skip-build'], { MINDARO_VAR_DIR: varDir });
+    const npm = await startProcess('npm', ['start', '--', '--skip-install', '--skip-build'], { MINDARO_VAR_DIR: varDir });
     await healthy(npm);
     const holder = await lockHolder(varDir);
     if (holder === undefined || holder === 'unknown') throw new Error('no server holds the data folder');

@@ -1,8 +1,12 @@
 // For tests of the server: a client of the backend's REST API, as the pages' client library
 // would call it, and ways to watch the server's processes.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { repoDir } from './app.ts';
+import { freePort } from './postgres.ts';
 
 export interface RestAuth {
   readonly session?: string;
@@ -170,4 +174,47 @@ export function streamOfSaves(backend: TestBackend, accounts: TestAccount[], con
     await Promise.all(workers);
   };
   return stream;
+}
+
+export interface StartedProcess {
+  readonly child: ChildProcess;
+  /** Where it serves, on the free port it was given in PORT. */
+  readonly url: string;
+  /** Everything it printed so far. */
+  output(): string;
+  readonly exit: Promise<number | null>;
+}
+
+const started: ChildProcess[] = [];
+
+/** A command started as an operator starts it, in the repository, on a free port (PORT). */
+export async function startProcess(command: string, args: string[], env: Record<string, string>): Promise<StartedProcess> {
+  const port = await freePort();
+  const child = spawn(command, args, { cwd: repoDir, env: { ...process.env, PORT: String(port), ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  started.push(child);
+  let text = '';
+  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, url: `http://localhost:${port}`, output: () => text, exit };
+}
+
+/** `server/main.ts`, as `npm start` runs it. */
+export const startServerProcess = (env: Record<string, string>) => startProcess(process.execPath, ['--import', 'tsx', path.join(repoDir, 'server/main.ts')], env);
+
+/** Kills whatever a failed test left running. */
+export function killStartedProcesses(): void {
+  for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+
+/** Waits until the server answers healthy; fails at once when it has exited. */
+export async function untilHealthy(server: StartedProcess, timeoutMs = 120_000): Promise<void> {
+  await waitFor(
+    async () => {
+      if (server.child.exitCode !== null) throw new Error(`the server exited with ${server.child.exitCode}:\n${server.output()}`);
+      return (await healthStatus(server.url)) === 'ok';
+    },
+    timeoutMs,
+    'a healthy server',
+  );
 }

@@ -2,6 +2,7 @@
 // rather than page by page through the REST API, one advisory lock around every run, and a
 // cursor so that no query's rows are held in memory at once.
 import pg from 'pg';
+import { LOCKS, withAdvisoryLock } from '../database.ts';
 import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, USER_CLASS } from '../../src/shared/records.ts';
 import { MIN_SECONDS_PER_STEP } from '../../src/shared/rules.ts';
 
@@ -26,19 +27,20 @@ export const L = Object.fromEntries(Object.values(leagueFields).map((f) => [f, q
 /** The condition of a contest running at the moment $1; contests without both dates are not the job's. */
 export const RUNNING = `${C.startsAt} <= $1 AND ${C.endsAt} > $1`;
 
-// One number for every process that runs the job on this database.
-const LOCK_KEY = 0x6d696e64;
+/**
+ * What the contests of the database are at: their number and latest change (opening, settling,
+ * any edit). Published files are stamped with it; a folder whose stamp differs is behind.
+ */
+export async function contestsStamp(client: Pick<pg.ClientBase, 'query'>): Promise<string> {
+  const { rows } = await client.query<{ n: number; at: Date | null }>(`SELECT count(*)::int AS n, max("updatedAt") AS at FROM ${T.contest}`);
+  return `${rows[0]?.n ?? 0} ${rows[0]?.at?.toISOString() ?? '-'}`;
+}
 
-/** Runs fn holding the job's advisory lock; a second run waits until the first is done. */
+/** Runs fn holding the job's advisory lock; a second run, here or in another process, waits until the first is done. */
 export async function withJobLock<T>(db: Database, fn: (session: Session) => Promise<T>): Promise<T> {
   const session = await db.connect();
   try {
-    await session.query('SELECT pg_advisory_lock($1)', [LOCK_KEY]);
-    try {
-      return await fn(session);
-    } finally {
-      await session.query('SELECT pg_advisory_unlock($1)', [LOCK_KEY]);
-    }
+    return await withAdvisoryLock(session, LOCKS.job, () => fn(session));
   } finally {
     session.release();
   }

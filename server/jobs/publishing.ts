@@ -3,7 +3,7 @@
 // one snapshot of the database; contest/current.json goes last, so a page that finds a contest
 // there finds its tables too. A name or id that does not pass the published form's check is
 // never written: it is logged and left out.
-import { readdir, rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import {
   asContestRecord,
@@ -20,7 +20,7 @@ import {
   type UserLeagueRecord,
 } from '../../src/shared/records.ts';
 import { KEEP_ENDED, TABLE_SIZE } from '../../src/shared/rules.ts';
-import { brokenResults, C, cursorRows, L, rankStandings, RUNNING, STANDING, T, transaction, type Session, type StandingRow } from './database.ts';
+import { brokenResults, C, contestsStamp, cursorRows, L, rankStandings, RUNNING, STANDING, T, transaction, type Session, type StandingRow } from './database.ts';
 import { openGeneration, removeLeftovers, writeAtomically, type FolderGeneration } from './files.ts';
 import type { Log } from './log.ts';
 
@@ -54,6 +54,14 @@ const folderOf = (dataPath: string) => dataPath.slice(0, dataPath.indexOf('/'));
 const nameIn = (dataPath: string) => `${dataPath.slice(dataPath.indexOf('/') + 1)}.json`;
 
 type Skip = (line: string) => void;
+
+/** The hidden file of the data folder that holds the stamp of the contests it was published from. */
+const STAMP = '.contests';
+
+/** The stamp (contestsStamp) of what the folder holds; undefined before its first publishing. */
+export async function publishedStamp(dataDir: string): Promise<string | undefined> {
+  return readFile(path.join(dataDir, STAMP), 'utf8').catch(() => undefined);
+}
 
 /** The contests running at the moment, of the published form; the others are logged and left out. */
 async function runningContests(session: Session, moment: Date, skip: Skip): Promise<ContestRecord[]> {
@@ -194,6 +202,7 @@ export async function publish({ session, now, dataDir, log, tableSize = TABLE_SI
   return transaction(
     session,
     async () => {
+      const stamp = await contestsStamp(session);
       const contests = await runningContests(session, new Date(now), skip);
       const ids = contests.map((c) => c.contestId);
       await rankStandings(session, ids);
@@ -203,6 +212,7 @@ export async function publish({ session, now, dataDir, log, tableSize = TABLE_SI
       const users = await writeUserFiles(session, dataDir, ids, skip);
       const elapsed = performance.now() - writing;
       await writeAtomically(file(dataDir, CONTESTS_PATH), json(contests));
+      await writeAtomically(path.join(dataDir, STAMP), stamp);
       const removed = await removeEnded(session, dataDir, now);
       return { contests: contests.length, tables, ...users, removed, skipped, writing: elapsed };
     },

@@ -1,6 +1,7 @@
 // One run of the contest and league job: under the advisory lock, the rotation when one is due,
 // then publishing. The schedule and `npm run leagues` both run exactly this.
 import type { RandomSource } from '../../src/shared/Random.ts';
+import { LOCKS, withAdvisoryLock } from '../database.ts';
 import { ensureIndexes } from '../indexes.ts';
 import { withJobLock, type Database } from './database.ts';
 import { cappedLog, type Log } from './log.ts';
@@ -19,6 +20,11 @@ export interface JobDeps {
    * its choosing): acting then would publish, or open, the contests of a week that is over.
    */
   readonly refuseEarlier?: boolean;
+  /**
+   * Publishes the week the database holds when a run elsewhere (by hand, or on a server whose
+   * clock is ahead) has gone on to it before this clock shows it, as a folder catching up does.
+   */
+  readonly followDatabase?: boolean;
 }
 
 export interface JobSummary {
@@ -31,7 +37,7 @@ export interface JobSummary {
   readonly steps: { readonly rotation: number; readonly publishing: number };
 }
 
-export async function runJob({ db, now, random, dataDir, log, refuseEarlier = false }: JobDeps): Promise<JobSummary> {
+export async function runJob({ db, now, random, dataDir, log, refuseEarlier = false, followDatabase = false }: JobDeps): Promise<JobSummary> {
   const started = performance.now();
   const capped = cappedLog(log);
   return withJobLock(db, async (session) => {
@@ -43,11 +49,13 @@ export async function runJob({ db, now, random, dataDir, log, refuseEarlier = fa
           `a run at ${at(now)} would publish or open the contests of a week that is over, so nothing was done. Give a moment from ${at(done)} on.`,
       );
     }
-    await ensureIndexes(session, capped);
+    // A server starting on this database may be setting them up this moment.
+    await withAdvisoryLock(session, LOCKS.setup, () => ensureIndexes(session, capped));
     const rotating = performance.now();
     const rotation = await rotate({ session, now, random, log: capped });
     const publishing = performance.now();
-    const published = await publish({ session, now, dataDir, log: capped });
+    const at = followDatabase ? Math.max(now, (await lastDone(session)) ?? now) : now;
+    const published = await publish({ session, now: at, dataDir, log: capped });
     const end = performance.now();
     if (capped.dropped() > 0) log(`… and ${capped.dropped()} more records left out`);
     return { at: now, rotation, publishing: published, elapsed: end - started, steps: { rotation: publishing - rotating, publishing: end - publishing } };

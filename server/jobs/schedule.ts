@@ -1,10 +1,13 @@
 // The server's schedule of the contest job: a run at start, at every Monday 00:00 UTC (the
 // rotation) and every day at 17:00 UTC (publishing). A failed run is tried again a few minutes
-// later.
+// later. In between, the database is asked now and then whether its contests have changed since
+// the data folder was published (a run elsewhere: another server, a run by hand); when they
+// have, the job runs here too, so every server's folder serves the week the database holds.
 import type { RandomSource } from '../../src/shared/Random.ts';
 import { nextPublish, weekEnd, type Clock } from '../../src/shared/rules.ts';
-import type { Database } from './database.ts';
+import { contestsStamp, type Database } from './database.ts';
 import type { Log } from './log.ts';
+import { publishedStamp } from './publishing.ts';
 import { describeRun, runJob, type JobSummary } from './run.ts';
 
 export interface ScheduleDeps {
@@ -13,6 +16,8 @@ export interface ScheduleDeps {
   readonly random: RandomSource;
   readonly dataDir: string;
   readonly log: Log;
+  /** How often the database's contests are compared with the folder's, ms; 0 never. */
+  readonly checkEveryMs?: number;
 }
 
 export interface Schedule {
@@ -29,20 +34,24 @@ export function nextRun(now: number): number {
   return Math.min(nextPublish(now), weekEnd(now));
 }
 
-export function startSchedule({ db, clock, random, dataDir, log }: ScheduleDeps): Schedule {
+/** Asks the database every minute by default: one small query, one small file read. */
+export const CHECK_EVERY = 60_000;
+
+export function startSchedule({ db, clock, random, dataDir, log, checkEveryMs = CHECK_EVERY }: ScheduleDeps): Schedule {
   let timer: NodeJS.Timeout | undefined;
+  let checkTimer: NodeJS.Timeout | undefined;
   let stopped = false;
   let latest: Promise<JobSummary | undefined> = Promise.resolve(undefined);
 
   const plan = (at: number) => {
     if (stopped) return;
     // Timers drift and the machine may sleep: wake at the moment, and look at the clock again.
-    timer = setTimeout(run, Math.max(0, at - clock()));
+    timer = setTimeout(() => run(), Math.max(0, at - clock()));
     timer.unref();
   };
-  const run = () => {
+  const run = (followDatabase = false) => {
     const now = clock();
-    latest = runJob({ db, now, random, dataDir, log }).then(
+    latest = runJob({ db, now, random, dataDir, log, followDatabase }).then(
       (summary) => {
         log(describeRun(summary));
         plan(nextRun(clock()));
@@ -55,12 +64,35 @@ export function startSchedule({ db, clock, random, dataDir, log }: ScheduleDeps)
       },
     );
   };
+  const check = async () => {
+    try {
+      await latest;
+      const [held, published] = await Promise.all([contestsStamp(db), publishedStamp(dataDir)]);
+      if (held !== published && !stopped) {
+        log('The contests in the database have changed since this data folder was published: running the contest job');
+        clearTimeout(timer);
+        run(true);
+        await latest;
+      }
+    } catch {
+      // A database that does not answer is the health watch's to report; the next check asks again.
+    }
+    if (!stopped) {
+      checkTimer = setTimeout(() => void check(), checkEveryMs);
+      checkTimer.unref();
+    }
+  };
   run();
+  if (checkEveryMs > 0) {
+    checkTimer = setTimeout(() => void check(), checkEveryMs);
+    checkTimer.unref();
+  }
   return {
     latest: () => latest,
     async stop() {
       stopped = true;
       clearTimeout(timer);
+      clearTimeout(checkTimer);
       await latest;
     },
   };
