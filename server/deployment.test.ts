@@ -85,6 +85,8 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  // A server that went away before the end says why.
+  for (const server of servers) if (server.child.exitCode !== null) console.error(`${server.url} exited with ${server.child.exitCode}:\n${server.output()}`);
   await Promise.all(
     servers.map(async (server) => {
       server.child.kill('SIGTERM');

@@ -112,7 +112,8 @@ beforeAll(async () => {
   const wwwDir = path.join(root, 'www');
   await mkdir(wwwDir, { recursive: true });
   await writeFile(path.join(wwwDir, 'index.html'), '<!doctype html><title>Mindaro</title>');
-  server = await startServer({ port: 0, wwwDir, backend: { varDir, log: (line) => lines.push(line) } });
+  // Every run is the test's own: the server does not follow the database by itself.
+  server = await startServer({ port: 0, wwwDir, backend: { varDir, log: (line) => lines.push(line) }, dataCheckMs: 0 });
   masterKey = (await readFile(layout.masterKey, 'utf8')).trim();
   await server.leagues?.latest();
   const url = await runningCluster({ dataDir: layout.cluster, passwordFile: layout.clusterPassword });
