@@ -102,7 +102,7 @@ try {
           const at = performance.now();
           const reply = await saveResult(backend, account, contest, 30 + k / 1000);
           times.push(performance.now() - at);
-          if (reply.status !== 201) failed++;
+          if (reply.status !== 200) failed++;
         }
       }),
     );

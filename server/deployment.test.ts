@@ -118,14 +118,15 @@ describe('three servers on one database', () => {
     if (!contest) throw new Error('no running contest was published');
     const accounts = await Promise.all(Array.from({ length: 6 }, (_, k) => signUpAccount(backends[k % 3]!, `racer${k}`)));
     const replies = await Promise.all(accounts.flatMap((account, a) => backends.map((backend, s) => saveResult(backend, account, contest.contestId, 30 + a + s / 10))));
-    expect(replies.filter((reply) => reply.status === 201)).toHaveLength(accounts.length);
-    for (const account of accounts) expect(await storedResults(backends[0]!, account, contest.contestId)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.status !== 200)).toEqual([]);
+    // One row each, holding the best of the three times.
+    for (const [a, account] of accounts.entries()) expect(await storedResults(backends[0]!, account, contest.contestId)).toEqual([expect.objectContaining({ time: 30 + a })]);
   });
 
   it('serves the week that a run of the job through one of them opened, on all three within 60 s', async () => {
     const before = (await dataJson(servers[0]!, 'contest/current')) as ContestRecord[];
     const fast: TestAccount = await signUpAccount(backends[1]!, 'fastest');
-    expect((await saveResult(backends[1]!, fast, before[0]!.contestId, 20)).status).toBe(201);
+    expect((await saveResult(backends[1]!, fast, before[0]!.contestId, 20)).status).toBe(200);
     const nextWeek = weekStart(Date.now()) + WEEK + 5_000;
     const job = await startProcess('npm', ['run', '--silent', 'leagues', '--', '--at', new Date(nextWeek).toISOString()], {
       MINDARO_VAR_DIR: path.join(root, 'server-0'),
