@@ -48,7 +48,7 @@ export function manifestOf(folder: Folder, column: 0 | 1, colours: { theme: stri
 
 /**
  * Build files that a folder's pages can load: everything their scripts reach, static or
- * lazy, except the backend's client library, which only the pages that need a connection load.
+ * lazy, except the backend's client, which only the pages that need a connection load.
  */
 export function reachableFiles(bundle: OutputBundle, folder: Folder): Set<string> {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
@@ -57,7 +57,7 @@ export function reachableFiles(bundle: OutputBundle, folder: Folder): Set<string
   if (entries.length === 0) throw new Error(`No pages of ${folder} in the bundle`);
   const files = new Set<string>();
   const visit = (chunk: OutputChunk): void => {
-    if (files.has(chunk.fileName) || chunk.moduleIds.some((id) => id.includes('/node_modules/parse/'))) return;
+    if (files.has(chunk.fileName) || chunk.moduleIds.some((id) => id.endsWith('/src/results/Backend.ts'))) return;
     files.add(chunk.fileName);
     for (const f of chunk.viteMetadata?.importedCss ?? []) files.add(f);
     for (const f of chunk.viteMetadata?.importedAssets ?? []) files.add(f);

@@ -1,7 +1,9 @@
 // Contest mode of an exercise page, loaded only on a page opened with "#contest": reads the
-// running contests and, when one is for this exercise, loads the backend client and makes the
-// contest's hooks for the engine. Without a contest the page runs as it always does; when the
-// contest cannot be had (no connection, or the backend client does not load) it says so first.
+// running contests and, when one is for this exercise, makes the contest's hooks for the engine.
+// Without a contest the page runs as it always does; when the contest cannot be had (no
+// connection, or the backend client does not load) it says so first. Everything the page can
+// know it needs is asked for at once: for a signed-in user the contests list, their leagues and
+// the backend client together, then the own result and the own league's table together.
 // This code comes as a file of its own with its own copy of the modules it uses, so it hands the
 // hooks back instead of installing them in its copy of the engine.
 import type { ContestHooks } from '../engine/Contest.ts';
@@ -13,7 +15,9 @@ import { contestBest } from '../foundation/LocalDB.ts';
 import { contestData } from './ContestData.ts';
 import * as Parse from '../results/Parse.ts';
 import { loginAddress } from '../results/ReturnAddress.ts';
-import { cloudBackend } from './ContestCloud.ts';
+import { readSession } from '../results/Session.ts';
+import { config } from '../config.ts';
+import { cloudBackend, type ContestBackend } from './ContestCloud.ts';
 import { ContestResultManager } from './ContestResultManager.ts';
 import { guardLeaving } from './Leave.ts';
 import { contestOf, gameContestPageInit, getContest, isContest, setCurrentContests } from './ContestUtils.ts';
@@ -53,30 +57,59 @@ function unavailable(offline: boolean, probe: string): undefined {
   return undefined;
 }
 
+/** The backend's side of the contest with the own result's read already under way. */
+function readingAtOnce(backend: ContestBackend): ContestBackend {
+  const first = backend.readTime();
+  // Whoever asks gets the failure; until then it is not an unhandled one.
+  first.catch(() => undefined);
+  let taken = false;
+  return {
+    readTime: () => (taken ? backend.readTime() : ((taken = true), first)),
+    writeBest: (time) => backend.writeBest(time),
+  };
+}
+
 export async function installContestMode(page: string): Promise<ContestHooks | undefined> {
   if (!isContestArgument(window.location.hash)) return undefined;
-  const contests = await contestData.getContests();
-  if (!contestOf(page, contests)) {
+  const session = readSession();
+  const listed = contestData.getContests();
+  // For a signed-in user the backend's client and their leagues come with the list; for a
+  // visitor, who is sent to log in, the client only once the page has a contest.
+  const early = session ? import('../results/Backend.ts') : undefined;
+  early?.catch(() => undefined);
+  if (session) void contestData.getUserLeagues(session.id);
+  const contests = await listed;
+  const found = contestOf(page, contests);
+  if (!found) {
     // A list that is missing or empty means no contest; one that got no answer could not be read.
     return contestData.connectionLost() ? unavailable(true, window.location.pathname) : undefined;
   }
+  let client: typeof import('../results/Backend.ts');
   try {
-    await Parse.initBackend();
+    // Not kept for offline use: without a connection the contest cannot be played.
+    client = await (early ?? import('../results/Backend.ts'));
   } catch {
     // Whether the client did not come for want of a connection, the backend tells.
     return unavailable(!(await answers(backendProbe())), backendProbe());
   }
+  let backend: ContestBackend | undefined;
+  if (session) {
+    backend = readingAtOnce(cloudBackend(found.contestId, session.id, client.connect(config.backend, session.token)));
+    // The own league's table is the first one the league choice reads.
+    void contestData.getUserLeagueId(session.id, found.gameId).then((league) => contestData.getLeagueTable(found.contestId, league));
+  }
   setCurrentContests(contests);
   return {
     isContest: (name) => isContest(name),
-    isSignedIn: () => Parse.isAuth(),
+    isSignedIn: () => session !== undefined,
     redirectIfNotAuth: () => redirect(loginAddress(window.location.href)),
     createManager: (name) => {
       const contest = getContest(name);
+      if (!session || !backend) throw new Error('A contest manager needs a signed-in user');
       const manager = new ContestResultManager({
         contest,
-        user: Parse.signedInUser() ?? { id: '', name: '' },
-        backend: cloudBackend(contest.contestId),
+        user: { id: session.id, name: session.name },
+        backend,
         data: contestData,
         best: contestBest(contest.contestId),
         showFailure: (error) => showError(Parse.errorText(error as Parse.BackendError)),

@@ -8,7 +8,6 @@ import { showConnectionNeeded } from '../shell/Offline.ts';
 import { Links } from '../shell/HtmlBlocks.ts';
 import { DataService } from '../results/DataService.ts';
 import { ContestData, contestData as pageData } from './ContestData.ts';
-import * as Parse from '../results/Parse.ts';
 import { countdownMarkup, startCountdown } from './Countdown.ts';
 import { nextPublish } from '../shared/rules.ts';
 import { contestGames, renderLeagues, signedInId } from './UserPage.ts';
@@ -30,17 +29,14 @@ export interface ContestsPageOptions {
   readonly freshData?: () => ContestData;
 }
 
-function freshReader(): ContestData {
-  const data = new DataService();
-  data.setCurrentUser(Parse.signedInUser);
-  return new ContestData(data);
-}
+const freshReader = (): ContestData => new ContestData(new DataService());
 
 /** Fills the page and starts the countdown; once it has run out, reads everything again. */
 export async function renderContestsPage(data: ContestData = pageData, options: ContestsPageOptions = {}): Promise<void> {
   const now = options.now ?? Date.now;
-  const userId = await signedInId();
-  const games = await contestGames(data);
+  const userId = signedInId();
+  // The user's leagues are read while the contests list is.
+  const [games] = await Promise.all([contestGames(data), userId && data.getUserLeagues(userId)]);
   // A list not published yet (or empty) means no contests; a list not read says nothing.
   const table = games.length > 0 ? await renderLeagues(games, userId, data) : p(get('nocontests', texts)).Class('alert alert-info').Id('no-contests');
   if (data.connectionLost()) {

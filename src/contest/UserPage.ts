@@ -13,6 +13,7 @@ import './contest.css';
 import { contestData as pageData, type ContestData } from './ContestData.ts';
 import type { UserLeagueRecord } from '../shared/records.ts';
 import * as Parse from '../results/Parse.ts';
+import { signedInUser } from '../results/Session.ts';
 import { pageArgument } from '../results/ReturnAddress.ts';
 import { isObjectId } from '../shared/records.ts';
 
@@ -36,8 +37,9 @@ function placeCell(record: UserLeagueRecord | undefined, hasContest: boolean, so
 
 /** The league table of the exercises for the user (none: the defaults of every exercise). */
 export async function renderLeagues(names: readonly GameName[], userId?: string, data: ContestData = pageData): Promise<Markup> {
-  const running = new Set(await contestGames(data));
-  const records = userId ? await data.getUserLeagues(userId) : [];
+  // Both files at once.
+  const [games, records] = await Promise.all([contestGames(data), userId ? data.getUserLeagues(userId) : []]);
+  const running = new Set(games);
   const rows = names.map((name) => {
     const hasContest = running.has(name);
     const record = records.find((r) => r.gameId === gameId(name));
@@ -59,22 +61,17 @@ export function pageUser(hash: string, signedIn: string | undefined): string | u
   return isObjectId(argument) ? argument : undefined;
 }
 
-/** The signed-in user's id; none when nobody is, or when the backend client cannot be loaded. */
-export async function signedInId(): Promise<string | undefined> {
-  try {
-    await Parse.initBackend();
-    return Parse.signedInUser()?.id;
-  } catch {
-    return undefined;
-  }
+/** The signed-in user's id; none when nobody is. */
+export function signedInId(): string | undefined {
+  return signedInUser()?.id;
 }
 
 /** Fills the user page: the user's name as title, the heading, every exercise's league. */
 export async function renderUserLeagues(data: ContestData = pageData): Promise<void> {
-  const signedIn = await signedInId();
+  const signedIn = signedInId();
   const userId = pageUser(window.location.hash, signedIn);
-  const name = userId ? await data.getUserName(userId) : undefined;
-  const leagues = await renderLeagues(allGames, userId, data);
+  // The user's file and the league files at once.
+  const [name, leagues] = await Promise.all([userId ? data.getUserName(userId) : undefined, renderLeagues(allGames, userId, data)]);
   if (data.connectionLost()) {
     showConnectionNeeded('data');
     return;

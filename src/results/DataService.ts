@@ -5,6 +5,7 @@
 // too, so a page can say so.
 import { DATA_FOLDER } from '../shared/records.ts';
 import { language as pageLanguage, type Language } from '../foundation/Lang.ts';
+import { signedInUser } from './Session.ts';
 import { NoConnection, request as answerTo } from '../shell/Connection.ts';
 
 export { DATA_FOLDER };
@@ -17,7 +18,7 @@ export interface DataServiceOptions {
   /** Milliseconds for the `r` parameter. */
   readonly now?: () => number;
   readonly language?: () => Language;
-  /** The signed-in user, whose own name needs no request. */
+  /** The signed-in user, whose own name needs no request; default the stored session's. */
   readonly currentUser?: CurrentUser;
 }
 
@@ -74,7 +75,7 @@ export class DataService {
     this.fetchJson = options.fetchJson ?? browserFetchJson;
     this.now = options.now ?? Date.now;
     this.language = options.language ?? pageLanguage;
-    this.currentUser = options.currentUser ?? (() => undefined);
+    this.currentUser = options.currentUser ?? (() => signedInUser());
   }
 
   /** Set once the backend client is ready (pages without it have nobody signed in). */

@@ -1,6 +1,6 @@
 // The login page: log in, sign up and ask for a password-reset mail, or, once logged in, log
 // out. Contest pages send visitors here with their own address as the page argument.
-import { MAX_USERNAME_LENGTH, userFields } from '../shared/records.ts';
+import { aclFor, MAX_USERNAME_LENGTH, userFields } from '../shared/records.ts';
 import { language } from '../foundation/Lang.ts';
 import { Htmls, html, outside, setMarkup, type HtmlElement, type Markup } from '../foundation/Htmls.ts';
 import { isContestArgument } from '../foundation/Games.ts';
@@ -14,6 +14,7 @@ import { answers, backendProbe } from '../shell/Connection.ts';
 import { showConnectionNeeded } from '../shell/Offline.ts';
 import { bindClick, bindForm, redirect, setPageTitle, showIESupport } from '../shell/HtmlBlocks.ts';
 import * as Parse from './Parse.ts';
+import { storeSession, type Session } from './Session.ts';
 import { loginAddress, pageArgument, returnAddress } from './ReturnAddress.ts';
 
 const { div, h2, form, label, p } = Htmls;
@@ -23,10 +24,9 @@ export const MAX_USER_NAME = MAX_USERNAME_LENGTH;
 
 /**
  * Sends a visitor who is not logged in to the login page, with this page's address to come
- * back to. Resolves true when it did so, so the caller sets up nothing else.
+ * back to. True when it did so, so the caller sets up nothing else.
  */
-export async function redirectIfNotAuth(): Promise<boolean> {
-  await Parse.initBackend();
+export function redirectIfNotAuth(): boolean {
   if (Parse.isAuth()) return false;
   redirect(loginAddress(window.location.href));
   return true;
@@ -73,7 +73,7 @@ export function contestNeedsAccount(hash: string, here: string): Markup | '' {
 export class LoginModel {
   async render(): Promise<void> {
     // Nothing of this page works without the backend: it is asked at once, beside loading its client.
-    const [loaded, answering] = await Promise.all([Parse.initBackend().then(() => true, () => false), answers(backendProbe())]);
+    const [loaded, answering] = await Promise.all([Parse.loadClient().then(() => true, () => false), answers(backendProbe())]);
     if (!loaded || !answering) {
       showConnectionNeeded('backend');
       return;
@@ -127,8 +127,8 @@ export class LoginModel {
   }
 
   /** The title is the user's name; a return address is followed, else the one button. */
-  logoutView(user: Parse.CloudUser): HtmlElement | undefined {
-    setPageTitle(outside(user.getUsername() ?? ''));
+  logoutView(user: Session): HtmlElement | undefined {
+    setPageTitle(outside(user.name));
     const decided = returnAddress(pageArgument(window.location.hash), window.location.href);
     if (decided.kind === 'follow') redirect(decided.address);
     // An address of another site is not followed: the visitor lands on the menu instead.
@@ -138,10 +138,11 @@ export class LoginModel {
     return div(button).Class('logout-view');
   }
 
-  async userLogin(values: Record<string, string>): Promise<void> {
-    const sdk = await Parse.initBackend();
+  /** Logs in and keeps the session; the reload shows the logout view. */
+  userLogin(values: Record<string, string>): Promise<void> {
     // Names are kept in their normal form: "bob " logs in as "bob".
-    await Parse.Done(() => window.location.reload(), sdk.User.logIn(normalName(values.name ?? ''), values.password ?? ''));
+    const login = Parse.send('login', { username: normalName(values.name ?? ''), password: values.password ?? '' });
+    return Parse.Done(() => window.location.reload(), login.then((user) => storeSession(user)));
   }
 
   async userSignup(values: Record<string, string>): Promise<void> {
@@ -149,12 +150,12 @@ export class LoginModel {
     // What the server would refuse in any case is said at once, in the page's language.
     const refusal = nameRefusal(username);
     if (refusal) return showError(get(refusal, nameTexts));
-    const sdk = await Parse.initBackend();
     // Made while nobody is logged in: only role "first" may read the new user record.
-    const acl = Parse.getAcl(false);
     // The account keeps the page's language: its password reset mail and pages are in it.
-    const attributes = { username, password: values.password ?? '', email: values.email ?? '', [userFields.language]: language(), ACL: acl };
-    await Parse.Done(() => window.location.reload(), new sdk.User().signUp(attributes));
+    const attributes = { username, password: values.password ?? '', email: values.email ?? '', [userFields.language]: language(), ACL: aclFor(undefined, false) };
+    // Signing up signs in: the answer carries the new user's id and session.
+    const signup = Parse.send('users', attributes).then((created) => storeSession({ ...attributes, ...created }));
+    return Parse.Done(() => window.location.reload(), signup);
   }
 
   resetPassword(values: Record<string, string>): Promise<void> {

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import ParseNode from 'parse/node';
-import { Done, aclFor, errorText, getSync, userRecord, type Sdk } from './Parse.ts';
-
-const ACL = ParseNode.ACL as unknown as Sdk['ACL'];
+import { Done, errorText, getSync } from './Parse.ts';
 
 function message(): { text: string; error: boolean } | undefined {
   const place = document.getElementById('message-place')!;
@@ -27,45 +24,6 @@ describe('errorText', () => {
     { code: 203, russian: false, shown: 'backend says' },
   ])('code $code, Russian $russian: "$shown"', ({ code, russian, shown }) => {
     expect(errorText({ code, message: 'backend says' }, russian).text).toBe(shown);
-  });
-});
-
-describe('aclFor', () => {
-  const user = (): InstanceType<Sdk['User']> => {
-    const u = new ParseNode.User();
-    u.id = 'u1';
-    return u as unknown as InstanceType<Sdk['User']>;
-  };
-
-  it.each([
-    { who: 'nobody', withUser: false, write: false, rule: { 'role:first': { read: true } } },
-    { who: 'nobody', withUser: false, write: true, rule: { 'role:first': { read: true, write: true } } },
-    { who: 'a user', withUser: true, write: false, rule: { u1: { read: true, write: true }, 'role:first': { read: true } } },
-    { who: 'a user', withUser: true, write: true, rule: { u1: { read: true, write: true }, 'role:first': { read: true, write: true } } },
-  ])('for $who with write $write grants exactly $rule', ({ withUser, write, rule }) => {
-    const acl = aclFor(ACL, withUser ? user() : null, write);
-    expect(acl.toJSON()).toEqual(rule);
-    expect(acl.getPublicReadAccess()).toBe(false);
-    expect(acl.getPublicWriteAccess()).toBe(false);
-  });
-});
-
-describe('userRecord', () => {
-  const user = (id: string | undefined, name: string | undefined): InstanceType<Sdk['User']> => {
-    const u = new ParseNode.User();
-    if (id !== undefined) u.id = id;
-    if (name !== undefined) u.setUsername(name);
-    return u as unknown as InstanceType<Sdk['User']>;
-  };
-
-  it.each([
-    { who: 'nobody', make: () => null, record: undefined },
-    { who: 'a user not saved yet', make: () => user(undefined, 'ann'), record: undefined },
-    { who: 'a saved user', make: () => user('u1', 'ann'), record: { id: 'u1', name: 'ann' } },
-    { who: 'a saved user without a name', make: () => user('u2', undefined), record: { id: 'u2', name: '' } },
-    { who: 'a user named as markup', make: () => user('u3', '<b>x</b>'), record: { id: 'u3', name: '<b>x</b>' } },
-  ])('of $who is $record', ({ make, record }) => {
-    expect(userRecord(make())).toEqual(record);
   });
 });
 

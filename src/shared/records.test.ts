@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { declarations } from './catalogue.ts';
-import { asContestRecord, asLeagueEntry, asUserLeagueRecord, asUserRecord, isObjectId, isUserName } from './records.ts';
+import { aclFor, asContestRecord, asLeagueEntry, asUserLeagueRecord, asUserRecord, isObjectId, isUserName } from './records.ts';
 
 const settings = { n: 10, m: 1, i: 5, other: {} };
 
@@ -68,5 +68,18 @@ describe('published forms', () => {
     ['', false],
   ])('user name %j may be published: %s', (name, ok) => {
     expect(isUserName(name)).toBe(ok);
+  });
+});
+
+describe('aclFor', () => {
+  it.each([
+    { who: 'nobody', user: undefined, write: false, rule: { 'role:first': { read: true } } },
+    { who: 'nobody', user: undefined, write: true, rule: { 'role:first': { read: true, write: true } } },
+    { who: 'a user', user: 'u1', write: false, rule: { u1: { read: true, write: true }, 'role:first': { read: true } } },
+    { who: 'a user', user: 'u1', write: true, rule: { u1: { read: true, write: true }, 'role:first': { read: true, write: true } } },
+  ])('for $who with write $write grants exactly $rule, nothing to the public', ({ user, write, rule }) => {
+    const acl = aclFor(user, write);
+    expect(acl).toEqual(rule);
+    expect(acl['*']).toBeUndefined();
   });
 });

@@ -31,6 +31,19 @@ export const resultFields = { contest: 'contest', time: 'time', user: 'user' } a
 export const userFields = { language: 'language' } as const;
 export const leagueFields = { user: 'user', gameId: 'gameId', leagueId: 'leagueId', place: 'place' } as const;
 
+/** A pointer to an object of a class, as members and query conditions carry it. */
+export function pointer(className: string, objectId: string): Record<string, string> {
+  return { __type: 'Pointer', className, objectId };
+}
+
+/** The access rule for a user (or for nobody): role "first" always reads, and writes too when asked; never the public. */
+export function aclFor(userId: string | undefined, write: boolean): Record<string, { read: true; write?: true }> {
+  const acl: Record<string, { read: true; write?: true }> = {};
+  if (userId) acl[userId] = { read: true, write: true };
+  acl[`role:${ROLE_FIRST}`] = write ? { read: true, write: true } : { read: true };
+  return acl;
+}
+
 /** The folder of the published data, relative to a page. */
 export const DATA_FOLDER = 'data/';
 

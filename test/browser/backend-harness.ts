@@ -12,11 +12,11 @@ import { restRequest } from '../../server/testing.ts';
 import { weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { launchChromium, pageOpener, type OpenOptions, type OpenedPage } from './harness.ts';
 
-/** The built chunk that holds the backend's client library, found by a text only the library has. */
+/** The built file that holds the backend's client, found by a text of its requests that only the client has. */
 export function sdkChunk(): string {
   const dir = path.join(repoDir, 'www', 'assets');
-  const found = readdirSync(dir).filter((name) => name.endsWith('.js') && readFileSync(path.join(dir, name), 'utf8').includes('browser version of the SDK'));
-  if (found.length !== 1) throw new Error(`Expected one chunk with the client library, found ${found.length}`);
+  const found = readdirSync(dir).filter((name) => name.endsWith('.js') && readFileSync(path.join(dir, name), 'utf8').includes('_JavaScriptKey'));
+  if (found.length !== 1) throw new Error(`Expected one file with the backend's client, found ${found.length}`);
   return found[0]!;
 }
 

@@ -175,7 +175,7 @@ describe('a contest link', () => {
     rmSync(listFile(), { force: true });
     if (list) writeFileSync(listFile(), list);
     const { page, context, errors } = await opener.open('en/index');
-    if (refuseClient) await context.route(/\/assets\/parse-[^/]*\.js$/, (route) => route.abort());
+    if (refuseClient) await context.route(/\/assets\/Backend-[^/]*\.js$/, (route) => route.abort());
     await page.goto(`${server.url}/en/addition#contest`);
     await page.waitForSelector('html[data-activated="true"]', { timeout: 10_000 });
     await expect.poll(() => exercise(page)).toEqual({ title: 'Addition', modes: 3, message });
