@@ -215,10 +215,11 @@ describe('a step updated in place', () => {
     expect(updates).toEqual([['run 1 step 0', 'run 1 step 1'], ['run 1 step 1', 'run 1 step 2']]);
   });
 
-  it('a step that differs only in its texts keeps the elements on screen, focus and all; other tags are drawn anew', () => {
-    // Step 2 marks its button: another tag, so a new button.
+  it('keeps the elements on screen, focus and all; a step drawn anew hands the focus to the button in its place', () => {
+    // Step 2 marks its button: it cannot be updated, so a new button.
     mount(standIn(() => 1, {
       renderStep: (data) => `<button class="answer${data.endsWith('2') ? ' mark' : ''}" data-answer="1">${data} &amp; more</button>`,
+      updateStep: (data, _previous, area) => !data.endsWith('2') && Boolean((area.querySelector('button')!.textContent = `${data} & more`)),
     }), { n: 4 });
     start();
     const first = document.querySelector<HTMLButtonElement>('#content button')!;

@@ -5,7 +5,6 @@
 import { named } from '../foundation/Texts.ts';
 import { contestResults, type ContestManager } from './Contest.ts';
 import { SoundManager } from './EngineUtils.ts';
-import { patchTexts } from './TextPatch.ts';
 import { answerText, type Answer, type RunView, type Settings } from './Exercise.ts';
 import type { SettingsManager } from './GameManagers.ts';
 import { noResults, type ResultsPort, type ResultsStore, type ScreenPort, type SoundPort } from './Ports.ts';
@@ -150,14 +149,9 @@ export class Game2<D = unknown> implements RunView<D> {
       return;
     }
     const markup = this.renderStep();
-    // A step that looks like the one before (a number table that stays put) is not rebuilt:
-    // parsing and laying out hundreds of cells again would only cost time. One that differs
-    // only in its texts (another sum, the same buttons) has just those texts changed.
+    // A step that looks like the one before is not rebuilt: parsing and laying out its elements
+    // again would only cost time.
     if (markup === this.shownMarkup) return;
-    if (this.stepShown && area && this.shownMarkup !== undefined && patchTexts(area, this.shownMarkup, markup)) {
-      this.shownMarkup = markup;
-      return;
-    }
     this.setContent(markup);
     this.stepShown = true;
     if (area) this.fillStep?.(area);

@@ -5,16 +5,21 @@ import { Answer } from '../foundation/HtmlTags.ts';
 import { renderOp } from './MathUtils.ts';
 import { ADD, DIV, MUL, SUB, type ArithmeticTask } from '../shared/tasks/arithmetic.ts';
 import { answerNumber, mathoperationsTask } from '../shared/tasks/mathoperations.ts';
+import { swapTexts } from './StepTexts.ts';
 import './MathOperations.css';
 
 const button = (op: number): string => String(Answer(renderOp(op), answerNumber(op)));
+const equality = (t: ArithmeticTask): string => `${t.left} ? ${t.right} = ${t.result}`;
 
 export const mathoperations = defineExercise({
   ...mathoperationsTask,
   renderStep(t: ArithmeticTask) {
-    const equality = `<span class="mo-equality">${t.left} ? ${t.right} = ${t.result}</span>`;
     const buttons = `${button(MUL)}  ${button(DIV)}<br/>${button(ADD)}  ${button(SUB)}`;
-    return `${equality}<br/><div class="mo-answers">${buttons}</div>`;
+    return `<span class="mo-equality">${equality(t)}</span><br/><div class="mo-answers">${buttons}</div>`;
+  },
+  // The answer buttons stay as they are, focus and all.
+  updateStep(t: ArithmeticTask, previous: ArithmeticTask, area: HTMLElement) {
+    return swapTexts(area.querySelectorAll('.mo-equality'), [equality(t)], [equality(previous)]);
   },
 });
 
