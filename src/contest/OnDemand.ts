@@ -1,10 +1,14 @@
 // The part of contest mode in every exercise page's script: main.ts calls it only for a page
-// opened with "#contest", and only then do the contest code and the backend's client library load.
+// opened with "#contest", and only then do the contest code and the backend's client load.
+// Meanwhile the title says that the contest is loading, and a start asked for is kept for the
+// exercise to make once it is set up, as the plain page does with a tap made while it loads.
 // Opened without it, the page only reads the running contests, to say when its exercise has one.
 import type { ContestHooks } from '../engine/Contest.ts';
 import { Htmls, html, insertMarkup } from '../foundation/Htmls.ts';
+import { mainHead } from '../foundation/Frame.ts';
 import { get, type TextTable } from '../foundation/Texts.ts';
 import { Links } from '../shell/HtmlBlocks.ts';
+import { holdStart } from '../shell/HeldStart.ts';
 import { CONTEST_ARGUMENT } from '../foundation/Games.ts';
 import { browserFetchJson } from '../results/DataService.ts';
 import { contestOf } from './ContestUtils.ts';
@@ -15,15 +19,38 @@ export interface ContestModeModule {
   installContestMode(page: string): Promise<ContestHooks | undefined>;
 }
 
-/** Contest mode's hooks for the page, once the file that makes them has loaded; none without a contest. */
-export function contestOnDemand(load: () => Promise<ContestModeModule>): (page: string) => Promise<ContestHooks | undefined> {
-  return async (page) => (await load()).installContestMode(page);
-}
-
 const texts: TextTable = {
+  loading: ['Еженедельное соревнование: загрузка…', 'Weekly contest: loading…'],
   running: ['По этому упражнению идёт еженедельное соревнование:', 'This exercise has a weekly contest running:'],
   takepart: ['участвовать', 'take part'],
 };
+
+/** Shows the loading title; the returned function puts the page's own title back. */
+function loadingTitle(): () => void {
+  const heading = mainHead()?.querySelector('h1');
+  const own = { heading: heading?.textContent ?? '', title: document.title };
+  const loading = get('loading', texts);
+  if (heading) heading.textContent = loading;
+  document.title = loading;
+  return () => {
+    if (heading) heading.textContent = own.heading;
+    document.title = own.title;
+  };
+}
+
+/** Contest mode's hooks for the page, once the file that makes them has loaded; none without a contest. */
+export function contestOnDemand(load: () => Promise<ContestModeModule>): (page: string) => Promise<ContestHooks | undefined> {
+  return async (page) => {
+    holdStart();
+    const restore = loadingTitle();
+    try {
+      return await (await load()).installContestMode(page);
+    } finally {
+      // The contest's own title, when there is one, is set as the exercise mounts.
+      restore();
+    }
+  };
+}
 
 /** Under the title of an exercise page outside contest mode: its running contest, if any; nothing when none can be read. */
 export async function contestLine(page: string): Promise<void> {

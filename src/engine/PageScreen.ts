@@ -5,6 +5,7 @@ import { content, mainInput } from '../foundation/Frame.ts';
 import { ownMarkup } from '../foundation/Htmls.ts';
 import { replaceKeepingFocus } from '../shell/Focus.ts';
 import { checkGsHideControls } from '../shell/GlobalSwitches.ts';
+import { takeHeldStart } from '../shell/HeldStart.ts';
 import { CHECK_EVENT, hideMiniProgressbar, initNewControls, showError, showStep, showSuccess } from '../shell/HtmlBlocks.ts';
 import { showResults } from '../shell/Widgets.ts';
 import type { ScreenPort } from './Ports.ts';
@@ -24,6 +25,10 @@ export const pageScreen: ScreenPort = {
   openResults: showResults,
   hidePaceBar: hideMiniProgressbar,
   applySwitches: checkGsHideControls,
-  onStart: (start) => bindClick('.start-button', start),
+  onStart: (start) => {
+    bindClick('.start-button', start);
+    // A start asked for while contest mode loaded is made once the set-up that binds ▶ is done.
+    if (takeHeldStart()) queueMicrotask(start);
+  },
   touchScreen: isTouchDevice,
 };

@@ -1,0 +1,91 @@
+// A start asked for while an exercise page opened for a contest is still loading: it is kept,
+// and the run starts once the page knows whether it runs the contest, with the contest's
+// settings or, when the contest cannot be loaded, as a normal run, the page saying so. Until
+// then the title says that the contest is loading. Against a real backend, signed in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import siteConfig from '../../mindaro.config.json' with { type: 'json' };
+import { onlyContest, startBackendSite, type BackendSite } from './backend-harness.ts';
+import { plain, seedStorage, withoutMissingData } from './harness.ts';
+import { numbersOnScreen, step } from './play.ts';
+
+/** Steps unlike the exercise's default of ten, so a started run (its step counter at 0) shows whose settings it has. */
+const SETTINGS = { n: 7, m: 1, i: 5, other: { w: 3, h: 3 } };
+const SESSION_KEY = `Parse/${siteConfig.backend.applicationId}/currentUser`;
+const LIST = '**/data/contest/current.json*';
+
+let site: BackendSite;
+let signedIn: string;
+
+beforeAll(async () => {
+  site = await startBackendSite();
+  await onlyContest(site, 1, SETTINGS);
+  await site.leagues();
+  const reply = await site.rest('POST', '/users', { username: `early${Date.now() % 10_000}`, password: 'pw-early-secret', email: 'early@example.test', ACL: { 'role:first': { read: true } } });
+  expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+  const { objectId, sessionToken } = reply.body;
+  // Signed in as the pages keep a session.
+  signedIn = seedStorage({ [SESSION_KEY]: { objectId, sessionToken, username: 'early', className: '_User' } });
+}, 120_000);
+
+afterAll(async () => {
+  await site?.close();
+}, 60_000);
+
+/** Opens the contest page with the contests list held back; resolves once the page is waiting for it. */
+async function openHeld(folder: 'en' | 'ru', settle: (route: Route) => Promise<void>): Promise<{ page: Page; errors: string[]; release: () => Promise<void> }> {
+  const { page, context, errors } = await site.open('en/index', { init: signedIn });
+  let held: (route: Route) => void = () => undefined;
+  const asked = new Promise<Route>((resolve) => (held = resolve));
+  await context.route(LIST, (route) => held(route));
+  await page.goto(`${site.url}/${folder}/addition#contest`, { waitUntil: 'domcontentloaded' });
+  const route = await asked;
+  return { page, errors, release: () => settle(route) };
+}
+
+const title = async (page: Page) => ({ heading: plain(await page.locator('#main-head h1').textContent()), document: plain(await page.title()) });
+const activated = (page: Page) => page.evaluate(() => document.documentElement.dataset.activated === 'true');
+
+describe('a tap on ▶ before the contest page is ready', () => {
+  it.each([
+    { folder: 'en', loading: 'Weekly contest: loading…', contest: 'Weekly contest: Addition' },
+    { folder: 'ru', loading: 'Еженедельное соревнование: загрузка…', contest: 'Еженедельное соревнование: Сложение' },
+  ] as const)('starts the contest run once the contest is known ($folder)', async ({ folder, loading, contest }) => {
+    const { page, errors, release } = await openHeld(folder, (route) => route.continue());
+    expect(await activated(page)).toBe(false);
+    expect(await title(page)).toEqual({ heading: loading, document: loading });
+    await page.click('#numpad-control .start-button');
+    await release();
+    await expect.poll(() => step(page)).toBe(`0/${SETTINGS.n}`);
+    expect(await numbersOnScreen(page)).toHaveLength(SETTINGS.other.h);
+    expect(await title(page)).toEqual({ heading: contest, document: contest });
+    // A contest run: its settings are shown, not offered.
+    expect(await page.locator('#controls .mode-btn').count()).toBe(0);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it('with the backend blocked starts a normal run, and the page says the contest could not be loaded', async () => {
+    const { page, errors, release } = await openHeld('en', async (route) => {
+      await page.context().route('**/parse/**', (blocked) => blocked.abort('connectionrefused'));
+      await route.abort('connectionrefused');
+    });
+    await page.click('#numpad-control .start-button');
+    await release();
+    await expect.poll(() => step(page)).toBe('0/10');
+    expect(await numbersOnScreen(page)).toHaveLength(3);
+    expect(await title(page)).toEqual({ heading: 'Addition', document: 'Addition' });
+    expect(await page.locator('#controls .mode-btn').count()).toBe(3);
+    expect(await page.locator('#message-place').innerText()).toContain('The exercise runs as usual, outside the contest.');
+    expect(withoutMissingData(errors).filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('a blank typed before the page is ready starts the contest run too', async () => {
+    const { page, errors, release } = await openHeld('en', (route) => route.continue());
+    await page.keyboard.press(' ');
+    await release();
+    await expect.poll(() => step(page)).toBe(`0/${SETTINGS.n}`);
+    expect(await numbersOnScreen(page)).toHaveLength(SETTINGS.other.h);
+    expect(await page.inputValue('#main-input')).toBe('');
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+});
