@@ -39,7 +39,7 @@ export interface ServerOptions {
   connectionsPerAddress?: number;
   /** How long a client may take over a request's headers and the whole request (tests shorten them). */
   timeouts?: Partial<Timeouts>;
-  /** How often the data folder is compared with the database's contests, ms (0: never); default MINDARO_DATA_CHECK_SECONDS or 60 s. */
+  /** How often the data folder is compared with the database's contests, ms (0: never); default MINDARO_DATA_CHECK_SECONDS or 30 s. */
   dataCheckMs?: number;
 }
 
@@ -129,7 +129,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.keepAliveTimeout = 5000;
   // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
   const cap = options.connectionsPerAddress ?? wholeNumberFrom(process.env, 'MINDARO_MAX_CONNECTIONS', 256, { min: 0 });
-  const dataCheckMs = options.dataCheckMs ?? wholeNumberFrom(process.env, 'MINDARO_DATA_CHECK_SECONDS', 60, { min: 0 }) * 1000;
+  // Every 30 s: a folder behind the database catches up within a minute even when its run takes a while.
+  const dataCheckMs = options.dataCheckMs ?? wholeNumberFrom(process.env, 'MINDARO_DATA_CHECK_SECONDS', 30, { min: 0 }) * 1000;
   if (trustProxy === undefined && cap > 0) limitConnections(server, cap);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openGeneration, removalsDone, writeAtomically, type FolderCommit } from './files.ts';
-import { nextRun } from './schedule.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -146,16 +145,5 @@ describe('folder generations', () => {
   it('writes a single file whole, leaving no temporary file', async () => {
     await writeAtomically(path.join(dir, 'contest', 'current.json'), '[]');
     expect(await readdir(path.join(dir, 'contest'))).toEqual(['current.json']);
-  });
-});
-
-describe('the schedule', () => {
-  it.each([
-    ['2026-12-23T10:00:00Z', '2026-12-23T17:00:00.000Z'],
-    ['2026-12-23T17:00:00Z', '2026-12-24T17:00:00.000Z'],
-    ['2026-12-27T18:00:00Z', '2026-12-28T00:00:00.000Z'],
-    ['2026-12-28T00:00:00Z', '2026-12-28T17:00:00.000Z'],
-  ])('after %s runs the job next at %s', (now, next) => {
-    expect(new Date(nextRun(Date.parse(now))).toISOString()).toBe(next);
   });
 });

@@ -8,7 +8,7 @@ import { nextPublish, weekEnd, type Clock } from '../../src/shared/rules.ts';
 import { contestsStamp, type Database } from './database.ts';
 import type { Log } from './log.ts';
 import { publishedStamp } from './publishing.ts';
-import { describeRun, runJob, type JobSummary } from './run.ts';
+import { describeRun, runJob, type JobDeps, type JobSummary } from './run.ts';
 
 export interface ScheduleDeps {
   readonly db: Database;
@@ -16,8 +16,15 @@ export interface ScheduleDeps {
   readonly random: RandomSource;
   readonly dataDir: string;
   readonly log: Log;
-  /** How often the database's contests are compared with the folder's, ms; 0 never. */
-  readonly checkEveryMs?: number;
+  /**
+   * How often the database's contests are compared with the folder's (one small query, one
+   * small file read), ms; 0 never. A folder is at most that plus one run behind.
+   */
+  readonly checkEveryMs: number;
+  /** The job (runJob); a test may stand in for it. */
+  readonly job?: (deps: JobDeps) => Promise<JobSummary>;
+  /** Whether the folder is behind the database; by default their stamps differ. */
+  readonly folderBehind?: () => Promise<boolean>;
 }
 
 export interface Schedule {
@@ -34,59 +41,71 @@ export function nextRun(now: number): number {
   return Math.min(nextPublish(now), weekEnd(now));
 }
 
-/** Asks the database every minute by default: one small query, one small file read. */
-export const CHECK_EVERY = 60_000;
-
-export function startSchedule({ db, clock, random, dataDir, log, checkEveryMs = CHECK_EVERY }: ScheduleDeps): Schedule {
+export function startSchedule({
+  db,
+  clock,
+  random,
+  dataDir,
+  log,
+  checkEveryMs,
+  job = runJob,
+  folderBehind = async () => (await contestsStamp(db)) !== (await publishedStamp(dataDir)),
+}: ScheduleDeps): Schedule {
   let timer: NodeJS.Timeout | undefined;
   let checkTimer: NodeJS.Timeout | undefined;
   let stopped = false;
+  let running = false;
   let latest: Promise<JobSummary | undefined> = Promise.resolve(undefined);
 
+  // One planned run at a time: every run ends by planning the next, in place of any other.
   const plan = (at: number) => {
+    clearTimeout(timer);
     if (stopped) return;
     // Timers drift and the machine may sleep: wake at the moment, and look at the clock again.
     timer = setTimeout(() => run(), Math.max(0, at - clock()));
     timer.unref();
   };
+  // One run at a time: a check that falls while a run is under way leaves it to that run.
   const run = (followDatabase = false) => {
+    if (running || stopped) return;
+    running = true;
+    clearTimeout(timer);
     const now = clock();
-    latest = runJob({ db, now, random, dataDir, log, followDatabase }).then(
+    latest = job({ db, now, random, dataDir, log, followDatabase }).then(
       (summary) => {
+        running = false;
         log(describeRun(summary));
         plan(nextRun(clock()));
         return summary;
       },
       (error: Error) => {
+        running = false;
         log(`The contest job failed: ${error.message}`);
         plan(Math.min(clock() + RETRY, nextRun(clock())));
         return undefined;
       },
     );
   };
+  const planCheck = () => {
+    if (stopped || checkEveryMs <= 0) return;
+    checkTimer = setTimeout(() => void check(), checkEveryMs);
+    checkTimer.unref();
+  };
   const check = async () => {
     try {
       await latest;
-      const [held, published] = await Promise.all([contestsStamp(db), publishedStamp(dataDir)]);
-      if (held !== published && !stopped) {
+      if ((await folderBehind()) && !running && !stopped) {
         log('The contests in the database have changed since this data folder was published: running the contest job');
-        clearTimeout(timer);
         run(true);
         await latest;
       }
     } catch {
       // A database that does not answer is the health watch's to report; the next check asks again.
     }
-    if (!stopped) {
-      checkTimer = setTimeout(() => void check(), checkEveryMs);
-      checkTimer.unref();
-    }
+    planCheck();
   };
   run();
-  if (checkEveryMs > 0) {
-    checkTimer = setTimeout(() => void check(), checkEveryMs);
-    checkTimer.unref();
-  }
+  planCheck();
   return {
     latest: () => latest,
     async stop() {
