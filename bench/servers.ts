@@ -1,8 +1,9 @@
 // Several server processes on one PostgreSQL, as a deployment behind a load balancer runs them:
 // contest result saves per second and their p99 latency from 100 concurrent clients with 1, 2
 // and 4 servers (each client sticks to one server, the clients spread evenly), with the CPU
-// time PostgreSQL and the servers spent; then the time from a run of the contest job through
-// one of four servers to the new week served by every one, with the default check interval.
+// time PostgreSQL, the servers and the clients spent; then the time from a run of the contest
+// job through one of four servers to the new week served by every one, with the default check
+// interval.
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -24,6 +25,8 @@ import {
 
 const CLIENTS = 100;
 const CONTESTS_PER_ROUND = 10;
+/** Each client saves into every contest this many times, a better time each pass. */
+const PASSES = 3;
 const SERVER_COUNTS = [1, 2, 4];
 
 const root = await mkdtemp(path.join(os.tmpdir(), 'mindaro-bench-servers-'));
@@ -92,30 +95,35 @@ try {
     );
     const pgBefore = await cpuSeconds(cluster.pid ?? 0, true);
     const serversBefore = await Promise.all(servers.map((server) => cpuSeconds(server.child.pid ?? 0)));
+    const clientsBefore = process.cpuUsage();
     const times: number[] = [];
     let failed = 0;
     const began = performance.now();
     await Promise.all(
       accounts.map(async (account, k) => {
         const backend = backends[k % backends.length]!;
-        for (const contest of contests) {
-          const at = performance.now();
-          const reply = await saveResult(backend, account, contest, 30 + k / 1000);
-          times.push(performance.now() - at);
-          if (reply.status !== 200) failed++;
+        for (let pass = 0; pass < PASSES; pass++) {
+          for (const contest of contests) {
+            const at = performance.now();
+            const reply = await saveResult(backend, account, contest, 30 - pass + k / 1000);
+            times.push(performance.now() - at);
+            if (reply.status !== 200) failed++;
+          }
         }
       }),
     );
     const wall = (performance.now() - began) / 1000;
     const pgCpu = (await cpuSeconds(cluster.pid ?? 0, true)) - pgBefore;
     const serverCpu = (await Promise.all(servers.map((server) => cpuSeconds(server.child.pid ?? 0)))).reduce((sum, cpu, k) => sum + cpu - serversBefore[k]!, 0);
+    const clientsUsed = process.cpuUsage(clientsBefore);
+    const clientCpu = (clientsUsed.user + clientsUsed.system) / 1e6;
     times.sort((a, b) => a - b);
     const perSecond = times.length / wall;
     rounds.push({ servers: count, perSecond });
     const speedUp = perSecond / (rounds[0]?.perSecond ?? perSecond);
     console.log(
       `${count} server${count > 1 ? 's' : ''}: ${times.length} saves, ${failed} refused, ${perSecond.toFixed(0)} saves/s (${speedUp.toFixed(2)}× one server), ` +
-        `median ${p(times, 0.5).toFixed(1)} ms, p99 ${p(times, 0.99).toFixed(1)} ms; CPU busy: PostgreSQL ${(pgCpu / wall).toFixed(2)}, the servers ${(serverCpu / wall).toFixed(2)} of ${os.cpus().length}`,
+        `median ${p(times, 0.5).toFixed(1)} ms, p99 ${p(times, 0.99).toFixed(1)} ms; CPU busy: PostgreSQL ${(pgCpu / wall).toFixed(2)}, the servers ${(serverCpu / wall).toFixed(2)}, the clients (this process) ${(clientCpu / wall).toFixed(2)} of ${os.cpus().length}; load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
     if (count !== SERVER_COUNTS.at(-1)) await stopServers(servers);
     else {
@@ -135,7 +143,7 @@ try {
       caughtUp = performance.now();
       console.log(
         `rotation through one of ${count} servers to the new week served by all: ${((caughtUp - rotated) / 1000).toFixed(1)} s ` +
-          `(the job ${((jobDone - rotated) / 1000).toFixed(1)} s, then ${((caughtUp - jobDone) / 1000).toFixed(1)} s until the last server's check, every 60 s by default)`,
+          `(the job ${((jobDone - rotated) / 1000).toFixed(1)} s, then ${((caughtUp - jobDone) / 1000).toFixed(1)} s until the last server's check, every 30 s by default)`,
       );
       await stopServers(servers);
     }
