@@ -5,7 +5,7 @@
 // step, at most 0.1 ms per check.
 import type { Page } from 'playwright-core';
 import { seeded } from '../src/shared/Random.ts';
-import { generateStep, judgePath } from '../src/exercises/FindPathLogic.ts';
+import { generateStep, judgePath } from '../src/shared/tasks/findpath.ts';
 import { pathTask, solvePath } from '../test/browser/play.ts';
 import { fmt, median, playSteps, startBench, stepFigures, startRun } from './_browser.ts';
 

@@ -2,7 +2,7 @@
 // ordering; the time from a key release to the end of the next frame at the largest settings, at
 // full speed and with the CPU slowed four times; the time to load and parse the larger word list
 // in the page.
-import { isSomeOrdering } from '../src/exercises/WordsLogic.ts';
+import { isSomeOrdering } from '../src/shared/tasks/words.ts';
 import { seeded } from '../src/shared/Random.ts';
 import { List, randomIntList, shuffle } from '../src/foundation/Utils.ts';
 import { fmt, leaveFirstScreen, median, playSteps, startBench, stepFigures, startRun } from './_browser.ts';

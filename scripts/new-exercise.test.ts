@@ -1,7 +1,8 @@
-// Adding an exercise: in a copy of the sources, one declaration, one line of the index and a
-// screen give it its page in both folders, its menu entry, its texts, its place in the user's
-// data file and its case in the test that walks every exercise; a declaration without its id or
-// its title does not compile, and one naming a screen that does not exist does not build.
+// Adding an exercise: in a copy of the sources, one declaration and its line of the index, one
+// task and its line of the tasks' index, and a screen give it its page in both folders, its menu
+// entry, its texts, its place in the user's data file and its case in the test that walks every
+// exercise; a declaration without its id or its title does not compile, and one naming a screen
+// that does not exist does not build.
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,15 +31,23 @@ export default declareExercise({
 });
 `;
 
-const SCREEN = `import { defineExercise } from '../engine/Exercise.ts';
-import { ExerciseControl } from './ExerciseControl.ts';
-import declared from '../shared/declarations/scratch.ts';
+const TASK = `import declared from '../declarations/scratch.ts';
+import { defineTask } from '../task.ts';
 
-export const scratch = defineExercise({
+export const scratchTask = defineTask({
   kind: 'data',
   name: declared.name,
   params: declared.params,
   getData: (settings) => ({ data: Array.from({ length: settings.n }, () => settings.other.w), answers: Array.from({ length: settings.n }, () => settings.other.w) }),
+});
+`;
+
+const SCREEN = `import { defineExercise } from '../engine/Exercise.ts';
+import { ExerciseControl } from './ExerciseControl.ts';
+import { scratchTask } from '../shared/tasks/scratch.ts';
+
+export const scratch = defineExercise({
+  ...scratchTask,
   renderStep: (w: number) => String(w),
 });
 
@@ -62,6 +71,10 @@ function copyWithScratch(fields: Parameters<typeof declaration>[0] = {}): string
   const index = readFileSync(join(root, 'src/shared/declarations/index.ts'), 'utf8');
   const place = (groupTable.find((g) => g.id === 'logic')?.members.length ?? 0) + 1;
   writeFileSync(join(src, 'shared/declarations/scratch.ts'), declaration(fields).replace('position: 100', `position: ${place}`));
+  writeFileSync(join(src, 'shared/tasks/scratch.ts'), TASK);
+  const tasks = readFileSync(join(root, 'src/shared/tasks/index.ts'), 'utf8');
+  const listed = tasks.replace(/^(export const tasks[^\n]*\n)/m, `$1  scratch: plain(scratchTask),\n`);
+  writeFileSync(join(src, 'shared/tasks/index.ts'), `import { scratchTask } from './scratch.ts';\n${listed}`);
   writeFileSync(join(src, 'exercises/Scratch.ts'), SCREEN);
   writeFileSync(join(src, 'shared/declarations/index.ts'), `${index}export { default as scratch } from './scratch.ts';\n`);
   return dir;
@@ -122,6 +135,7 @@ describe('a new exercise by its declaration and its line in the index', () => {
     const { stdout } = await run('npx', ['vitest', 'run', '--reporter=verbose', 'src/exercises/Declarations.test.ts'], { cwd: copy, env: { ...process.env, CI: '1', NO_COLOR: '1', FORCE_COLOR: '0' } });
     expect(stdout).toMatch(/✓ .*scratch has a screen that runs it under its name/);
     expect(stdout).toMatch(/✓ .*scratch has each default within its bounds/);
+    expect(stdout).toMatch(/✓ .*a contest on scratch plays the task the server replays/);
   }, 240_000);
 });
 

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { seeded, type RandomSource } from '../shared/Random.ts';
-import { answerOf, chainStatements, comparison, makePuzzle, renderPuzzle, updatePuzzle, type Puzzle, type Statement } from './Comparison.ts';
+import { comparison, renderPuzzle, updatePuzzle } from './Comparison.ts';
+import { answerOf, chainStatements, makePuzzle, type Puzzle, type Statement } from '../shared/tasks/comparison.ts';
 
 const SIZES = [3, 4, 5, 6, 7, 8, 9, 10];
 const settings = (n: number, c: number, k: number): SettingsOf<typeof comparison> => ({ n, m: 0, i: 5, other: { c, k } });

@@ -59,7 +59,7 @@ describe('every declared exercise', () => {
 
   // The server replays a contest run with the pure task: the page must draw and judge what it does.
   const words = Array.from({ length: 2500 }, (_, i) => `w${i}`);
-  it.each(contestCandidates.filter((name) => tasks[name]).map((name) => [name, declarationOf(name)] as const))('a contest on %s plays the task the server replays', async (name, declared) => {
+  it.each(contestCandidates.map((name) => [name, declarationOf(name)] as const))('a contest on %s plays the task the server replays', async (name, declared) => {
     const definition = await definitionOf(declared as Declaration, words);
     const task = tasks[name]?.(words) as Task;
     expect(task, 'no task').toBeDefined();

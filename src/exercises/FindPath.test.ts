@@ -4,7 +4,7 @@ import { seeded } from '../shared/Random.ts';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { findPath } from './FindPath.ts';
 import { GRID_TAG, type PathGrid } from './FindPathGrid.ts';
-import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
+import { generateStep, judgePath, SYMBOLS, type PathStep } from '../shared/tasks/findpath.ts';
 
 const settings = (n: number, c: number): SettingsOf<typeof findPath> => ({ n, m: 0, i: 5, other: { c } });
 

@@ -1,16 +1,13 @@
-// Find the path: from the top-left cell, moves down, down-right or right (and up, typed only)
-// must pass every target picture exactly once. Many paths are right, so an answer check judges
-// the input instead of a stored answer.
+// Find the path: the targets, the grid of pictures and the three move buttons.
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { element, escapeHtml, Htmls } from '../foundation/Htmls.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
 import { range } from '../foundation/Utils.ts';
 import { itemClassByIndex, pictureClassByIndex } from '../shell/HtmlBlocks.ts';
-import { generateStep, judgePath, SYMBOLS, type PathStep } from './FindPathLogic.ts';
+import { findPathTask, SYMBOLS, type PathStep } from '../shared/tasks/findpath.ts';
 import { defineGrid, GRID_TAG, type GridCells, type PathGrid } from './FindPathGrid.ts';
 import './FindPath.css';
-import declared from '../shared/declarations/findpath.ts';
 
 const { div, span } = Htmls;
 
@@ -50,20 +47,7 @@ export function renderPath(step: PathStep): string {
 }
 
 export const findPath = defineExercise({
-  kind: 'data',
-  name: declared.name,
-  params: declared.params,
-  getData(settings, random) {
-    // More targets than pictures cannot be drawn.
-    const c = Math.min(SYMBOLS, Math.max(1, settings.other.c));
-    const data: PathStep[] = [];
-    const answers: number[] = [];
-    for (let k = 0; k < settings.n; k++) {
-      data.push(generateStep(c, random).step);
-      answers.push(k);
-    }
-    return { data, answers };
-  },
+  ...findPathTask,
   renderStep: (step: PathStep) => renderPath(step),
   // Markup carries the grid's pictures only as words: the element gets their numbers.
   fillStep(step, area) {
@@ -82,10 +66,6 @@ export const findPath = defineExercise({
     });
     showCells(grid, step, true);
     return true;
-  },
-  checkAnswer(input, run) {
-    const step = run.data[run.step];
-    return step !== undefined && judgePath(input, step);
   },
 });
 

@@ -4,8 +4,10 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../shared/Random.ts';
-import { parseJson, wordsOf } from '../results/DataService.ts';
-import { wordList, type WordListStep } from './MemorizeWordList.ts';
+import { parseJson } from '../shared/json.ts';
+import { wordsOf } from '../shared/tasks/words.ts';
+import { wordList } from './MemorizeWordList.ts';
+import type { WordListStep } from '../shared/tasks/memorizewordlist.ts';
 import { WRAP } from './WordsScreen.ts';
 
 const settings = (n: number): SettingsOf<ReturnType<typeof wordList>> => ({ n, m: 0, i: 5, other: {} });

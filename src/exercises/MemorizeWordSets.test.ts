@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded, type RandomSource } from '../shared/Random.ts';
 import { List, randomInt, randomIntList, shuffle } from '../foundation/Utils.ts';
-import { wordSets, type WordGroup } from './MemorizeWordSets.ts';
-import { isSomeOrdering } from './WordsLogic.ts';
+import { wordSets } from './MemorizeWordSets.ts';
+import type { WordGroup } from '../shared/tasks/memorizewordsets.ts';
+import { isSomeOrdering } from '../shared/tasks/words.ts';
 import { WRAP } from './WordsScreen.ts';
 
 /** The rule as first stated: some ordering of the numbers, joined, equals the input. */

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../shared/Random.ts';
-import { nback, screenOrder, type Group } from './NBack.ts';
+import { nback, screenOrder } from './NBack.ts';
+import type { Group } from '../shared/tasks/nback.ts';
 
 const settings = (n: number, k: number, c: number): SettingsOf<typeof nback> => ({ n, m: 0, i: 5, other: { k, c } });
 

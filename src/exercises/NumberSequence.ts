@@ -2,9 +2,9 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { sequenceExercise } from './NumberSequenceLogic.ts';
-import declared from '../shared/declarations/numbersequence.ts';
+import { numberSequenceTask } from '../shared/tasks/numbersequence.ts';
 
-export const numberSequence = defineExercise(sequenceExercise(declared.name, false));
+export const numberSequence = defineExercise(sequenceExercise(numberSequenceTask));
 
 export class Control extends ExerciseControl {
   readonly definition = numberSequence;

@@ -2,9 +2,9 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { sequenceExercise } from './NumberSequenceLogic.ts';
-import declared from '../shared/declarations/numbersequence2.ts';
+import { numberSequence2Task } from '../shared/tasks/numbersequence.ts';
 
-export const numberSequence2 = defineExercise(sequenceExercise(declared.name, true));
+export const numberSequence2 = defineExercise(sequenceExercise(numberSequence2Task));
 
 export class Control extends ExerciseControl {
   readonly definition = numberSequence2;

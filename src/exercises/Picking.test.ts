@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RunView, SettingsOf } from '../engine/Exercise.ts';
 import { seeded } from '../shared/Random.ts';
-import { NUMBER_SHEET, sorting, type SortingStep } from './Picking.ts';
+import { NUMBER_SHEET, sorting } from './Picking.ts';
+import type { SortingStep } from '../shared/tasks/sorting.ts';
 
 const settings = (n: number, k: number, l: number): SettingsOf<typeof sorting> => ({ n, m: 0, i: 5, other: { k, l } });
 

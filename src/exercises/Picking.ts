@@ -1,41 +1,20 @@
-// Sorting: memorize a key that ties each number 1 to k to one picture of each of l sheets;
-// then pictures come one at a time and the answer is the number each stands for.
+// Sorting: the key on the first screen, each number beside its pictures; then one picture a step.
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { Htmls } from '../foundation/Htmls.ts';
-import { randomIntList, randomUniqueIntList, range } from '../foundation/Utils.ts';
+import { range } from '../foundation/Utils.ts';
+import { sortingTask, type SortingStep } from '../shared/tasks/sorting.ts';
 import { bigItemBlock, bigItemClass } from '../shell/HtmlBlocks.ts';
 import './Picking.css';
-import declared from '../shared/declarations/sorting.ts';
 
 const { div } = Htmls;
 
 /** The sheet whose picture j shows the number j + 1; it labels the key. */
 export const NUMBER_SHEET = 4;
 
-export interface SortingStep {
-  readonly picture: number;
-  readonly sheet: number;
-  /** By sheet: entry j is the picture that stands for the number j + 1. Shared by the run's steps. */
-  readonly key: readonly (readonly number[])[];
-}
-
 export const sorting = defineExercise({
-  kind: 'data',
-  name: declared.name,
-  params: declared.params,
+  ...sortingTask,
   hidePaceBar: true,
-  getData(settings, random) {
-    const k = settings.other.k;
-    const l = settings.other.l;
-    const key = range(l).map(() => randomIntList(k, 9, random));
-    const values = randomUniqueIntList(settings.n, k * l, random);
-    const data = values.map((v): SortingStep => {
-      const sheet = Math.trunc(v / k);
-      return { picture: key[sheet]?.[v % k] as number, sheet, key };
-    });
-    return { data, answers: values.map((v) => (v % k) + 1) };
-  },
   renderFirstStep(run) {
     const key = run.data[0]?.key ?? [];
     const k = key[0]?.length ?? 0;

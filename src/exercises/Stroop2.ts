@@ -3,14 +3,12 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import * as StroopLogic from './StroopLogic.ts';
-import declared from '../shared/declarations/stroopeffect2.ts';
+import { stroop2Task, type StroopStep } from '../shared/tasks/stroop.ts';
 
 export const stroopeffect2 = defineExercise({
-  kind: 'data',
-  name: declared.name,
-  getData: (settings, random) => StroopLogic.getData(settings.n, true, random),
-  renderStep: (record: StroopLogic.StroopStep, run) => StroopLogic.render(run.step, true, record),
-  updateStep: (record: StroopLogic.StroopStep, _previous, area, run) => run !== undefined && StroopLogic.update(run.step, true, record, area),
+  ...stroop2Task,
+  renderStep: (record: StroopStep, run) => StroopLogic.render(run.step, true, record),
+  updateStep: (record: StroopStep, _previous, area, run) => run !== undefined && StroopLogic.update(run.step, true, record, area),
 });
 
 export class Control extends ExerciseControl {

@@ -5,7 +5,8 @@ import type { Column } from '../foundation/Lang.ts';
 import { seeded } from '../shared/Random.ts';
 import { stroopeffect } from './Stroop.ts';
 import { stroopeffect2 } from './Stroop2.ts';
-import { colorBlock, colorNames, getData, maxColor, render, type StroopStep } from './StroopLogic.ts';
+import { colorBlock, render } from './StroopLogic.ts';
+import { colorNames, getData, maxColor, type StroopStep } from '../shared/tasks/stroop.ts';
 
 const settings = (n: number): SettingsOf<typeof stroopeffect> => ({ n, m: 0, i: 5, other: {} });
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import type { Column } from '../foundation/Lang.ts';
 import { seeded } from '../shared/Random.ts';
-import { answerOf, getData, letters, render, switchExercise, type Layout, type SwitchStep } from './Switch.ts';
+import { letters, render, switchExercise } from './Switch.ts';
+import { answerOf, getData, type Layout, type SwitchStep } from '../shared/tasks/switch.ts';
 
 const LABELS = {
   en: { odd: 'Odd', even: 'Even', consonant: 'Cons.', vowel: 'Vowel' },

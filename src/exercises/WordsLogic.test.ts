@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byCodeUnits } from './WordsLogic.ts';
+import { byCodeUnits } from '../shared/tasks/words.ts';
 import { keepInPage, rebuild, wordButtons, WRAP } from './WordsScreen.ts';
 
 describe('byCodeUnits', () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DataService, isSafePath, parseJson, wordsOf } from './DataService.ts';
+import { DataService, isSafePath } from './DataService.ts';
+import { parseJson } from '../shared/json.ts';
+import { wordsOf } from '../shared/tasks/words.ts';
 import { NoConnection } from '../shell/Connection.ts';
 import { fakeServer } from './testing.ts';
 

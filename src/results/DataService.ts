@@ -4,6 +4,8 @@
 // failure is remembered as missing data. A request that found no connection is remembered as such
 // too, so a page can say so.
 import { DATA_FOLDER } from '../shared/records.ts';
+import { parseJson } from '../shared/json.ts';
+import { wordsOf } from '../shared/tasks/words.ts';
 import { language as pageLanguage, type Language } from '../foundation/Lang.ts';
 import { signedInUser } from './Session.ts';
 import { NoConnection, request as answerTo } from '../shell/Connection.ts';
@@ -30,19 +32,12 @@ export interface SignedInUser {
 
 export type CurrentUser = () => SignedInUser | undefined;
 
-const BOM = '\uFEFF';
-
 // Paths are built from ids (a user id may come from the page address), so only plain relative
 // paths under the page are asked for: no scheme, no leading slash, no "." or ".." segments.
 const SAFE_PATH = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
 
 export function isSafePath(path: string): boolean {
   return SAFE_PATH.test(path);
-}
-
-/** The JSON value of a text; a byte-order mark at the start is skipped. */
-export function parseJson(text: string): unknown {
-  return JSON.parse(text.startsWith(BOM) ? text.slice(1) : text);
 }
 
 /**
@@ -54,14 +49,6 @@ export const browserFetchJson: JsonFetch = async (url) => {
   if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
   return parseJson(answer.text);
 };
-
-/** The strings of a word list, each once, in file order; none when the value is not a list. */
-export function wordsOf(value: unknown): readonly string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const words = new Set<string>();
-  for (const item of value) if (typeof item === 'string' && item !== '') words.add(item);
-  return [...words];
-}
 
 export class DataService {
   private readonly cache = new Map<string, Promise<unknown>>();

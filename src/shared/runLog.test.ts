@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { GameName } from './catalogue.ts';
 import { seeded } from './Random.ts';
-import { contestSettings } from './rules.ts';
+import { contestCandidates, contestSettings } from './rules.ts';
 import { LOG_LIMITS, parseRunLog, replayRun, runSeed, timeMatches, type RunLanguage, type RunLog } from './runLog.ts';
 import type { Settings } from './settings.ts';
-import { answerText, type Answer, type ExerciseSettings, type Task } from './task.ts';
+import type { Answer, ExerciseSettings, Task } from './task.ts';
 import { tasks } from './tasks/index.ts';
+import { rightInput } from './tasks/testing.ts';
+import { wordLists } from '../../server/word-lists.ts';
 
-/** What a user types at a step to have it accepted: the expected answer, unless the exercise judges the input. */
-const solvers: Partial<Record<GameName, (data: unknown, answer: Answer) => string>> = {};
+const words = wordLists();
 
 /** The run's tasks as the page draws them for this log. */
 function drawn(task: Task, settings: Settings, seed: number): { data: readonly unknown[]; answers: readonly Answer[] } {
@@ -26,13 +27,13 @@ const PACE = 137;
  * field's text after each key), a first screen left by a key first.
  */
 function played(name: GameName, settings: Settings, seed = 12345, restart = 0, lang: RunLanguage = 'en'): RunLog & { steps: string[][] } {
-  const task = (tasks[name] as (words: readonly string[]) => Task)([]);
+  const task = (tasks[name] as (list: readonly string[]) => Task)(words(lang) ?? []);
   const { data, answers } = drawn(task, settings, runSeed(seed, restart));
   const steps: string[][] = [];
   if (task.firstScreen) steps.push(['7']);
   for (let step = 0; step < (task.kind === 'data' ? settings.n : answers.length); step++) {
     const answer = answers[step] as Answer;
-    const text = solvers[name]?.(data[step], answer) ?? answerText(answer);
+    const text = rightInput(name, data[step], answer);
     steps.push([...text].map((_, k) => text.slice(0, k + 1)));
   }
   let at = 0;
@@ -53,6 +54,13 @@ function wrongLastKey(text: string): string {
 }
 
 const replayable = Object.keys(tasks) as GameName[];
+
+it('every exercise a contest may run on is replayable', () => {
+  expect(contestCandidates.filter((name) => !replayable.includes(name))).toEqual([]);
+});
+
+/** The replay as the server runs it, with the word lists the pages load. */
+const replay = (name: GameName, settings: Settings, log: RunLog) => replayRun(name, settings, log, words);
 
 describe('runSeed', () => {
   it('gives a 32-bit seed that differs with the ticket and with the restart', () => {
@@ -130,57 +138,72 @@ describe.each(replayable)('replaying a run of %s', (name) => {
   const answered = tasks[name]?.([]).firstScreen ? 1 : 0;
 
   it('accepts the run played correctly, its time the last moment', () => {
-    expect(replayRun(name, settings, log)).toEqual({ ok: true, seconds: (log.input.at(-1)?.[0] ?? 0) / 1000 });
+    expect(replay(name, settings, log)).toEqual({ ok: true, seconds: (log.input.at(-1)?.[0] ?? 0) / 1000 });
   });
 
   it('accepts a run after a restart, with the restart it names', () => {
     const again = played(name, settings, 12345, 3);
-    expect(replayRun(name, settings, again).ok).toBe(true);
+    expect(replay(name, settings, again).ok).toBe(true);
   });
 
   it('refuses one wrong answer', () => {
     const judged = tasks[name]?.([]).checkAnswer !== undefined;
     const steps = log.steps.map((texts, k) => (k === answered ? [...texts.slice(0, -1), wrongLastKey(texts.at(-1) ?? '')] : texts));
     // A judged input that is not accepted waits, so the steps after it never finish the run.
-    expect(replayRun(name, settings, logOf(log, steps))).toEqual({ ok: false, reason: judged ? 'unfinished' : 'wrong answer' });
+    expect(replay(name, settings, logOf(log, steps))).toEqual({ ok: false, reason: judged ? 'unfinished' : 'wrong answer' });
   });
 
   it('refuses a moment before the one logged before it', () => {
     const input = log.input.map(([at, text], k): [number, string] => [k === 2 ? at - 2 * PACE : at, text]);
-    expect(replayRun(name, settings, { ...log, input })).toEqual({ ok: false, reason: 'moments do not rise' });
+    expect(replay(name, settings, { ...log, input })).toEqual({ ok: false, reason: 'moments do not rise' });
   });
 
   it('refuses a run with its last step missing', () => {
-    expect(replayRun(name, settings, logOf(log, log.steps.slice(0, -1)))).toEqual({ ok: false, reason: 'unfinished' });
+    expect(replay(name, settings, logOf(log, log.steps.slice(0, -1)))).toEqual({ ok: false, reason: 'unfinished' });
   });
 
   it.each([
     ['another seed', { seed: 54321 }],
     ['another restart', { restart: 1 }],
   ])('refuses the run replayed with %s', (_, change) => {
-    expect(replayRun(name, settings, { ...log, ...change }).ok).toBe(false);
+    expect(replay(name, settings, { ...log, ...change }).ok).toBe(false);
   });
 
   it('refuses the run replayed at other settings', () => {
-    const more = { ...settings, n: settings.n + 1 };
-    expect(replayRun(name, more, log)).toEqual({ ok: false, reason: 'unfinished' });
+    expect(replay(name, { ...settings, n: settings.n + 1 }, log).ok).toBe(false);
     for (const [key, value] of Object.entries(settings.other ?? {})) {
       const other = { ...settings, other: { ...settings.other, [key]: value + 1 } };
-      expect(replayRun(name, other, log).ok, key).toBe(false);
+      expect(replay(name, other, log).ok, key).toBe(false);
     }
   });
 
   it('refuses a blank, which starts the run again, and input after the last step', () => {
     const blank = log.steps.map((texts, k) => (k === answered ? [' ', ...texts] : texts));
-    expect(replayRun(name, settings, logOf(log, blank))).toEqual({ ok: false, reason: 'restarted' });
-    expect(replayRun(name, settings, logOf(log, [...log.steps, ['1']]))).toEqual({ ok: false, reason: 'input after the end' });
+    expect(replay(name, settings, logOf(log, blank))).toEqual({ ok: false, reason: 'restarted' });
+    expect(replay(name, settings, logOf(log, [...log.steps, ['1']]))).toEqual({ ok: false, reason: 'input after the end' });
   });
 
   it.each([
     ['easy', 0],
     ['hard', 2],
   ] as const)('refuses %s mode, which a contest never runs', (_, m) => {
-    expect(replayRun(name, { ...settings, m }, log)).toEqual({ ok: false, reason: 'not normal mode' });
+    expect(replay(name, { ...settings, m }, log)).toEqual({ ok: false, reason: 'not normal mode' });
+  });
+});
+
+describe.each(replayable.filter((name) => tasks[name]?.([]).words !== undefined))('replaying a run of the word exercise %s', (name) => {
+  const settings = contestSettings(name);
+
+  it.each(['ru', 'en'] as const)('takes the words of the run\'s language, %s', (lang) => {
+    const log = played(name, settings, 777, 0, lang);
+    expect(replay(name, settings, log).ok).toBe(true);
+    expect(replay(name, settings, { ...log, lang: lang === 'ru' ? 'en' : 'ru' }).ok).toBe(false);
+  });
+
+  it('refuses without its word list, or with one too short', () => {
+    const log = played(name, settings);
+    expect(replayRun(name, settings, log)).toEqual({ ok: false, reason: 'no word list' });
+    expect(replayRun(name, settings, log, () => ['one', 'two'])).toEqual({ ok: false, reason: 'no word list' });
   });
 });
 
@@ -188,7 +211,7 @@ describe('replayRun', () => {
   it('takes an emptied field as no answer, as the engine does', () => {
     const log = played('addition', contestSettings('addition'));
     const steps = log.steps.map((texts, k) => (k === 0 ? [texts[0] as string, '', ...texts] : texts));
-    expect(replayRun('addition', contestSettings('addition'), logOf(log, steps)).ok).toBe(true);
+    expect(replay('addition', contestSettings('addition'), logOf(log, steps)).ok).toBe(true);
   });
 
   it.each([
@@ -199,6 +222,6 @@ describe('replayRun', () => {
     ['fractional steps', { ...contestSettings('addition'), n: 2.5 }],
   ])('refuses settings with %s', (_, settings) => {
     const log = played('addition', contestSettings('addition'));
-    expect(replayRun('addition', settings, log).ok).toBe(false);
+    expect(replay('addition', settings, log).ok).toBe(false);
   });
 });

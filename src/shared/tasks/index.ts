@@ -4,11 +4,20 @@ import type { GameName } from '../catalogue.ts';
 import type { Task } from '../task.ts';
 import { additionTask } from './addition.ts';
 import { calculationTask } from './calculation.ts';
+import { comparisonTask } from './comparison.ts';
 import { countQuantityTask } from './countquantity.ts';
 import { countSymbolsTask } from './countsymbols.ts';
+import { findPathTask } from './findpath.ts';
 import { inequalityTask } from './inequality.ts';
 import { mathoperationsTask } from './mathoperations.ts';
+import { wordListTask } from './memorizewordlist.ts';
+import { wordSetsTask } from './memorizewordsets.ts';
 import { missingSymbolTask } from './missingsymbol.ts';
+import { nbackTask } from './nback.ts';
+import { numberSequence2Task, numberSequenceTask } from './numbersequence.ts';
+import { sortingTask } from './sorting.ts';
+import { stroop2Task, stroopTask } from './stroop.ts';
+import { switchTask } from './switch.ts';
 
 /** The task of an exercise over the given words (read only by the word exercises). */
 export type TaskMaker = (words: readonly string[]) => Task;
@@ -18,9 +27,20 @@ const plain = (task: Task): TaskMaker => () => task;
 export const tasks: Partial<Record<GameName, TaskMaker>> = {
   addition: plain(additionTask),
   calculation: plain(calculationTask),
+  comparison: plain(comparisonTask),
   countquantity: plain(countQuantityTask),
   countsymbols: plain(countSymbolsTask),
+  findpath: plain(findPathTask),
   inequality: plain(inequalityTask),
   mathoperations: plain(mathoperationsTask),
+  memorizewordlist: wordListTask,
+  memorizewordsets: wordSetsTask,
   missingsymbol: plain(missingSymbolTask),
+  nback: plain(nbackTask),
+  numbersequence: plain(numberSequenceTask),
+  numbersequence2: plain(numberSequence2Task),
+  sorting: plain(sortingTask),
+  stroopeffect: plain(stroopTask),
+  stroopeffect2: plain(stroop2Task),
+  switch: plain(switchTask),
 };

@@ -1,5 +1,13 @@
-// The rules of the two word exercises, without any markup: the order of the recall list and the
-// check of a typed group of numbers.
+// The rules of the two word exercises, without any markup: their word lists, the order of the
+// recall list and the check of a typed group of numbers.
+
+/** The strings of a word list, each once, in file order; none when the value is not a list. */
+export function wordsOf(value: unknown): readonly string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const words = new Set<string>();
+  for (const item of value) if (typeof item === 'string' && item !== '') words.add(item);
+  return [...words];
+}
 
 /** Plain code-unit order, no locale rules: capitals before lower case, "ё" after "я". */
 export function byCodeUnits(a: string, b: string): number {

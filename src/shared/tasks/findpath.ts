@@ -1,6 +1,10 @@
-// The rules of Find the path without any markup: generating a step and judging a typed path.
-import type { RandomSource } from '../shared/Random.ts';
-import { randomBool, randomInt, range, shuffle } from '../foundation/Utils.ts';
+// Find the path: from the top-left cell, moves down, down-right or right (and up, typed only)
+// must pass every target picture exactly once. Many paths are right, so an answer check judges
+// the input instead of a stored answer.
+import declared from '../declarations/findpath.ts';
+import { range } from '../lists.ts';
+import { randomBool, randomInt, shuffle, type RandomSource } from '../Random.ts';
+import { defineTask } from '../task.ts';
 
 /** Pictures 0 to 17: the first two item sheets. */
 export const SYMBOLS = 18;
@@ -61,3 +65,24 @@ export function generateStep(c: number, random: RandomSource): { step: PathStep;
   });
   return { step: { targets, grid }, solution: moves.join('') };
 }
+
+export const findPathTask = defineTask({
+  kind: 'data',
+  name: declared.name,
+  params: declared.params,
+  getData(settings, random) {
+    // More targets than pictures cannot be drawn.
+    const c = Math.min(SYMBOLS, Math.max(1, settings.other.c));
+    const data: PathStep[] = [];
+    const answers: number[] = [];
+    for (let k = 0; k < settings.n; k++) {
+      data.push(generateStep(c, random).step);
+      answers.push(k);
+    }
+    return { data, answers };
+  },
+  checkAnswer(input, run) {
+    const step = run.data[run.step];
+    return step !== undefined && judgePath(input, step);
+  },
+});
