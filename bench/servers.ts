@@ -8,12 +8,12 @@ import { randomBytes } from 'node:crypto';
 import { chmod, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { WEEK, weekStart } from '../src/shared/rules.ts';
 import { startPostgres } from '../server/postgres.ts';
 import {
   killStartedProcesses,
   restJson,
-  saveResult,
   signUpAccount,
   startProcess,
   startServerProcess,
@@ -22,11 +22,17 @@ import {
   type TestAccount,
   type TestBackend,
 } from '../server/testing.ts';
+import type { SaveClients, SavesDone } from './_save-clients.ts';
 
 const CLIENTS = 100;
-const CONTESTS_PER_ROUND = 10;
+/** One for the unmeasured first saves, the others measured. */
+const CONTESTS_PER_ROUND = 11;
 /** Each client saves into every contest this many times, a better time each pass. */
 const PASSES = 3;
+/** Threads the clients are spread over, so that they keep up with four servers. */
+const CLIENT_THREADS = 4;
+const THREAD_ENTRY = new URL('../server/jobs/typescript-worker.mjs', import.meta.url);
+const CLIENTS_MODULE = new URL('./_save-clients.ts', import.meta.url).href;
 const SERVER_COUNTS = [1, 2, 4];
 
 const root = await mkdtemp(path.join(os.tmpdir(), 'mindaro-bench-servers-'));
@@ -75,6 +81,44 @@ async function stopServers(servers: StartedProcess[]): Promise<void> {
   );
 }
 
+const answer = <T>(worker: Worker) =>
+  new Promise<T>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+
+/**
+ * Every client's saves, the clients spread over the threads: the times, the refusals, the wall
+ * time (s), the CPU seconds of what `cpu` reads and of the clients, from the first save on.
+ */
+async function saveRound(accounts: readonly TestAccount[], backends: readonly TestBackend[], contests: readonly string[], passes: number, cpu: () => Promise<number[]>) {
+  const workers = Array.from({ length: CLIENT_THREADS }, (_, t) => {
+    const clients = accounts.flatMap((account, index) => (index % CLIENT_THREADS === t ? [{ account, backend: backends[index % backends.length]!, index }] : []));
+    const workerData: SaveClients = { module: CLIENTS_MODULE, clients, contests, passes };
+    return new Worker(THREAD_ENTRY, { workerData });
+  });
+  try {
+    await Promise.all(workers.map((worker) => answer<string>(worker)));
+    const cpuBefore = await cpu();
+    const clientsBefore = process.cpuUsage();
+    const began = performance.now();
+    const done = Promise.all(workers.map((worker) => answer<SavesDone>(worker)));
+    for (const worker of workers) worker.postMessage('go');
+    const shares = await done;
+    const wall = (performance.now() - began) / 1000;
+    const clients = process.cpuUsage(clientsBefore);
+    return {
+      wall,
+      times: shares.flatMap((share) => share.times),
+      failed: shares.reduce((sum, share) => sum + share.failed, 0),
+      cpu: (await cpu()).map((seconds, k) => seconds - cpuBefore[k]!),
+      clientCpu: (clients.user + clients.system) / 1e6,
+    };
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
+
 const p = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
 
 try {
@@ -93,37 +137,20 @@ try {
         return String(reply.body.objectId);
       }),
     );
-    const pgBefore = await cpuSeconds(cluster.pid ?? 0, true);
-    const serversBefore = await Promise.all(servers.map((server) => cpuSeconds(server.child.pid ?? 0)));
-    const clientsBefore = process.cpuUsage();
-    const times: number[] = [];
-    let failed = 0;
-    const began = performance.now();
-    await Promise.all(
-      accounts.map(async (account, k) => {
-        const backend = backends[k % backends.length]!;
-        for (let pass = 0; pass < PASSES; pass++) {
-          for (const contest of contests) {
-            const at = performance.now();
-            const reply = await saveResult(backend, account, contest, 30 - pass + k / 1000);
-            times.push(performance.now() - at);
-            if (reply.status !== 200) failed++;
-          }
-        }
-      }),
-    );
-    const wall = (performance.now() - began) / 1000;
-    const pgCpu = (await cpuSeconds(cluster.pid ?? 0, true)) - pgBefore;
-    const serverCpu = (await Promise.all(servers.map((server) => cpuSeconds(server.child.pid ?? 0)))).reduce((sum, cpu, k) => sum + cpu - serversBefore[k]!, 0);
-    const clientsUsed = process.cpuUsage(clientsBefore);
-    const clientCpu = (clientsUsed.user + clientsUsed.system) / 1e6;
+    // PostgreSQL's (its backends included), then the servers'.
+    const cpu = async () => [await cpuSeconds(cluster.pid ?? 0, true), ...(await Promise.all(servers.map((server) => cpuSeconds(server.child.pid ?? 0))))];
+    // Fresh processes: one save of each client's first, not measured.
+    await saveRound(accounts, backends, contests.slice(0, 1), 1, cpu);
+    const { wall, times, failed, cpu: used, clientCpu } = await saveRound(accounts, backends, contests.slice(1), PASSES, cpu);
+    const [pgCpu = 0, ...serversCpu] = used;
+    const serverCpu = serversCpu.reduce((sum, seconds) => sum + seconds, 0);
     times.sort((a, b) => a - b);
     const perSecond = times.length / wall;
     rounds.push({ servers: count, perSecond });
     const speedUp = perSecond / (rounds[0]?.perSecond ?? perSecond);
     console.log(
       `${count} server${count > 1 ? 's' : ''}: ${times.length} saves, ${failed} refused, ${perSecond.toFixed(0)} saves/s (${speedUp.toFixed(2)}× one server), ` +
-        `median ${p(times, 0.5).toFixed(1)} ms, p99 ${p(times, 0.99).toFixed(1)} ms; CPU busy: PostgreSQL ${(pgCpu / wall).toFixed(2)}, the servers ${(serverCpu / wall).toFixed(2)}, the clients (this process) ${(clientCpu / wall).toFixed(2)} of ${os.cpus().length}; load average ${os.loadavg()[0]!.toFixed(1)}`,
+        `median ${p(times, 0.5).toFixed(1)} ms, p99 ${p(times, 0.99).toFixed(1)} ms; CPU busy: PostgreSQL ${(pgCpu / wall).toFixed(2)}, the servers ${(serverCpu / wall).toFixed(2)}, the clients (this process, ${CLIENT_THREADS} threads) ${(clientCpu / wall).toFixed(2)} of ${os.cpus().length}; load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
     if (count !== SERVER_COUNTS.at(-1)) await stopServers(servers);
     else {
