@@ -1,50 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { GameName } from './catalogue.ts';
-import { seeded } from './Random.ts';
 import { contestCandidates, contestSettings } from './rules.ts';
 import { LOG_LIMITS, parseRunLog, replayRun, runSeed, timeMatches, type RunLanguage, type RunLog } from './runLog.ts';
 import type { Settings } from './settings.ts';
-import type { Answer, ExerciseSettings, Task } from './task.ts';
 import { tasks } from './tasks/index.ts';
-import { rightInput } from './tasks/testing.ts';
+import { atPace, playRun } from './tasks/testing.ts';
 import { wordLists } from '../../server/word-lists.ts';
 
 const words = wordLists();
 
-/** The run's tasks as the page draws them for this log. */
-function drawn(task: Task, settings: Settings, seed: number): { data: readonly unknown[]; answers: readonly Answer[] } {
-  const random = seeded(seed);
-  const given = { ...settings, other: settings.other ?? {} } as ExerciseSettings;
-  if (task.kind === 'data') return task.getData(given, random);
-  const out = task.getAnswers(given, random);
-  return 'answers' in out ? out : { data: [], answers: out };
+/** A correct run played as a user would, with the word lists the pages load. */
+function played(name: GameName, settings: Settings, seed = 12345, restart = 0, lang: RunLanguage = 'en'): RunLog & { steps: readonly (readonly string[])[] } {
+  const { log, steps } = playRun(name, settings, { seed, restart, lang, words });
+  return { ...log, steps };
 }
 
 const PACE = 137;
 
-/**
- * A correct run played as a user would: for each step the answer typed one key at a time (the
- * field's text after each key), a first screen left by a key first.
- */
-function played(name: GameName, settings: Settings, seed = 12345, restart = 0, lang: RunLanguage = 'en'): RunLog & { steps: string[][] } {
-  const task = (tasks[name] as (list: readonly string[]) => Task)(words(lang) ?? []);
-  const { data, answers } = drawn(task, settings, runSeed(seed, restart));
-  const steps: string[][] = [];
-  if (task.firstScreen) steps.push(['7']);
-  for (let step = 0; step < (task.kind === 'data' ? settings.n : answers.length); step++) {
-    const answer = answers[step] as Answer;
-    const text = rightInput(name, data[step], answer);
-    steps.push([...text].map((_, k) => text.slice(0, k + 1)));
-  }
-  let at = 0;
-  const input = steps.flat().map((text): [number, string] => [(at += PACE), text]);
-  return { seed, restart, lang, input, steps };
-}
-
 /** The log of steps (lists of field texts) at the usual pace. */
 function logOf(base: RunLog, steps: readonly (readonly string[])[]): RunLog {
-  let at = 0;
-  return { ...base, input: steps.flat().map((text): [number, string] => [(at += PACE), text]) };
+  return { ...base, input: atPace(steps) };
 }
 
 /** The text with its last digit another one. */
