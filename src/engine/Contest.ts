@@ -6,7 +6,7 @@ import type { ResultsStore } from './Ports.ts';
 
 /** The contest side of one exercise page. */
 export interface ContestManager {
-  /** The contest's fixed settings: never changed, never stored. */
+  /** The contest's fixed settings, known as the manager is made: never changed, never stored. */
   readonly settings: Settings;
   /** Reads the user's best and the league; the page is set up once it has finished. */
   init(): void | Promise<void>;

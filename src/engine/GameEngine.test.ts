@@ -39,7 +39,7 @@ function standIn(answerOf: (run: number, k: number) => Answer, extra: Partial<Da
 function mount<D>(definition: ExerciseDefinition<D>, settings: Partial<Settings> = {}, contest?: ContestHooks) {
   const started = startExercise(definition, { settings, results: localResults, contest });
   ({ store, sounds } = started);
-  return started.game;
+  return started.run;
 }
 
 const input = () => document.getElementById('main-input') as HTMLInputElement;
@@ -184,7 +184,7 @@ describe('a run', () => {
     const game = mount(standIn(() => 4, { renderFirstStep: () => 'memorize' }), { m: 2, i: 5 });
     start();
     vi.advanceTimersByTime(10_000);
-    expect(game.timer.get_CurrentTime()).toBe(0);
+    expect(game!.timer.get_CurrentTime()).toBe(0);
     type('4');
     vi.advanceTimersByTime(5100);
     expect(counter()).toBe('0/3');
@@ -354,7 +354,7 @@ describe('contest mode, through the contest hooks the page hands in', () => {
     expect(manager.init).toHaveBeenCalledTimes(1);
     start();
     expect(counter()).toBe('0/2');
-    expect(game.timer.bestResults).toEqual([4, 8]);
+    expect(game!.timer.bestResults).toEqual([4, 8]);
     vi.advanceTimersByTime(1000);
     type('11');
     expect(manager.save).toHaveBeenCalledWith(1);

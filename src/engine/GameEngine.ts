@@ -1,18 +1,23 @@
-// Mounting an exercise on its page: the run (Run.ts) made from the exercise's declaration and
+// Mounting an exercise on its page: the run (Run.ts) made from the exercise's definition and
 // wired to the settings, the answer field, ▶ and contest mode. An exercise module only describes
 // itself (Exercise.ts); what the engine does outside the task area goes through the ports of its
 // options (Ports.ts), the page's own when a port is not given.
 import { defaultRandom, type RandomSource } from '../shared/Random.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
-import type { ContestHooks } from './Contest.ts';
-import type { ExerciseDefinition, ExerciseSettings, ParamSpec, Settings } from './Exercise.ts';
-import { paramRecords, SettingsManager, type ParamRecord } from './GameManagers.ts';
+import { contestResults, type ContestHooks, type ContestManager } from './Contest.ts';
+import { SoundManager } from './EngineUtils.ts';
+import type { ExerciseDefinition, ExerciseSettings, ParamSpec, RunView, Settings } from './Exercise.ts';
 import { pageScreen } from './PageScreen.ts';
-import type { ScreenPort, TimerView } from './Ports.ts';
-import { Game2, GameWithData, type RunOptions } from './Run.ts';
+import { noResults, type ResultsPort, type ResultsStore, type ScreenPort, type SoundPort, type TimerView } from './Ports.ts';
+import { DataRun, Run, type RunSteps } from './Run.ts';
+import { SettingsManager } from './SettingsManager.ts';
 import { Timer, type Clock } from './Timer.ts';
 
-export interface GameOptions extends RunOptions {
+export interface GameOptions {
+  /** Plays the sounds; the page's (native bridge, else audio elements) when not given. */
+  readonly sounds?: SoundPort;
+  /** The results of a settings group; nothing is kept when not given. */
+  readonly results?: ResultsPort;
   /** Random source handed to the generator. */
   readonly random?: RandomSource;
   /** Clock of the run timer, milliseconds. */
@@ -27,12 +32,6 @@ export interface GameOptions extends RunOptions {
   readonly contest?: ContestHooks;
 }
 
-function specFrom(defaults: ParamRecord, mins: ParamRecord, maxs: ParamRecord): ParamSpec | undefined {
-  if (!defaults) return undefined;
-  return Object.fromEntries(Object.entries(defaults).map(([key, value]) =>
-    [key, { default: value, min: mins?.[key] ?? value, max: maxs?.[key] ?? value }]));
-}
-
 /**
  * A number field drops a typed blank, so a blank key is taken on its release; letters and
  * signs that no answer has are kept out of the field, so what it shows is what is checked.
@@ -45,49 +44,24 @@ function filterKey(event: KeyboardEvent, typed: string): void {
 }
 
 /** The answer field's keys and the answer taps go to the run. */
-function bindInput(game: Game2<unknown>, screen: ScreenPort): void {
+function bindInput(run: Run<unknown>, screen: ScreenPort): void {
   const input = screen.input();
   if (!input) return;
-  input.addEventListener('keyup', (event) => game.handleInput(event.key === ' ' && game.inputText() === '' ? ' ' : undefined));
-  input.addEventListener('keydown', (event) => filterKey(event, game.inputText()));
-  input.addEventListener(screen.checkEvent, () => game.handleInput());
+  input.addEventListener('keyup', (event) => run.handleInput(event.key === ' ' && run.inputText() === '' ? ' ' : undefined));
+  input.addEventListener('keydown', (event) => filterKey(event, run.inputText()));
+  input.addEventListener(screen.checkEvent, () => run.handleInput());
   // With a keyboard, Space or the first digits start the first run without a click first.
   if (!screen.touchScreen()) input.focus({ preventScroll: true });
 }
 
-/** Settings, timer, controls and input of a run whose contest (if any) has been read. */
-function setUp(game: Game2<unknown>, options: GameOptions, screen: ScreenPort, hidePaceBar: boolean | undefined, params: ParamSpec | undefined): void {
-  const { defaults, mins, maxs } = paramRecords(params);
-  game.settingManager = new SettingsManager(game.name, {
-    params: specFrom(defaults, mins, maxs),
-    contest: game.contestManager,
-    store: options.store ?? deviceStorage,
-  });
+/** The settings form, the results, ▶ and the input of a run whose contest (if any) has been read. */
+function setUp(run: Run<unknown>, screen: ScreenPort, settings: SettingsManager, hidePaceBar: boolean | undefined): void {
   screen.applySwitches();
-  game.timer = new Timer(options.now, options.timerView);
-  game.settings = game.settingManager.getSettings(defaults);
-  game.settingManager.initControls(game.settings, mins, maxs);
-  game.resultsManager().showResults();
-  screen.onStart(() => game.startButton());
-  bindInput(game, screen);
-  game.initChild();
+  screen.showSettings(settings.view(run.settings));
+  run.showResults();
+  screen.onStart(() => run.startButton());
+  bindInput(run, screen);
   if (hidePaceBar) screen.hidePaceBar();
-}
-
-/**
- * Sets the run up on the page, at once or, in contest mode, once the contest has been read; a
- * visitor not signed in for a contest is sent to log in instead.
- */
-function mount(game: Game2<unknown>, options: GameOptions, screen: ScreenPort, declared: Pick<ExerciseDefinition, 'hidePaceBar' | 'params'>): void {
-  const { contest } = options;
-  const set = (): void => setUp(game, options, screen, declared.hidePaceBar, declared.params);
-  if (contest?.isContest(game.name)) {
-    if (!contest.isSignedIn()) return contest.redirectIfNotAuth();
-    game.contestManager = contest.createManager(game.name);
-    const loading = game.contestManager.init();
-    if (loading instanceof Promise) return void loading.then(set);
-  }
-  set();
 }
 
 /**
@@ -98,38 +72,67 @@ function runSettings<P extends ParamSpec>(settings: Settings): ExerciseSettings<
   return { ...settings, other: (settings.other ?? {}) as ExerciseSettings<P>['other'] };
 }
 
-/** Creates the exercise object of a page from its description and sets it up. */
-export function mountExercise<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>, options: GameOptions = {}): Game2<D> {
-  const random = options.random ?? defaultRandom;
-  const screen = options.screen ?? pageScreen;
-  let game: Game2<D>;
-  if (definition.kind === 'data') {
-    const data = new GameWithData<D>(definition.name, screen, options);
-    data.getData = (settings) => definition.getData(runSettings<P>(settings), random);
-    data.renderStep = () => definition.renderStep(data.currentData(), data);
-    const { updateStep, fillStep } = definition;
-    if (fillStep) data.fillStep = (area) => fillStep.call(definition, data.currentData(), area);
-    if (updateStep) {
-      data.updateInPlace = (area) => {
-        const previous = data.data[data.step - 1];
-        return previous !== undefined && updateStep.call(definition, data.currentData(), previous, area, data);
-      };
-    }
-    game = data;
-  } else {
-    game = new Game2<D>(definition.name, screen, options);
-    game.getAnswers = (settings) => {
-      const out = definition.getAnswers(runSettings<P>(settings), random);
-      if (!('answers' in out)) return out;
-      // Records for the screen come with the answers; a plain list leaves the data empty.
-      game.data = [...out.data];
-      return out.answers;
-    };
-    game.renderStep = () => definition.renderStep(game);
-  }
+/** What the run asks of the exercise, from its definition. */
+function stepsOf<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>, random: RandomSource): RunSteps<D> {
   const { renderFirstStep, checkAnswer } = definition;
-  if (renderFirstStep) game.renderFirstStep = () => renderFirstStep.call(definition, game);
-  if (checkAnswer) game.checkAnswer = (input) => checkAnswer.call(definition, input, game);
-  mount(game as Game2<unknown>, options, screen, definition);
-  return game;
+  const shared = {
+    renderFirst: renderFirstStep && ((run: RunView<D>) => renderFirstStep.call(definition, run)),
+    check: checkAnswer && ((input: string, run: RunView<D>) => checkAnswer.call(definition, input, run)),
+  };
+  if (definition.kind === 'answers') {
+    return {
+      ...shared,
+      generate: (settings) => {
+        const out = definition.getAnswers(runSettings<P>(settings), random);
+        // Records for the screen come with the answers; a plain list leaves the data empty.
+        return 'answers' in out ? out : { data: [], answers: out };
+      },
+      render: (run) => definition.renderStep(run),
+    };
+  }
+  const current = (run: RunView<D>): D => {
+    const data = run.data[run.step];
+    if (data === undefined) throw new Error(`${definition.name}: the generator gave no data for step ${run.step}`);
+    return data;
+  };
+  const { updateStep, fillStep } = definition;
+  return {
+    ...shared,
+    generate: (settings) => definition.getData(runSettings<P>(settings), random),
+    render: (run) => definition.renderStep(current(run), run),
+    update: updateStep && ((run, area) => {
+      const previous = run.data[run.step - 1];
+      return previous !== undefined && updateStep.call(definition, current(run), previous, area, run);
+    }),
+    fill: fillStep && ((run, area) => fillStep.call(definition, current(run), area)),
+  };
+}
+
+/**
+ * Mounts the exercise on its page: at once or, in contest mode, once the contest has been read.
+ * A visitor not signed in for a contest is sent to log in instead, and there is no run.
+ */
+export function mountExercise<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>, options: GameOptions = {}): Run<D> | undefined {
+  const { name } = definition;
+  const { contest } = options;
+  let manager: ContestManager | undefined;
+  if (contest?.isContest(name)) {
+    if (!contest.isSignedIn()) {
+      contest.redirectIfNotAuth();
+      return undefined;
+    }
+    manager = contest.createManager(name);
+  }
+  const screen = options.screen ?? pageScreen;
+  const settings = new SettingsManager(name, { params: definition.params, contest: manager, store: options.store ?? deviceStorage });
+  const local = options.results ?? noResults;
+  const results = (current: Settings): ResultsStore => (manager ? contestResults(manager) : local(current, name));
+  const parts = { screen, settings, timer: new Timer(options.now, options.timerView), sounds: new SoundManager(options.sounds), results };
+  const steps = stepsOf(definition, options.random ?? defaultRandom);
+  const run = definition.kind === 'data' ? new DataRun<D>(name, steps, parts) : new Run<D>(name, steps, parts);
+  const set = (): void => setUp(run as Run<unknown>, screen, settings, definition.hidePaceBar);
+  const loading = manager?.init();
+  if (loading instanceof Promise) void loading.then(set);
+  else set();
+  return run;
 }

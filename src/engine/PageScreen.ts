@@ -1,5 +1,5 @@
-// The screen port of an exercise page: the frame's task area, answer field, step counter, signs
-// and results dialog.
+// The screen port of an exercise page: the frame's task area, answer field, step counter, signs,
+// results dialog and settings form (SettingsForm.ts).
 import { bindClick, isTouchDevice } from '../foundation/Events.ts';
 import { content, mainInput } from '../foundation/Frame.ts';
 import { ownMarkup } from '../foundation/Htmls.ts';
@@ -9,6 +9,7 @@ import { takeHeldStart } from '../shell/HeldStart.ts';
 import { CHECK_EVENT, hideMiniProgressbar, initNewControls, showError, showStep, showSuccess } from '../shell/HtmlBlocks.ts';
 import { showResults } from '../shell/Widgets.ts';
 import type { ScreenPort } from './Ports.ts';
+import { readSettings, setSetting, showSettings } from './SettingsForm.ts';
 
 const startButton = (): HTMLElement | null => document.querySelector<HTMLElement>('.start-button');
 
@@ -31,4 +32,7 @@ export const pageScreen: ScreenPort = {
     if (takeHeldStart()) queueMicrotask(start);
   },
   touchScreen: isTouchDevice,
+  showSettings,
+  readSettings,
+  setSetting,
 };

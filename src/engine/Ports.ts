@@ -1,7 +1,8 @@
 // What the engine does to the world outside it, as ports in its options: sounds, the results of
-// a settings group, the timer's display and the screen around the task area. Pages plug in the
-// real ones (PageScreen.ts for the screen); tests and contest mode plug in their own, so the run
-// itself reaches for no global.
+// a settings group, the timer's display and the screen around the task area, settings form
+// included. Pages plug in the real ones (PageScreen.ts with SettingsForm.ts for the screen,
+// EngineUtils.ts for the sounds, the frame's timer view in Timer.ts); tests and contest mode plug
+// in their own, so the run (Run.ts) and its settings (SettingsManager.ts) reach for no global.
 import type { Settings } from './Exercise.ts';
 
 export const SOUND_NAMES = ['beep', 'beep2', 'applause', 'applause2', 'error'] as const;
@@ -45,7 +46,21 @@ export interface TimerView {
   showPace(v: number): void;
 }
 
-/** What the engine asks of the page around it: the task area, the answer field and the frame's signs. */
+/** What the settings form shows: the settings in force with the parameters' bounds. */
+export interface SettingsView {
+  readonly name: string;
+  readonly settings: Settings;
+  /** The parameters' bounds by key; null when the exercise has none. */
+  readonly mins: Readonly<Record<string, number>> | null;
+  readonly maxs: Readonly<Record<string, number>> | null;
+  /** A contest's settings: shown as plain values, never changed. */
+  readonly fixed: boolean;
+}
+
+/**
+ * What the engine asks of the page around it: the task area, the answer field, the settings
+ * form and the frame's signs.
+ */
 export interface ScreenPort {
   /** Where the steps are drawn. */
   area(): HTMLElement | null;
@@ -70,4 +85,10 @@ export interface ScreenPort {
   onStart(start: () => void): void;
   /** A touch device: its keyboard would cover the keypad, so the answer field is not focused. */
   touchScreen(): boolean;
+  /** Shows the settings form, then makes the exercise screen's controls (help, keypad, answer buttons) work. */
+  showSettings(view: SettingsView): void;
+  /** The settings form's fields as typed, by name; none when the page has no form. */
+  readSettings(): Readonly<Record<string, unknown>> | undefined;
+  /** Sets one field of the settings form (hard mode tightening the interval). */
+  setSetting(name: string, value: string): void;
 }

@@ -10,8 +10,8 @@ import { dialogsMarkup, exerciseAreaMarkup, frameTexts, messagePlaceMarkup } fro
 import type { ContestHooks } from './Contest.ts';
 import type { ExerciseDefinition, ParamSpec, Settings } from './Exercise.ts';
 import { mountExercise } from './GameEngine.ts';
-import type { ResultsPort, SoundName } from './Ports.ts';
-import type { Game2 } from './Run.ts';
+import { noResults, type ResultsPort, type SoundName } from './Ports.ts';
+import type { Run } from './Run.ts';
 
 export interface MemoryStore extends SafeStore {
   readonly map: Map<string, string>;
@@ -44,6 +44,8 @@ export interface StartOptions {
   readonly settings?: Partial<Settings>;
   /** Where the runs are kept, over the test's store; nowhere when not given. */
   readonly results?: (store: SafeStore) => ResultsPort;
+  /** Other items the device holds, by key. */
+  readonly stored?: Readonly<Record<string, string>>;
   /** Every write of the store is refused. */
   readonly failWrites?: boolean;
   readonly random?: RandomSource;
@@ -51,10 +53,28 @@ export interface StartOptions {
 }
 
 export interface Started<D> {
-  readonly game: Game2<D>;
+  /** The run on the page; none when a contest sent the visitor to log in. */
+  readonly run: Run<D> | undefined;
   readonly store: MemoryStore;
   /** The sounds played so far, by name. */
   readonly sounds: SoundName[];
+  /** The times of the finished runs, as the run handed them to its results, seconds. */
+  readonly kept: number[];
+}
+
+/** The results port, recording each time handed to it. */
+function recording(port: ResultsPort, kept: number[]): ResultsPort {
+  return (settings, name) => {
+    const results = port(settings, name);
+    return {
+      getCurrentResultTimes: () => results.getCurrentResultTimes(),
+      saveResult: (time) => {
+        kept.push(time);
+        return results.saveResult(time);
+      },
+      showResults: () => results.showResults(),
+    };
+  };
 }
 
 /**
@@ -64,17 +84,18 @@ export interface Started<D> {
 export function startExercise<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>, options: StartOptions = {}): Started<D> {
   buildFrame();
   const settings = { n: 3, m: 0, i: 5, other: null, ...options.settings };
-  const store = memoryStore(options.settings ? { [settingsKey(definition.name)]: JSON.stringify(settings) } : {}, options.failWrites);
+  const store = memoryStore({ ...options.stored, ...(options.settings ? { [settingsKey(definition.name)]: JSON.stringify(settings) } : {}) }, options.failWrites);
   const sounds: SoundName[] = [];
-  const game = mountExercise(definition, {
+  const kept: number[] = [];
+  const run = mountExercise(definition, {
     store,
     now: () => Date.now(),
     random: options.random ?? seeded(7),
     sounds: { play: (name) => void sounds.push(name) },
-    results: options.results?.(store),
+    results: recording(options.results?.(store) ?? noResults, kept),
     contest: options.contest,
   });
-  return { game, store, sounds };
+  return { run, store, sounds, kept };
 }
 
 function answerField(): HTMLInputElement {

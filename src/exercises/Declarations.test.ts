@@ -2,9 +2,8 @@
 // Every exercise is declared once, in the catalogue's index: its screen runs it under that name
 // with those parameters, typed from the declaration; a word exercise also says what words it needs.
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { defineExercise, type ExerciseDefinition, type SettingsOf } from '../engine/Exercise.ts';
-import { mountExercise } from '../engine/GameEngine.ts';
-import { buildFrame, memoryStore } from '../engine/testing.ts';
+import { defineExercise, type ExerciseDefinition, type Settings, type SettingsOf } from '../engine/Exercise.ts';
+import { pressStart, startExercise, type } from '../engine/testing.ts';
 import { declarationOf, declarations, type Declaration } from '../shared/catalogue.ts';
 import { localResults } from '../results/ResultsManager.ts';
 import { contestCandidates, contestSettings } from '../shared/rules.ts';
@@ -99,30 +98,24 @@ describe('parameter types come from the declaration', () => {
 describe('an exercise without parameters', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    buildFrame();
   });
 
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  function mountCalculation(seed: Record<string, string> = {}) {
-    const store = memoryStore(seed);
-    const game = mountExercise(calculation, { store, results: localResults(store), sounds: { play: () => undefined }, now: () => Date.now() });
-    return { store, game };
-  }
+  const mountCalculation = (settings: Settings, stored: Record<string, string> = {}) =>
+    startExercise(calculation, { settings, stored, results: localResults });
 
   const rows = () => document.querySelectorAll('#results-control tr').length;
 
   it('Start stores "other":{} and the finished run "o":{}', () => {
-    const { store, game } = mountCalculation({ calculationsettings: '{"n":2,"m":0,"i":5,"other":null}' });
-    document.querySelector<HTMLElement>('.start-button')!.click();
+    const { store, run } = mountCalculation({ n: 2, m: 0, i: 5, other: null });
+    pressStart();
     expect(store.map.get('calculationsettings')).toBe('{"n":2,"m":0,"i":5,"other":{}}');
-    const input = document.getElementById('main-input') as HTMLInputElement;
     for (let k = 0; k < 2; k++) {
       vi.advanceTimersByTime(500);
-      input.value = String(game.currentAnswer());
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: '0' }));
+      type(String(run!.answers[run!.step]));
     }
     const stored = JSON.parse(store.map.get('calculationresults')!) as { o: unknown }[];
     expect(stored.map((r) => r.o)).toEqual([{}]);
@@ -130,9 +123,9 @@ describe('an exercise without parameters', () => {
 
   it('runs stored with "o":null by an earlier version stay in the group, next to new ones', () => {
     const old = [{ n: 2, m: 0, t: 7, d: 1, o: null }, { n: 2, m: 0, t: 9, d: 2, o: {} }, { n: 3, m: 0, t: 5, d: 3, o: null }];
-    const { store } = mountCalculation({ calculationsettings: '{"n":2,"m":0,"i":5,"other":{}}', calculationresults: JSON.stringify(old) });
+    const { store } = mountCalculation({ n: 2, m: 0, i: 5, other: {} }, { calculationresults: JSON.stringify(old) });
     expect(rows()).toBe(2);
-    document.querySelector<HTMLElement>('.start-button')!.click();
+    pressStart();
     expect(rows()).toBe(2);
     // Showing them rewrites nothing.
     expect(store.map.get('calculationresults')).toBe(JSON.stringify(old));

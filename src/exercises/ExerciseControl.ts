@@ -3,20 +3,18 @@
 import type { ContestHooks } from '../engine/Contest.ts';
 import type { ExerciseDefinition, ParamSpec } from '../engine/Exercise.ts';
 import { mountExercise } from '../engine/GameEngine.ts';
-import type { Game2 } from '../engine/Run.ts';
 import { localResults } from '../results/ResultsManager.ts';
 import { MyControl } from '../shell/MyControl.ts';
 
 /** Mounts an exercise on this page, its runs kept in the device's results or run for a contest. */
-export function mountOnPage<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>, contest?: ContestHooks): Game2<D> {
-  return mountExercise(definition, { results: localResults(), contest });
+export function mountOnPage<D, P extends ParamSpec>(definition: ExerciseDefinition<D, P>, contest?: ContestHooks): void {
+  mountExercise(definition, { results: localResults(), contest });
 }
 
 export abstract class ExerciseControl extends MyControl {
   abstract readonly definition: ExerciseDefinition<unknown>;
-  game: Game2<unknown> | undefined;
 
   override init(): void {
-    this.game = mountOnPage(this.definition, this.page.contest);
+    mountOnPage(this.definition, this.page.contest);
   }
 }

@@ -77,7 +77,8 @@ function playOnPage(name: GameName, lang: RunLanguage): { log: RunLog; time: num
   const settings = contestSettings(name);
   const screen = screens[name];
   if (!screen) throw new Error(`no page for ${name}`);
-  const { game } = startExercise(screen(lang), { settings, random: seeded(runSeed(SEED, 0)) });
+  const started = startExercise(screen(lang), { settings, random: seeded(runSeed(SEED, 0)) });
+  const game = started.run!;
   const input: [number, string][] = [];
   let start = 0;
   const handle = game.handleInput.bind(game);
@@ -93,7 +94,7 @@ function playOnPage(name: GameName, lang: RunLanguage): { log: RunLog; time: num
   }
   for (let step = 0; step < settings.n; step++) {
     expect(game.step, 'the page lost a step').toBe(step);
-    const text = rightInput(name, game.data[step], game.currentAnswer() ?? '');
+    const text = rightInput(name, game.data[step], game.answers[step] ?? '');
     if (step % 2 === 0) {
       for (const key of text) {
         vi.advanceTimersByTime(180 + 37 * (step % 5));
@@ -104,8 +105,8 @@ function playOnPage(name: GameName, lang: RunLanguage): { log: RunLog; time: num
       tap(text);
     }
   }
-  expect(game.started, 'the run did not end').toBe(false);
-  return { log: { seed: SEED, restart: 0, lang, input }, time: game.getTimeResult() };
+  expect(started.kept, 'the run did not end').toHaveLength(1);
+  return { log: { seed: SEED, restart: 0, lang, input }, time: started.kept[0] ?? NaN };
 }
 
 const cases = contestCandidates.flatMap((name) => (tasks[name]?.([]).words === undefined ? [[name, 'en'] as const] : [[name, 'ru'] as const, [name, 'en'] as const]));

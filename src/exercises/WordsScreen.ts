@@ -2,7 +2,6 @@
 // across steps, and a screen control that mounts its exercise only once the word list of the
 // page's language is loaded.
 import type { ExerciseDefinition } from '../engine/Exercise.ts';
-import type { Game2 } from '../engine/Run.ts';
 import { mountOnPage } from './ExerciseControl.ts';
 import { Htmls, outside } from '../foundation/Htmls.ts';
 import { inputArea } from '../foundation/Frame.ts';
@@ -107,7 +106,6 @@ export abstract class WordsControl extends MyControl {
   /** The exercise on these words; its repeated recall block is kept in the page. */
   abstract definitionFor(words: readonly string[], keep: KeepBlock): ExerciseDefinition<unknown>;
 
-  game: Game2<unknown> | undefined;
   /** Settled once the exercise is mounted or the failure is shown. */
   loaded: Promise<void> = Promise.resolve();
 
@@ -117,7 +115,7 @@ export abstract class WordsControl extends MyControl {
         this.showMissing();
         return;
       }
-      this.game = mountOnPage(this.definitionFor(words, keepInPage), this.page.contest);
+      mountOnPage(this.definitionFor(words, keepInPage), this.page.contest);
     });
   }
 
