@@ -127,7 +127,10 @@ async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Pr
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     }
     await page.goto(`${build.url}/${row.address}`, { waitUntil: 'commit' });
-    const at = await page.waitForFunction((selector) => document.querySelector(selector) !== null && performance.now(), row.shown, { polling: 'raf', timeout: 60_000 });
+    const at = await page.waitForFunction((selector) => document.querySelector(selector) !== null && performance.now(), row.shown, { polling: 'raf', timeout: 60_000 })
+      .catch((error: unknown) => {
+        throw new Error(`${build.name} ${row.address}${slow ? ', slow 4G' : ''}: ${row.shown} not shown`, { cause: error });
+      });
     return Number(await at.jsonValue());
   } finally {
     await context.close();
