@@ -2,17 +2,20 @@
 // running contests and, when one is for this exercise, makes the contest's hooks for the engine.
 // Without a contest the page runs as it always does; when the contest cannot be had (no
 // connection, or the backend client does not load) it says so first. Everything the page can
-// know it needs is asked for at once: for a signed-in user the contests list, their leagues and
-// the backend client together, then the own result and the own league's table together.
+// know it needs is asked for at once: the page asks for the contests list, and for a signed-in
+// user their leagues and the backend client, while this code loads; this code then asks for the
+// own result and the own league's table together.
 // This code comes as a file of its own with its own copy of the modules it uses, so it hands the
-// hooks back instead of installing them in its copy of the engine.
+// hooks back instead of installing them in its copy of the engine, and reads the files through
+// the page's data service.
 import type { ContestHooks } from '../engine/Contest.ts';
 import { Button, showError, showInfo } from '../foundation/HtmlTags.ts';
 import { insertMarkup } from '../foundation/Htmls.ts';
 import { messagePlace } from '../foundation/Frame.ts';
 import { redirect } from '../shell/HtmlBlocks.ts';
 import { contestBest } from '../foundation/LocalDB.ts';
-import { contestData } from './ContestData.ts';
+import { ContestData } from './ContestData.ts';
+import type { EarlyReads } from './OnDemand.ts';
 import * as Parse from '../results/Parse.ts';
 import { loginAddress } from '../results/ReturnAddress.ts';
 import { readSession } from '../results/Session.ts';
@@ -69,16 +72,17 @@ function readingAtOnce(backend: ContestBackend): ContestBackend {
   };
 }
 
-export async function installContestMode(page: string): Promise<ContestHooks | undefined> {
+/**
+ * The page's hooks for its contest, if it runs one. `early` holds what the page asked for while
+ * this code loaded: the contests list, and for a signed-in user their leagues and the backend's
+ * client (a visitor, who is sent to log in, gets the client only once the page has a contest).
+ */
+export async function installContestMode(page: string, early: EarlyReads): Promise<ContestHooks | undefined> {
   if (!isContestArgument(window.location.hash)) return undefined;
   const session = readSession();
-  const listed = contestData.getContests();
-  // For a signed-in user the backend's client and their leagues come with the list; for a
-  // visitor, who is sent to log in, the client only once the page has a contest.
-  const early = session ? import('../results/Backend.ts') : undefined;
-  early?.catch(() => undefined);
-  if (session) void contestData.getUserLeagues(session.id);
-  const contests = await listed;
+  // Through the page's data service: its cache holds the files the page asked for.
+  const contestData = new ContestData(early.data);
+  const contests = await contestData.getContests();
   const found = contestOf(page, contests);
   if (!found) {
     // A list that is missing or empty means no contest; one that got no answer could not be read.
@@ -87,7 +91,7 @@ export async function installContestMode(page: string): Promise<ContestHooks | u
   let client: typeof import('../results/Backend.ts');
   try {
     // Not kept for offline use: without a connection the contest cannot be played.
-    client = await (early ?? import('../results/Backend.ts'));
+    client = await (early.client ?? import('../results/Backend.ts'));
   } catch {
     // Whether the client did not come for want of a connection, the backend tells.
     return unavailable(!(await answers(backendProbe())), backendProbe());

@@ -2,6 +2,7 @@
 // opened with "#contest", and only then do the contest code and the backend's client load.
 // Meanwhile the title says that the contest is loading, and a start asked for is kept for the
 // exercise to make once it is set up, as the plain page does with a tap made while it loads.
+// What contest mode reads first is asked for here, while its code loads.
 // Opened without it, the page only reads the running contests, to say when its exercise has one.
 import type { ContestHooks } from '../engine/Contest.ts';
 import { Htmls, html, insertMarkup } from '../foundation/Htmls.ts';
@@ -10,13 +11,34 @@ import { get, type TextTable } from '../foundation/Texts.ts';
 import { Links } from '../shell/HtmlBlocks.ts';
 import { holdStart } from '../shell/HeldStart.ts';
 import { CONTEST_ARGUMENT } from '../foundation/Games.ts';
-import { browserFetchJson } from '../results/DataService.ts';
+import { browserFetchJson, dataService, type DataService } from '../results/DataService.ts';
+import { readSession } from '../results/Session.ts';
 import { contestOf } from './ContestUtils.ts';
-import { asContestRecord, CONTESTS_PATH, DATA_FOLDER, validList } from '../shared/records.ts';
+import { asContestRecord, CONTESTS_PATH, DATA_FOLDER, userLeaguePath, validList } from '../shared/records.ts';
+
+/** The page's requests made before contest mode's code has come, for it to take over. */
+export interface EarlyReads {
+  /** The page's data service, whose cache holds the files already asked for. */
+  readonly data: DataService;
+  /** The backend's client, for a signed-in user. */
+  readonly client?: Promise<typeof import('../results/Backend.ts')>;
+}
 
 /** What the file loaded on demand offers (see ContestMode.ts). */
 export interface ContestModeModule {
-  installContestMode(page: string): Promise<ContestHooks | undefined>;
+  installContestMode(page: string, early: EarlyReads): Promise<ContestHooks | undefined>;
+}
+
+/** Asks for the running contests and, for a signed-in user, their leagues and the backend's client. */
+function readEarly(): EarlyReads {
+  void dataService.getData(CONTESTS_PATH);
+  const session = readSession();
+  if (!session) return { data: dataService };
+  void dataService.getData(userLeaguePath(session.id));
+  const client = import('../results/Backend.ts');
+  // Contest mode sees a failure when it waits for the client; until then it is not an unhandled one.
+  client.catch(() => undefined);
+  return { data: dataService, client };
 }
 
 const texts: TextTable = {
@@ -44,7 +66,8 @@ export function contestOnDemand(load: () => Promise<ContestModeModule>): (page: 
     holdStart();
     const restore = loadingTitle();
     try {
-      return await (await load()).installContestMode(page);
+      const early = readEarly();
+      return await (await load()).installContestMode(page, early);
     } finally {
       // The contest's own title, when there is one, is set as the exercise mounts.
       restore();

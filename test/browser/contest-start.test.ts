@@ -16,6 +16,7 @@ const LIST = '**/data/contest/current.json*';
 
 let site: BackendSite;
 let signedIn: string;
+let userId: string;
 
 beforeAll(async () => {
   site = await startBackendSite();
@@ -24,6 +25,7 @@ beforeAll(async () => {
   const reply = await site.rest('POST', '/users', { username: `early${Date.now() % 10_000}`, password: 'pw-early-secret', email: 'early@example.test', ACL: { 'role:first': { read: true } } });
   expect(reply.status, JSON.stringify(reply.body)).toBe(201);
   const { objectId, sessionToken } = reply.body;
+  userId = String(objectId);
   // Signed in as the pages keep a session.
   signedIn = seedStorage({ [SESSION_KEY]: { objectId, sessionToken, username: 'early', className: '_User' } });
 }, 120_000);
@@ -86,6 +88,31 @@ describe('a tap on ▶ before the contest page is ready', () => {
     await expect.poll(() => step(page)).toBe(`0/${SETTINGS.n}`);
     expect(await numbersOnScreen(page)).toHaveLength(SETTINGS.other.h);
     expect(await page.inputValue('#main-input')).toBe('');
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+});
+
+describe('what a contest page asks for', () => {
+  it('the contests list, the leagues and the backend client while contest mode loads, each path once', async () => {
+    const { page, context, errors } = await site.open('en/index', { init: signedIn });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/ContestMode-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${site.url}/en/addition#contest`, { waitUntil: 'domcontentloaded' });
+    const early = ['/en/data/contest/current.json', `/en/data/userleague/${userId}.json`];
+    await expect.poll(() => early.every((path) => asked.includes(path)) && asked.some((path) => /\/assets\/Backend-[^/]+\.js$/.test(path))).toBe(true);
+    expect(await activated(page)).toBe(false);
+    release();
+    await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    const data = asked.filter((path) => path.startsWith('/en/data/') || path.startsWith('/parse/'));
+    expect(data.filter((path, i) => data.indexOf(path) !== i)).toEqual([]);
+    expect(data).toEqual(expect.arrayContaining([...early, '/parse/classes/UserContestResult']));
     expect(withoutMissingData(errors)).toEqual([]);
   });
 });
