@@ -24,7 +24,9 @@ export function softHyphens(text: string, language: 'ru' | 'en'): string {
 /** The keys of the common texts that are titles or button captions: those get soft hyphens. */
 export const CAPTIONS: ReadonlySet<string> = new Set(['newbietitle', 'settings', 'results', 'chart', 'mode', 'easy', 'normal',
   'hard', 'math', 'attention', 'memory', 'logic', 'services', 'todayresults', 'save', 'login', 'logout', 'signup',
-  'resetpassword', 'weeklycontest', 'currentcontests', 'nextupdate', 'contests', 'games', 'user', 'maintitle', 'notfound', 'discussion']);
+  'resetpassword', 'weeklycontest', 'currentcontests', 'nextupdate', 'contests', 'games', 'user', 'maintitle', 'notfound', 'discussion',
+  // The leagues' names, in headings and beside an exercise's title in the league tables.
+  'bronze', 'silver', 'gold', 'ruby', 'diamond']);
 
 /** Whether the build breaks a text of the tables at soft hyphens: every exercise name, and the captions. */
 export function isHyphenated(table: 'common' | 'gameNames' | 'gameDescs' | 'gameParams', key: string): boolean {

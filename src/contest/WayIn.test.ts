@@ -11,7 +11,8 @@ function shown(markup: string | undefined): { heading: string; rows: string[][];
   const holder = document.createElement('div');
   holder.innerHTML = markup;
   return {
-    heading: holder.querySelector('h2')?.textContent ?? '',
+    // The heading as read: without its soft hyphens.
+    heading: holder.querySelector('h2')?.textContent?.replace(/\u00ad/g, '') ?? '',
     rows: [...holder.querySelectorAll('tr')].map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim() ?? '')),
     links: [...holder.querySelectorAll('.contests-links a')].map((a) => [a.textContent ?? '', a.getAttribute('href') ?? '']),
   };

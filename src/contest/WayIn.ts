@@ -12,7 +12,8 @@ import { contestGames, renderLeagues } from './UserPage.ts';
 const { div, h2, p, ul, li, span } = Htmls;
 
 export const wayInTexts: TextTable = {
-  weeklycontests: ['Еженедельные соревнования', 'Weekly contests'],
+  // A heading, hyphenated as the build hyphenates the tables' titles, so that a phone zoomed in breaks its words only there.
+  weeklycontests: ['Еже\u00adне\u00adдель\u00adные со\u00adрев\u00adно\u00adва\u00adния', 'Weekly con\u00adtests'],
   allcontests: ['Все соревнования и обратный отсчёт до обновления', 'All contests and the countdown to the update'],
   myleagues: ['лиги и выход', 'leagues and log out'],
   invite: [

@@ -1,34 +1,19 @@
 // Accessibility rules checked by axe-core on pages of every kind, in both languages and both
 // colour schemes: the frame, a menu, a form, an exercise running and its dialogs.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../src/config.ts';
 import { seedStorage, useSite } from './harness.ts';
 
 // Published data with a running contest, and a signed-in user with a league in it and one in another exercise.
 const USER = { objectId: 'Ab12cdEf34', username: 'Ann', sessionToken: 'r:seeded' };
-let dataDir = '';
-function publishedData(): string {
-  dataDir = mkdtempSync(join(tmpdir(), 'mindaro-axe-'));
-  const files: Record<string, unknown> = {
+const site = useSite({
+  published: {
     'contest/current': [{ gameId: 1, contestId: 'Cd34efGh56', settings: { n: 10, m: 1, i: 5, other: {} } }],
     [`userleague/${USER.objectId}`]: [{ gameId: 1, leagueId: 2, place: 3 }, { gameId: 2, leagueId: 4, place: 1 }],
     [`user/${USER.objectId}`]: { name: USER.username },
-  };
-  for (const [path, value] of Object.entries(files)) {
-    mkdirSync(join(dataDir, path, '..'), { recursive: true });
-    writeFileSync(join(dataDir, `${path}.json`), JSON.stringify(value));
-  }
-  return dataDir;
-}
-
-const site = useSite({ dataDir: publishedData });
-afterAll(() => {
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  },
 });
 /** The backend client's stored session: the pages take the user as signed in. */
 const signedIn = seedStorage({ [`Parse/${config.backend.applicationId}/currentUser`]: USER });
@@ -63,8 +48,9 @@ const shown = (view: string) => async (page: Page): Promise<void> => {
 };
 
 /** A page and what is done on it before the check; `dialog` checks that open dialog alone; `user` says whether somebody is signed in. */
-const PAGES: { path: string; before?: (page: Page) => Promise<void>; dialog?: string; user?: boolean }[] = [
-  { path: 'index' },
+const PAGES: { path: string; before?: (page: Page) => Promise<void>; dialog?: string; user?: boolean; what?: string }[] = [
+  { path: 'index', before: async (page) => { await page.waitForSelector('.contests-block'); }, user: false },
+  { path: 'index', before: async (page) => { await page.waitForSelector('.contests-links a[href^="user#"]'); }, user: true },
   { path: 'help' },
   { path: 'settings' },
   { path: 'todayresults' },
@@ -77,7 +63,7 @@ const PAGES: { path: string; before?: (page: Page) => Promise<void>; dialog?: st
   { path: 'user', before: shown('leagues'), user: true },
   { path: 'discussions' },
   { path: '404' },
-  { path: 'addition' },
+  { path: 'addition', before: async (page) => { await page.waitForSelector('.contest-line'); }, what: 'with its contest line' },
   { path: 'stroopeffect', before: (page) => page.click('#numpad-control .start-button') },
   { path: 'switch', before: (page) => page.click('#numpad-control .start-button') },
   { path: 'findpath', before: (page) => page.click('#numpad-control .start-button') },
@@ -93,6 +79,7 @@ describe.each([
   { folder: 'ru', scheme: 'dark' as const },
 ])('axe in $folder/, $scheme', ({ folder, scheme }) => {
   const caption = (p: (typeof PAGES)[number]): string => {
+    if (p.what) return ` ${p.what}`;
     if (p.dialog) return ` ${p.dialog}`;
     if (p.user !== undefined) return p.user ? ' signed in' : ' signed out';
     return p.before ? ' running' : '';

@@ -442,7 +442,7 @@ describe('entering contest mode', () => {
     await page.goto(`${site.url}/${folder}/addition#contest`);
     await page.waitForSelector('#controls .setting-value', { state: 'attached' });
     expect(plain(await page.locator('#main-head h1').textContent())).toBe(title);
-    expect(await page.locator('#results-dialog summary h3').first().textContent()).toBe(league);
+    expect(plain(await page.locator('#results-dialog summary h3').first().textContent())).toBe(league);
     expect(withoutMissingData(errors)).toEqual([]);
   });
 
@@ -518,10 +518,10 @@ describe('the way in', () => {
 
     await page.goto(`${site.url}/${folder}/index`);
     await block.waitFor();
-    expect(await block.locator('.league-place').textContent()).toMatch(texts.placed);
+    expect(plain(await block.locator('.league-place').textContent())).toMatch(texts.placed);
     await block.locator(`.contests-links a[href="user#${player.id}"]`).click();
     await page.waitForSelector('#main-container[data-view="leagues"]');
-    expect(await page.locator('.league-table tr', { has: page.locator('a[href="addition#contest"]') }).locator('.league-place').textContent()).toMatch(texts.placed);
+    expect(plain(await page.locator('.league-table tr', { has: page.locator('a[href="addition#contest"]') }).locator('.league-place').textContent())).toMatch(texts.placed);
     // Their own page is where they log out; the menu then invites to log in again.
     await page.click('#logout-button');
     await page.waitForURL(`${site.url}/${folder}/index`);
@@ -554,11 +554,11 @@ describe('the way in', () => {
     const { page, errors } = await device(await signUp(`idle${folder}${Date.now() % 10_000}`), PHONE);
     await page.goto(`${site.url}/${folder}/contests`);
     await page.waitForSelector('#main-container[data-view="contests"]');
-    expect(await page.locator('.league-table .league-place').first().textContent()).toBe(WAY_IN[folder].unplaced);
+    expect(plain(await page.locator('.league-table .league-place').first().textContent())).toBe(WAY_IN[folder].unplaced);
     expect(await page.locator('.contest-invitation').count()).toBe(0);
     await page.goto(`${site.url}/${folder}/user`);
     await page.waitForSelector('#main-container[data-view="leagues"]');
-    expect(await page.locator('.league-table tr', { has: page.locator('a[href="addition#contest"]') }).locator('.league-place').textContent()).toBe(WAY_IN[folder].unplaced);
+    expect(plain(await page.locator('.league-table tr', { has: page.locator('a[href="addition#contest"]') }).locator('.league-place').textContent())).toBe(WAY_IN[folder].unplaced);
     expect(withoutMissingData(errors)).toEqual([]);
   });
 

@@ -103,16 +103,22 @@ export function pageOpener(browser: Browser, baseUrl: string, server: { backend?
   };
 }
 
+/** Published data files by their path without ".json". */
+export type PublishedFiles = Readonly<Record<string, unknown>>;
+
 /**
- * `dataDir`: the folder served as the published data. Without one the site is as its server
- * leaves it after a start with no contest running: the contests list is published and empty, so
- * the menu and exercise pages that read it find nothing to show.
+ * `dataDir`: the folder served as the published data. Without one the site serves a folder of
+ * its own holding `published`, by default as its server leaves it after a start with no contest
+ * running: the contests list is published and empty, so the menu and exercise pages that read it
+ * find nothing to show.
  */
-export async function startSite(options: { dataDir?: string } = {}): Promise<Site> {
+export async function startSite(options: { dataDir?: string; published?: PublishedFiles } = {}): Promise<Site> {
   const own = options.dataDir === undefined ? await mkdtemp(path.join(os.tmpdir(), 'mindaro-site-data-')) : undefined;
   if (own) {
-    await mkdir(path.join(own, 'contest'));
-    await writeFile(path.join(own, 'contest', 'current.json'), '[]');
+    for (const [file, value] of Object.entries(options.published ?? { 'contest/current': [] })) {
+      await mkdir(path.dirname(path.join(own, file)), { recursive: true });
+      await writeFile(path.join(own, `${file}.json`), JSON.stringify(value));
+    }
   }
   const server: RunningServer = await startServer({ port: 0, backend: false, dataDir: options.dataDir ?? own });
   const browser = await launchChromium();
@@ -151,10 +157,10 @@ export function seedSettings(name: string, record: object): string {
 }
 
 /** The site for one test file: started before its tests, stopped after them. */
-export function useSite(options: { dataDir?: () => string } = {}): Site {
+export function useSite(options: { dataDir?: () => string; published?: PublishedFiles } = {}): Site {
   let site: Site | undefined;
   beforeAll(async () => {
-    site = await startSite({ dataDir: options.dataDir?.() });
+    site = await startSite({ dataDir: options.dataDir?.(), published: options.published });
   });
   afterAll(async () => {
     await site?.close();

@@ -1,13 +1,34 @@
-// Every page on a 360 px phone and at 200 % zoom of it (a 180 px viewport), with DejaVu Sans:
-// nothing scrolls sideways, and the words of titles and buttons break only at a hyphenation
-// point (a soft hyphen), are not cut off, and no title line is cut.
+// Every page on a 360 px phone and at 200 % zoom of it (a 180 px viewport), with DejaVu Sans and
+// contests running, for a visitor and for a signed-in user with a league: nothing scrolls
+// sideways, and the words of titles and buttons break only at a hyphenation point (a soft
+// hyphen), are not cut off, and no title line is cut.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { config } from '../../src/config.ts';
+import { gameIds } from '../../src/shared/catalogue.ts';
 import { pageTable } from '../../src/shell/PageTable.ts';
-import { PHONE, renderedFonts, useSite } from './harness.ts';
+import { PHONE, renderedFonts, seedStorage, useSite } from './harness.ts';
 import { layoutFaults } from './layout-faults.ts';
 
-const site = useSite();
+// Contests running on the exercises with the shortest and the longest titles, so that the pages
+// show what they add for them: the menu's block, an exercise page's line, the contests' table.
+const USER = { objectId: 'Ab12cdEf34', username: 'Анна Константинова', sessionToken: 'r:seeded' };
+const settings = { n: 10, m: 1, i: 5, other: {} };
+const site = useSite({
+  published: {
+    'contest/current': [{ gameId: gameIds.addition, contestId: 'Cd34efGh56', settings }, { gameId: gameIds.numbersequence2, contestId: 'Ef56ghIj78', settings }],
+    [`userleague/${USER.objectId}`]: [{ gameId: gameIds.addition, leagueId: 4, place: 12 }],
+  },
+});
+
+/** What a page adds once it has read the published data, waited for before measuring. */
+const FROM_DATA: Readonly<Record<string, string>> = {
+  index: '.contests-block',
+  addition: '.contest-line',
+  numbersequence2: '.contest-line',
+  contests: '#main-container[data-view="contests"] .contest-invitation',
+  user: '#main-container[data-view="leagues"]',
+};
 
 const CHECKED = 'h1, h2, h3, button, .btn, .listview a, .page-foot a, .not-found a';
 
@@ -26,6 +47,8 @@ describe.each([
       const { page } = await site.open(`${folder}/${path}`, {
         viewport: { width, height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, activated: path !== '404',
       });
+      const shown = FROM_DATA[path];
+      if (shown) await page.waitForSelector(shown);
       const font = await renderedFonts(page, 'h1');
       const found = await check(page);
       if (exercise) {
@@ -33,6 +56,23 @@ describe.each([
         found.push(...(await check(page)).map((f) => `settings: ${f}`));
       }
       expect(found, `measured with ${font}`).toEqual([]);
+    });
+  });
+
+  // A signed-in user's league and place in the tables, and their name in the menu's block.
+  describe.each(['ru', 'en'])('%s/, signed in with a long name', (folder) => {
+    it.each([
+      { path: 'index', shown: `.contests-links a[href="user#${USER.objectId}"]` },
+      { path: 'contests', shown: '#main-container[data-view="contests"]' },
+      { path: 'user', shown: '#main-container[data-view="leagues"]' },
+    ])('$path holds its layout', { timeout: 60_000 }, async ({ path, shown }) => {
+      const { page } = await site.open(`${folder}/${path}`, {
+        viewport: { width, height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+        init: seedStorage({ [`Parse/${config.backend.applicationId}/currentUser`]: USER }),
+      });
+      await page.waitForSelector(shown);
+      expect(await page.locator('.league-place', { hasText: '12' }).count()).toBe(1);
+      expect(await check(page)).toEqual([]);
     });
   });
 });

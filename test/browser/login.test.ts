@@ -260,7 +260,8 @@ describe('the return address', () => {
     await page.goto(`${site.url}/en/login#${encodeURIComponent(target())}`);
     await page.waitForURL(target());
     expect(page.url()).toBe(target());
-    expect(errors).toEqual([]);
+    // The menu page reads the user's leagues, which nobody has published for this user.
+    expect(withoutMissingData(errors)).toEqual([]);
   });
 
   it('is followed after logging in on the login page, as a contest page expects', async () => {
