@@ -111,6 +111,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.status(503).json(req.path === '/health' ? { status: 'unavailable', error: problem } : { code: 1, error: 'The database is not available; try again shortly' });
       return;
     }
+    // Parse Server would hold these until Redis is back; the rest is served as usual.
+    if (backend?.limitsAway(req.method, req.path)) {
+      res.status(503).json({ code: 1, error: 'Signing in is not available for a moment; try again shortly' });
+      return;
+    }
     if (parseApp) {
       parseApp(req, res, next);
       return;

@@ -13,8 +13,8 @@ import { registerCloudCode } from './cloud.ts';
 import { createOutboxAdapter, LanguageHints } from './mail.ts';
 import { writeResetPages } from './reset-pages.ts';
 import { logSettingsFrom, serverLines, ServerLog, type ServerLines } from './logs.ts';
-import { buildParseOptions, RATE_LIMIT_DATABASES, RESET_LINK_HOURS } from './parse-options.ts';
-import { checkRedis, redisDatabaseUrl } from './redis.ts';
+import { buildParseOptions, countedByRules, RATE_LIMIT_DATABASES, rateLimitRules, RESET_LINK_HOURS } from './parse-options.ts';
+import { checkRedis, redisDatabaseUrl, watchRedis, type RedisWatch } from './redis.ts';
 import { backendPlan, enterableMode, type BackendOptions } from './backend-plan.ts';
 import { checkSchemas, ensureRole, SCHEMAS } from './schemas.ts';
 import { cloudCodeHook, once, onClusterEvent } from './lifecycle.ts';
@@ -32,6 +32,11 @@ export interface Backend {
   databaseUrl: string;
   /** Undefined while the database answers, else why it does not. */
   problem(): string | undefined;
+  /**
+   * Why a request (method, path under /parse) that a rate limit counts cannot be served now (the
+   * Redis that counts them is away), else undefined.
+   */
+  limitsAway(method: string, requestPath: string): string | undefined;
   /** Resolves if the database is gone for good; the server must then stop. */
   failed: Promise<Error>;
   /** The server's own lines, kept in its log. */
@@ -101,6 +106,7 @@ export async function startBackend(
     resolveFailed(error);
   };
   let watch: DatabaseWatch | undefined;
+  let redisWatch: RedisWatch | undefined;
 
   let postgres: RunningPostgres | undefined;
   let databaseURI = '';
@@ -169,7 +175,14 @@ export async function startBackend(
       onChange: (problem) => (problem ? lines.error(`The database does not answer (${problem}); requests get 503 until it is back`) : log('The database answers again')),
       onGiveUp: fail,
     });
+    if (plan.redisUrl !== undefined) {
+      redisWatch = watchRedis(plan.redisUrl, {
+        onChange: (problem) =>
+          problem ? lines.error(`Redis does not answer (${problem}); log-ins, sign-ups and resets get 503 until it is back`) : log('Redis answers again'),
+      });
+    }
   } catch (error) {
+    await redisWatch?.stop();
     await closeDatabase(server?.config?.databaseController?.adapter).catch(() => undefined);
     await pool?.end().catch(() => undefined);
     await postgres?.stop();
@@ -180,16 +193,20 @@ export async function startBackend(
 
   const running = server;
   const health = watch;
+  const limits = redisWatch;
+  const rules = rateLimitRules(plan.limits);
   return {
     masterKeyFile: master.file,
     databaseUrl: databaseURI,
     problem: () => health.problem,
+    limitsAway: (method, requestPath) => (limits?.problem !== undefined && countedByRules(rules, method, requestPath) ? limits.problem : undefined),
     failed,
     log: lines,
     stop: once([
       () => lines.keep('info', 'Stopping'),
       // Close every connection first, so PostgreSQL stops without cutting live sessions.
       () => health.stop(),
+      () => limits?.stop(),
       () => closeDatabase(running.config.databaseController.adapter),
       () => pool?.end().catch(() => undefined),
       () => postgres?.stop(),

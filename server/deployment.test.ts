@@ -41,9 +41,9 @@ let noRedis = '';
 let servers: StartedProcess[] = [];
 let backends: TestBackend[] = [];
 
-/** A redis-server of the test's own on a free port, or why there can be none here. */
-async function startRedis(): Promise<{ process: ChildProcess; url: string } | string> {
-  const port = await freePort();
+/** A redis-server of the test's own on a free port (or on `port`), or why there can be none here. */
+async function startRedis(port?: number): Promise<{ process: ChildProcess; url: string } | string> {
+  port ??= await freePort();
   const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
   const missing = await new Promise<string | undefined>((resolve) => {
     child.once('error', (error) => resolve(error.message));
@@ -156,6 +156,34 @@ describe('three servers on one database', () => {
     // Another address is not held up.
     expect((await restJson(backends[2]!, 'POST', '/login', { username: 'limited', password: 'secret-pass' }, { headers: newClient() })).status).toBe(200);
   });
+
+  it('refuses what the limits count at once while Redis is away, serves the rest, and takes it up again once Redis is back', async ({ skip }) => {
+    const away = redis;
+    if (!away) return skip(noRedis);
+    const account = await signUpAccount(backends[0]!, 'patient');
+    const week = await dataJson(servers[0]!, 'contest/current');
+    const exited = new Promise((resolve) => away.process.once('exit', resolve));
+    away.process.kill();
+    await exited;
+    const saying = (words: string) => waitFor(async () => servers.every((server) => server.output().includes(words)), 30_000, `every server saying "${words}"`);
+    // Asked before a server knows, Parse Server would hold a log-in until Redis is back.
+    await saying('Redis does not answer');
+    for (const backend of backends) {
+      const login = await restJson(backend, 'POST', '/login', { username: 'patient', password: 'secret-pass' }, { headers: newClient() });
+      const signUp = await restJson(backend, 'POST', '/users', { username: 'latecomer', password: 'secret-pass' }, { headers: newClient() });
+      expect([login.status, signUp.status]).toEqual([503, 503]);
+      // A session already held, and the published files, need no Redis.
+      expect((await restJson(backend, 'GET', '/users/me', undefined, { session: account.session })).body.objectId).toBe(account.id);
+    }
+    for (const server of servers) expect(await dataJson(server, 'contest/current')).toEqual(week);
+    const back = await startRedis(Number(new URL(away.url).port));
+    if (typeof back === 'string') throw new Error(back);
+    redis = back;
+    await saying('Redis answers again');
+    for (const backend of backends) {
+      expect((await restJson(backend, 'POST', '/login', { username: 'patient', password: 'secret-pass' }, { headers: newClient() })).status).toBe(200);
+    }
+  }, 90_000);
 
   it('locks an account after failed log-ins spread over the three servers', async () => {
     await signUpAccount(backends[0]!, 'guessed');

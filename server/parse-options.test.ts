@@ -3,7 +3,7 @@
 import { pathToRegexp } from 'path-to-regexp';
 import { describe, expect, it } from 'vitest';
 import { checkRedisUrl, redisDatabaseUrl } from './redis.ts';
-import { buildParseOptions, CLIENT_ROUTES, DEFAULT_RATE_LIMITS, rateLimitsFrom, rateLimitRules, type RateLimits } from './parse-options.ts';
+import { buildParseOptions, CLIENT_ROUTES, countedByRules, DEFAULT_RATE_LIMITS, rateLimitsFrom, rateLimitRules, type RateLimits } from './parse-options.ts';
 
 describe('rate limit settings', () => {
   it.each([
@@ -63,8 +63,10 @@ describe('which requests a limit counts', () => {
     ['POST', '/login', '/login'],
     ['POST', '/requestPasswordReset', '/requestPasswordReset'],
     ['PUT', '/users/aB3dE5fG7h', '/users/:id'],
-  ])('%s %s counts against %s', (method, route, rule) => {
+    ['GET', '/Login', '/login'],
+  ])('%s %s counts against %s, and the server knows it does', (method, route, rule) => {
     expect(counted(method, route)).toEqual([rule]);
+    expect(countedByRules(rules, method, route)).toBe(true);
   });
 
   it.each([
@@ -72,8 +74,15 @@ describe('which requests a limit counts', () => {
     ['GET', '/users/aB3dE5fG7h'],
     ['POST', '/classes/UserContestResult'],
     ['POST', '/logout'],
-  ])('%s %s counts against none', (method, route) => {
+    ['POST', '/login/x'],
+    ['GET', '/functions/login'],
+  ])('%s %s counts against none, and the server knows it does not', (method, route) => {
     expect(counted(method, route)).toEqual([]);
+    expect(countedByRules(rules, method, route)).toBe(false);
+  });
+
+  it.each(['/batch', '/batch/'])('takes %s, which may hold any request, for one that counts', (route) => {
+    expect(countedByRules(rules, 'POST', route)).toBe(true);
   });
 
   it.each(['login', 'signup', 'passwordReset', 'accountChange'] as const)('a limit of 0 for %s is no rule at all', (key) => {

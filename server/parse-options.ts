@@ -113,6 +113,19 @@ export function rateLimitRules(limits: RateLimits, redisUrl?: string) {
   ].filter((r) => r !== undefined);
 }
 
+/**
+ * Whether a request (its method, its path under /parse) goes through a rule's counter, as
+ * Parse Server matches them (a rule's `:name` is one segment, letters in any case, a slash at
+ * the end or none); a batch may hold any request, so it counts as one that does.
+ */
+export function countedByRules(rules: readonly { requestPath: string; requestMethods?: string[] }[], method: string, requestPath: string): boolean {
+  if (/^\/batch\/?$/i.test(requestPath)) return true;
+  return rules.some(
+    (rule) =>
+      new RegExp(`^${rule.requestPath.replace(/:\w+/g, '[^/]+')}/?$`, 'i').test(requestPath) && (!rule.requestMethods || rule.requestMethods.includes(method)),
+  );
+}
+
 /** How many Redis databases the rules use, from REDIS_URL's on. */
 export const RATE_LIMIT_DATABASES = 4;
 
