@@ -20,7 +20,7 @@ const CONTESTS_HELP: Pair = [
   + '<h2>Leagues</h2>'
   + '<p>In each exercise you are in a league: Bronze, Silver, Gold, Ruby or Diamond; everybody starts in Bronze. '
   + 'The result tables are updated once a day. When the week is over, the fastest fifth of each league moves up a league '
-  + 'and the slowest fifth moves down; who did not play stays.</p>',
+  + 'and the slowest fifth moves down; anyone who did not play stays where they are.</p>',
 ];
 
 export function contestsHelp(column: Column): Markup {

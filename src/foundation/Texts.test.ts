@@ -208,9 +208,9 @@ describe.each([
   { lang: 'en', key: 'newbieinfo', shot: 'img/help.png', entries: 14, fifth: /keypad/i,
     headings: ['Services', 'Interface'], layout: 'H2 P H2 IMG P OL' },
   { lang: 'ru', key: 'mobilenewbieinfo', shot: 'img/mobile-help.png', entries: 12, fifth: /удаления/,
-    headings: ['Общее', 'Интерфейс', 'Режимы.'], layout: 'H2 P H2 IMG OL H2 P' },
+    headings: ['Общее', 'Интерфейс', 'Режимы'], layout: 'H2 P H2 IMG OL H2 P' },
   { lang: 'ru', key: 'newbieinfo', shot: 'img/help.png', entries: 14, fifth: /клавиатура/,
-    headings: ['Общее', 'Интерфейс', 'Режимы.'], layout: 'H2 P H2 IMG P OL H2 P' },
+    headings: ['Общее', 'Интерфейс', 'Режимы'], layout: 'H2 P H2 IMG P OL H2 P' },
 ] as const)('$key in a $lang run', ({ lang, key, shot, entries, fifth, headings, layout }) => {
   async function article(): Promise<HTMLDivElement> {
     const t = await load(lang);

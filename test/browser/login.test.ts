@@ -416,6 +416,10 @@ describe('a password reset in the account\'s language', () => {
     expect(plain(await page.locator('h1').textContent())).toBe(texts.form);
     // Laid out for the phone: nothing wider than its 360 px, the text at a readable size.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    // Zoomed to 200 % it still does not scroll sideways.
+    await page.setViewportSize({ width: 180, height: 370 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(180);
+    await page.setViewportSize(PHONE.viewport);
     expect(await page.locator('input[name="new_password"]').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16);
 
     // Two different passwords are not sent.
