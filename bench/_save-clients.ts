@@ -29,7 +29,7 @@ port.once('message', () => {
       for (let pass = 0; pass < work.passes; pass++) {
         for (const contest of work.contests) {
           const at = performance.now();
-          const reply = await saveResult(backend, account, contest, 30 - pass + index / 1000);
+          const reply = await saveResult(backend, account, contest, 30 - pass / 10 + index / 1000);
           times.push(performance.now() - at);
           if (reply.status !== 200) failed++;
         }

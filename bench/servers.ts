@@ -28,7 +28,7 @@ const CLIENTS = 100;
 /** One for the unmeasured first saves, the others measured. */
 const CONTESTS_PER_ROUND = 11;
 /** Each client saves into every contest this many times, a better time each pass. */
-const PASSES = 3;
+const PASSES = 10;
 /** Threads the clients are spread over, so that they keep up with four servers. */
 const CLIENT_THREADS = 4;
 const THREAD_ENTRY = new URL('../server/jobs/typescript-worker.mjs', import.meta.url);
