@@ -26,8 +26,6 @@ import {
   type TestBackend,
 } from './testing.ts';
 
-const startMain = startServerProcess;
-const healthy = (server: StartedProcess) => untilHealthy(server);
 
 let root: string;
 
@@ -48,14 +46,14 @@ describe('one data folder', () => {
 
   beforeAll(async () => {
     varDir = path.join(root, 'shared');
-    first = await startMain({ MINDARO_VAR_DIR: varDir });
-    await healthy(first);
+    first = await startServerProcess({ MINDARO_VAR_DIR: varDir });
+    await untilHealthy(first);
     backend = { url: first.url, masterKey: (await readFile(path.join(varDir, 'master-key'), 'utf8')).trim() };
   }, 120_000);
 
   it('a second start on another port exits with a clear message, and the first keeps saving', async () => {
     const postgres = await postmasterPid(varDir);
-    const second = await startMain({ MINDARO_VAR_DIR: varDir });
+    const second = await startServerProcess({ MINDARO_VAR_DIR: varDir });
     expect(await second.exit).toBe(1);
     expect(second.output()).toContain(`Mindaro is already running with the data folder ${varDir}, at ${first.url}/ (process ${first.child.pid})`);
     expect(await healthStatus(second.url)).toBe('no answer');
@@ -79,8 +77,8 @@ describe('one data folder', () => {
     await stream.stop();
     await waitFor(async () => !(await processRuns(postgres)), 10_000, 'the postmaster to end');
 
-    const next = await startMain({ MINDARO_VAR_DIR: varDir });
-    await healthy(next);
+    const next = await startServerProcess({ MINDARO_VAR_DIR: varDir });
+    await untilHealthy(next);
     const reached = { url: next.url, masterKey: backend.masterKey };
     for (const save of stream.acked) {
       expect(await storedResults(reached, save.account, save.contest)).toEqual([expect.objectContaining({ time: save.time })]);
@@ -95,8 +93,8 @@ describe('an external database that goes away', () => {
     const folder = path.join(root, 'external');
     const cluster = await startPostgres({ dataDir: path.join(folder, 'pg'), passwordFile: path.join(folder, 'pg-password'), logFile: path.join(folder, 'pg.log') });
     try {
-      const server = await startMain({ MINDARO_VAR_DIR: path.join(folder, 'var'), DATABASE_URL: cluster.url, MINDARO_DATABASE_WAIT_SECONDS: '3' });
-      await healthy(server);
+      const server = await startServerProcess({ MINDARO_VAR_DIR: path.join(folder, 'var'), DATABASE_URL: cluster.url, MINDARO_DATABASE_WAIT_SECONDS: '3' });
+      await untilHealthy(server);
       await cluster.stop();
       await waitFor(async () => (await healthStatus(server.url)) === 'unavailable', 30_000, 'reported unavailable');
       expect(await server.exit).toBe(1);
@@ -117,7 +115,7 @@ describe('stopping `npm start`', () => {
   it.each(cases)('%s', async (_name, target, signal, npmCode) => {
     const varDir = path.join(root, 'npm');
     const npm = await startProcess('npm', ['start', '--', '--skip-install', '--skip-build'], { MINDARO_VAR_DIR: varDir });
-    await healthy(npm);
+    await untilHealthy(npm);
     const holder = await lockHolder(varDir);
     if (holder === undefined || holder === 'unknown') throw new Error('no server holds the data folder');
     const stat = await readFile(`/proc/${holder.pid}/stat`, 'utf8');

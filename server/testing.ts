@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { CONTEST_CLASS, RESULT_CLASS, SUBMIT_RUN_FUNCTION, USER_CLASS } from '../src/shared/records.ts';
 import { repoDir } from './app.ts';
 import { freePort } from './postgres.ts';
 
@@ -100,8 +100,8 @@ export const heldTime = (reply: RestReply): unknown => (reply.body.result as { t
 
 /** The stored results of one user for one contest, read with the master key. */
 export async function storedResults(backend: TestBackend, account: TestAccount, contest: string): Promise<{ objectId: string; time: number }[]> {
-  const where = encodeURIComponent(JSON.stringify({ user: pointer('_User', account.id), contest: pointer('Contest', contest) }));
-  const reply = await restJson(backend, 'GET', `/classes/UserContestResult?where=${where}&limit=1000`, undefined, { master: true });
+  const where = encodeURIComponent(JSON.stringify({ user: pointer(USER_CLASS, account.id), contest: pointer(CONTEST_CLASS, contest) }));
+  const reply = await restJson(backend, 'GET', `/classes/${RESULT_CLASS}?where=${where}&limit=1000`, undefined, { master: true });
   if (reply.status !== 200) throw new Error(`reading results failed: ${JSON.stringify(reply.body)}`);
   return reply.body.results as { objectId: string; time: number }[];
 }
