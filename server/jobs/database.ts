@@ -28,12 +28,19 @@ export const L = Object.fromEntries(Object.values(leagueFields).map((f) => [f, q
 export const RUNNING = `${C.startsAt} <= $1 AND ${C.endsAt} > $1`;
 
 /**
- * What the contests of the database are at: their number and latest change (opening, settling,
- * any edit). Published files are stamped with it; a folder whose stamp differs is behind.
+ * What the contests of the database are at: a digest of every contest's published fields, its
+ * settling and its latest change (opening, settling, any edit, at whatever moment the run acted).
+ * Published files are stamped with it; a folder whose stamp differs is behind. Moments go in as
+ * epoch seconds, so that the session's time zone does not change the digest.
  */
 export async function contestsStamp(client: Pick<pg.ClientBase, 'query'>): Promise<string> {
-  const { rows } = await client.query<{ n: number; at: Date | null }>(`SELECT count(*)::int AS n, max("updatedAt") AS at FROM ${T.contest}`);
-  return `${rows[0]?.n ?? 0} ${rows[0]?.at?.toISOString() ?? '-'}`;
+  const text = (column: string) => `coalesce(${column}::text, '')`;
+  const moment = (column: string) => `coalesce(extract(epoch FROM ${column})::text, '')`;
+  const fields = [`"objectId"`, text(C.gameId), text(C.settings), moment(C.startsAt), moment(C.endsAt), moment(C.settledAt), moment(`"updatedAt"`)];
+  const { rows } = await client.query<{ n: number; digest: string | null }>(
+    `SELECT count(*)::int AS n, md5(string_agg(concat_ws('|', ${fields.join(', ')}), ',' ORDER BY "objectId")) AS digest FROM ${T.contest}`,
+  );
+  return `${rows[0]?.n ?? 0} ${rows[0]?.digest ?? '-'}`;
 }
 
 /** Runs fn holding the job's advisory lock; a second run, here or in another process, waits until the first is done. */

@@ -16,7 +16,8 @@ import { repoDir, startServer, type RunningServer } from '../app.ts';
 import { varLayout } from '../backend-plan.ts';
 import { runningCluster } from '../postgres.ts';
 import { restRequest } from '../testing.ts';
-import { openDatabase, type Database } from './database.ts';
+import { contestsStamp, openDatabase, type Database } from './database.ts';
+import { publishedStamp } from './publishing.ts';
 import { newObjectId, settlingGroups } from './rotation.ts';
 import { runJob } from './run.ts';
 
@@ -151,6 +152,10 @@ describe('a fresh start', () => {
     expect(await served.json()).toEqual(firstWeek);
   });
 
+  it('stamps the data folder with the state of the contests it was published from', async () => {
+    expect(await publishedStamp(dataDir)).toBe(await contestsStamp(db));
+  });
+
   it('keeps the leagues where no client reads or writes them', async () => {
     const user = await signUp();
     const read = await restRequest(server.url, masterKey, 'GET', '/classes/League', undefined, { session: user.session });
@@ -281,6 +286,43 @@ describe('settling a league', () => {
     // After the first: 2 1 1 1 1. After the second, league 2's one player moves up, and the
     // fastest of the four left in league 1.
     expect(users.map((user) => byUser.get(user))).toEqual([3, 2, 1, 1, 1]);
+  });
+});
+
+describe('the stamp of the contests', () => {
+  // Each change is made in a transaction that is rolled back, so the other cases see none.
+  const first = `(SELECT min("objectId") FROM "Contest")`;
+  const stampsAround = async (change: string) => {
+    const session = await db.connect();
+    try {
+      await session.query('BEGIN');
+      const before = await contestsStamp(session);
+      await session.query(change);
+      return [before, await contestsStamp(session)];
+    } finally {
+      await session.query('ROLLBACK');
+      session.release();
+    }
+  };
+
+  it.each([
+    ['a contest opened, marked as changed long ago', `INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "startsAt", "endsAt") VALUES ('stamped001', '2000-01-01', '2000-01-01', 1, '{}', '2000-01-03', '2000-01-10')`],
+    ['a contest settled at a moment before the latest change', `UPDATE "Contest" SET "settledAt" = '2000-01-10', "updatedAt" = '2000-01-10' WHERE "objectId" = ${first}`],
+    ['the settings of a contest changed, its moment kept', `UPDATE "Contest" SET "settings" = '{"steps": 99}' WHERE "objectId" = ${first}`],
+    ['the end of a contest moved', `UPDATE "Contest" SET "endsAt" = "endsAt" + interval '1 day' WHERE "objectId" = ${first}`],
+    ['a contest removed', `DELETE FROM "Contest" WHERE "objectId" = ${first}`],
+  ])('changes when %s', async (_name, change) => {
+    const [before, after] = await stampsAround(change);
+    expect(after).not.toBe(before);
+  });
+
+  it.each([
+    ['a result saved', `INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ('stamped002', now(), now(), ${first}, 'someone', 30)`],
+    ['a league record changed', `UPDATE "League" SET "place" = 2`],
+    ['the time zone of the session changed', `SET LOCAL TIME ZONE 'Asia/Kolkata'`],
+  ])('stays when %s', async (_name, change) => {
+    const [before, after] = await stampsAround(change);
+    expect(after).toBe(before);
   });
 });
 
