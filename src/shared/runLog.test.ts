@@ -189,6 +189,13 @@ describe('replayRun', () => {
     expect(replay('addition', contestSettings('addition'), logOf(log, steps)).ok).toBe(true);
   });
 
+  it('takes two checks in one millisecond, and times the run in whole milliseconds', () => {
+    const { log } = playRun('addition', contestSettings('addition'), { words, pace: (k) => (k === 3 ? 0 : 100.4) });
+    const last = log.input.at(-1)?.[0] ?? 0;
+    expect(replayRun('addition', contestSettings('addition'), log)).toEqual({ ok: true, seconds: Math.round(last) / 1000 });
+    expect(last % 1).not.toBe(0);
+  });
+
   it.each([
     ['no parameters', { ...contestSettings('addition'), other: null }],
     ['a parameter out of bounds', { ...contestSettings('addition'), other: { w: 11, h: 3 } }],

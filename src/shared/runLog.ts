@@ -4,16 +4,16 @@
 //
 // What the page logs, from the moment ▶ starts the run (the run timer starts then in normal mode,
 // also while a first, memorizing screen shows):
-// - every time the engine checks the answer field, the moment in milliseconds since the start
-//   and the field's whole text: for typed answers after each key that changed it, for a tapped
-//   answer button the tapped answer (the field being empty before it);
+// - each time the engine checks the answer, the moment in milliseconds since the start and the
+//   text it checks: the answer field's whole text after a key that changed it or after a tap
+//   (for a tap on an answer button in the empty field, the tapped answer); an emptied field is
+//   no answer, a lone blank starts the run again;
 // - for an exercise with a first screen, first the moment that screen was left (any key or ▶),
 //   whatever its text: the engine clears the field then.
 // The run ends with the last step's accepted answer, so the last moment is the run's time. The
 // page's timer takes its value at its ticks, a tenth of a second apart, so its time may trail
 // the last moment by up to a tenth: `timeMatches` says whether a claimed time is that run's.
-import type { GameName } from './catalogue.ts';
-import { declarationOf } from './catalogue.ts';
+import { declarationOf, type GameName } from './catalogue.ts';
 import { seeded } from './Random.ts';
 import { STEP_BOUNDS, type Settings } from './settings.ts';
 import { answerText, type Answer, type ExerciseSettings, type Task, type TaskView } from './task.ts';
@@ -33,9 +33,22 @@ export interface RunLog {
   readonly input: ReadonlyArray<readonly [number, string]>;
 }
 
+/** Why a replay refuses a run: short and stable, for the page's log and the server's answer. */
+export type ReplayRefusal =
+  | 'not replayable yet'
+  | 'not normal mode'
+  | 'bad steps'
+  | 'bad parameters'
+  | 'no word list'
+  | 'moments do not rise'
+  | 'restarted'
+  | 'wrong answer'
+  | 'input after the end'
+  | 'unfinished';
+
 export type ReplayVerdict =
   | { readonly ok: true; readonly seconds: number }
-  | { readonly ok: false; readonly reason: string };
+  | { readonly ok: false; readonly reason: ReplayRefusal };
 
 /** The word list of a language, as the page loads it; none when it cannot be had. */
 export type WordLists = (lang: RunLanguage) => readonly string[] | undefined;
@@ -90,10 +103,10 @@ export function timeMatches(time: number, seconds: number): boolean {
   return Number.isFinite(time) && Math.abs(time - seconds) <= 0.1 + 1e-9;
 }
 
-const refuse = (reason: string): ReplayVerdict => ({ ok: false, reason });
+const refuse = (reason: ReplayRefusal): ReplayVerdict => ({ ok: false, reason });
 
 /** The settings' fault for this exercise, or none: whole steps within bounds, every parameter given. */
-function settingsFault(name: GameName, settings: Settings): string | undefined {
+function settingsFault(name: GameName, settings: Settings): ReplayRefusal | undefined {
   if (settings.m !== 1) return 'not normal mode';
   if (!Number.isInteger(settings.n) || settings.n < STEP_BOUNDS.min || settings.n > STEP_BOUNDS.max) return 'bad steps';
   const params = declarationOf(name)?.params ?? {};
@@ -162,6 +175,7 @@ export function replayRun(name: GameName, settings: Settings, log: RunLog, words
   let last = 0;
   let onFirstScreen = task.firstScreen === true;
   for (const [at, text] of log.input) {
+    // Two checks may fall in one millisecond; a moment never goes back.
     if (at < last) return refuse('moments do not rise');
     last = at;
     if (onFirstScreen) {
@@ -185,5 +199,6 @@ export function replayRun(name: GameName, settings: Settings, log: RunLog, words
     run.step += 1;
   }
   if (onFirstScreen || run.step < steps) return refuse('unfinished');
+  // Whole milliseconds, as the page's timer keeps them.
   return { ok: true, seconds: Math.round(last) / 1000 };
 }
