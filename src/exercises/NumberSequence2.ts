@@ -2,7 +2,7 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import { sequenceExercise } from './NumberSequenceLogic.ts';
-import { numberSequence2Task } from '../shared/tasks/numbersequence.ts';
+import { numberSequence2Task } from '../shared/tasks/numbersequence2.ts';
 
 export const numberSequence2 = defineExercise(sequenceExercise(numberSequence2Task));
 

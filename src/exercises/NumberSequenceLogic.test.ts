@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../shared/Random.ts';
 import type { SettingsOf } from '../engine/Exercise.ts';
 import { render } from './NumberSequenceLogic.ts';
-import { getData, type SequenceRow } from '../shared/tasks/numbersequence.ts';
+import { getData, type SequenceRow } from '../shared/tasks/sequence.ts';
 import { numberSequence } from './NumberSequence.ts';
 import { numberSequence2 } from './NumberSequence2.ts';
 

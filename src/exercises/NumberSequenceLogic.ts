@@ -3,7 +3,7 @@ import { Htmls } from '../foundation/Htmls.ts';
 import { Answer } from '../foundation/HtmlTags.ts';
 import type { DataExercise } from '../engine/Exercise.ts';
 import type { DataTask } from '../shared/task.ts';
-import type { SequenceRow, SequenceTable } from '../shared/tasks/numbersequence.ts';
+import type { SequenceRow, SequenceTable } from '../shared/tasks/sequence.ts';
 import './NumberSequence.css';
 
 const { table, tr, td } = Htmls;

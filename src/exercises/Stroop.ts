@@ -2,7 +2,8 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import * as StroopLogic from './StroopLogic.ts';
-import { stroopTask, type StroopStep } from '../shared/tasks/stroop.ts';
+import type { StroopStep } from '../shared/tasks/colorwords.ts';
+import { stroopTask } from '../shared/tasks/stroopeffect.ts';
 
 export const stroopeffect = defineExercise({
   ...stroopTask,

@@ -3,7 +3,8 @@
 import { defineExercise } from '../engine/Exercise.ts';
 import { ExerciseControl } from './ExerciseControl.ts';
 import * as StroopLogic from './StroopLogic.ts';
-import { stroop2Task, type StroopStep } from '../shared/tasks/stroop.ts';
+import type { StroopStep } from '../shared/tasks/colorwords.ts';
+import { stroop2Task } from '../shared/tasks/stroopeffect2.ts';
 
 export const stroopeffect2 = defineExercise({
   ...stroop2Task,

@@ -6,7 +6,7 @@ import { seeded } from '../shared/Random.ts';
 import { stroopeffect } from './Stroop.ts';
 import { stroopeffect2 } from './Stroop2.ts';
 import { colorBlock, render } from './StroopLogic.ts';
-import { colorNames, getData, maxColor, type StroopStep } from '../shared/tasks/stroop.ts';
+import { colorNames, getData, maxColor, type StroopStep } from '../shared/tasks/colorwords.ts';
 
 const settings = (n: number): SettingsOf<typeof stroopeffect> => ({ n, m: 0, i: 5, other: {} });
 

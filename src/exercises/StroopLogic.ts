@@ -5,7 +5,7 @@ import { Htmls, setText, type HtmlElement } from '../foundation/Htmls.ts';
 import { Answer as answerButton } from '../foundation/HtmlTags.ts';
 import { column, type Column } from '../foundation/Lang.ts';
 import { common } from '../foundation/Texts.ts';
-import { colorNames, isColorStep, type StroopColor, type StroopStep } from '../shared/tasks/stroop.ts';
+import { colorNames, isColorStep, type StroopColor, type StroopStep } from '../shared/tasks/colorwords.ts';
 
 const { div, span } = Htmls;
 

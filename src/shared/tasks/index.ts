@@ -14,9 +14,11 @@ import { wordListTask } from './memorizewordlist.ts';
 import { wordSetsTask } from './memorizewordsets.ts';
 import { missingSymbolTask } from './missingsymbol.ts';
 import { nbackTask } from './nback.ts';
-import { numberSequence2Task, numberSequenceTask } from './numbersequence.ts';
+import { numberSequenceTask } from './numbersequence.ts';
+import { numberSequence2Task } from './numbersequence2.ts';
 import { sortingTask } from './sorting.ts';
-import { stroop2Task, stroopTask } from './stroop.ts';
+import { stroopTask } from './stroopeffect.ts';
+import { stroop2Task } from './stroopeffect2.ts';
 import { switchTask } from './switch.ts';
 
 /** The task of an exercise over the given words (read only by the word exercises). */

@@ -1,11 +1,9 @@
 // Colour words printed in colours: the generator of both colour-word exercises. On a colour step
 // the right button names the top word's ink; on a name step (the odd steps of the second
 // variant) the right button is inked in the colour the top word names.
-import first from '../declarations/stroopeffect.ts';
-import second from '../declarations/stroopeffect2.ts';
 import { range } from '../lists.ts';
 import { randomUniqueIntList, shuffle, type RandomSource } from '../Random.ts';
-import { defineTask, type Answer } from '../task.ts';
+import type { Answer } from '../task.ts';
 
 export interface StroopColor {
   /** Russian, English. */
@@ -66,15 +64,3 @@ export function getData(n: number, second: boolean, random: RandomSource): { dat
   }
   return { data, answers };
 }
-
-export const stroopTask = defineTask({
-  kind: 'data',
-  name: first.name,
-  getData: (settings, random) => getData(settings.n, false, random),
-});
-
-export const stroop2Task = defineTask({
-  kind: 'data',
-  name: second.name,
-  getData: (settings, random) => getData(settings.n, true, random),
-});
