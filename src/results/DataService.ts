@@ -4,11 +4,11 @@
 // failure is remembered as missing data. A request that found no connection is remembered as such
 // too, so a page can say so.
 import { DATA_FOLDER } from '../shared/records.ts';
-import { parseJson } from '../shared/json.ts';
-import { wordsOf } from '../shared/tasks/words.ts';
 import { language as pageLanguage, type Language } from '../foundation/Lang.ts';
 import { signedInUser } from './Session.ts';
 import { NoConnection, request as answerTo } from '../shell/Connection.ts';
+import { parseJson } from '../shared/json.ts';
+import { wordsOf } from '../shared/tasks/words.ts';
 
 export { DATA_FOLDER };
 
