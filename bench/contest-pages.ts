@@ -87,8 +87,10 @@ async function publish(site: BackendSite, relative: string, value: unknown): Pro
 /** One contest on Addition with a published league of 100, and the user with a league record. */
 async function seed(site: BackendSite): Promise<string> {
   const contestId = await onlyContest(site, 1, SETTINGS);
+  // Published by the server's job first, so that its folder is up to date with the database and
+  // the server does not publish the week again over the files written here.
+  await site.leagues();
   const entries = Array.from({ length: LEAGUE_SIZE }, (_, k) => ({ time: 20 + k * 0.37, username: `player${k}`, userId: `u${k}x` }));
-  await publish(site, 'contest/current', [{ gameId: 1, contestId, settings: SETTINGS }]);
   for (let league = 1; league <= 5; league++) await publish(site, `bestresult/${contestId}-${league}`, league === 1 ? entries : []);
   const signed = await site.rest('POST', '/users', { ...USER, ACL: { 'role:first': { read: true } } });
   if (signed.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(signed.body)}`);
@@ -114,8 +116,11 @@ const LOCAL = seedStorage({
   additionresults: Array.from({ length: 20 }, (_, k) => ({ n: SETTINGS.n, m: SETTINGS.m, t: 20 + k, d: Date.now() - k * 60_000, o: LOCAL_PARAMS })),
 });
 
-/** Milliseconds from navigation to the content shown, in a fresh context (a first visit). */
-async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Promise<number> {
+/**
+ * Milliseconds from navigation to the content shown, in a fresh context (a first visit); none,
+ * with what the page showed instead, when the content did not come within half a minute.
+ */
+async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Promise<number | undefined> {
   const context = await browser.newContext({ ...PHONE, storageState: build.storage, serviceWorkers: 'block' });
   try {
     await context.addInitScript(LOCAL);
@@ -127,11 +132,12 @@ async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Pr
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     }
     await page.goto(`${build.url}/${row.address}`, { waitUntil: 'commit' });
-    const at = await page.waitForFunction((selector) => document.querySelector(selector) !== null && performance.now(), row.shown, { polling: 'raf', timeout: 60_000 })
-      .catch((error: unknown) => {
-        throw new Error(`${build.name} ${row.address}${slow ? ', slow 4G' : ''}: ${row.shown} not shown`, { cause: error });
-      });
-    return Number(await at.jsonValue());
+    const at = await page.waitForFunction((selector) => document.querySelector(selector) !== null && performance.now(), row.shown, { polling: 'raf', timeout: 30_000 })
+      .catch(() => undefined);
+    if (at) return Number(await at.jsonValue());
+    const shown = await page.evaluate(() => `${document.title} | ${document.getElementById('message-place')?.innerText ?? ''}`).catch(() => '');
+    console.log(`  (${build.name} ${row.address}${slow ? ', slow 4G' : ''}: ${row.shown} not shown; the page showed: ${shown})`);
+    return undefined;
   } finally {
     await context.close();
   }
@@ -166,7 +172,8 @@ try {
   }
 
   for (const slow of [false, true]) {
-    const times = new Map(builds.map((build) => [build, new Map(ROWS.map((row) => [row, [] as number[]]))]));
+    const times = new Map(builds.map((build) => [build, new Map(ROWS.map((row) => [row, [] as (number | undefined)[]]))]));
+    const shown = (build: Build, row: Row): number[] => times.get(build)!.get(row)!.filter((ms): ms is number => ms !== undefined);
     // One load of each first, not counted: the server's own caches warm up.
     for (const build of builds) for (const row of ROWS) await cold(browser, build, row, slow);
     for (let r = 0; r < ROUNDS; r++) {
@@ -175,9 +182,10 @@ try {
     console.log(`Navigation to the content shown, cold, CPU ×4, ${slow ? 'slow 4G (150 ms, 1.6 Mbit/s)' : 'loopback'}, median of ${ROUNDS} (ms, and / the plain exercise page):`);
     for (const row of ROWS) {
       const cells = builds.map((build) => {
-        const ms = median(times.get(build)!.get(row)!);
-        const plain = median(times.get(build)!.get(PLAIN)!);
-        return `${build.name} ${fmt(ms, 0).padStart(5)} ms ${fmt(ms / plain)}`;
+        const ms = median(shown(build, row));
+        const plain = median(shown(build, PLAIN));
+        const missed = ROUNDS - shown(build, row).length;
+        return `${build.name} ${fmt(ms, 0).padStart(5)} ms ${fmt(ms / plain)}${missed ? ` (${missed} not shown)` : ''}`;
       });
       console.log(`  ${row.label.padEnd(18)} ${cells.join('   ')}`);
     }
