@@ -1,6 +1,8 @@
-// 500 log-ins and 500 contest result saves from 50 concurrent clients against one server on
-// loopback, with fresh data and the server's log on; then refused anonymous requests, and what
-// each adds to the log. The rate limits are raised through their settings, as a deployment
+// 500 log-ins from 50 concurrent clients against one server on loopback, with fresh data and the
+// server's log on; 500 verified contest runs (a ticket, then the run's submission, which the
+// server replays) beside 500 plain saves of a time without any check (a master-key write of the
+// result, as the pages once wrote it themselves) in the same run; then refused anonymous
+// requests, and what each adds to the log. The rate limits are raised through their settings, as a deployment
 // would for a load test; they would otherwise refuse most of these requests. The server runs
 // with the thread pool `npm start` gives it: libuv sizes its pool once, at its first use, so
 // the bench starts itself again with the size set.
@@ -8,7 +10,8 @@ import { spawnSync } from 'node:child_process';
 import { chmod, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { ISSUE_TICKET_FUNCTION, RESULT_CLASS, SUBMIT_RUN_FUNCTION, TICKET_CLASS, asRunTicket } from '../src/shared/records.ts';
+import { correctTexts, createContests, logOf, TEST_GAME, TEST_SETTINGS } from '../server/testing.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 import { serverThreadPool } from '../scripts/threads.mjs';
 
@@ -26,6 +29,7 @@ const REFUSED_PER_CLIENT = 20;
 
 process.env.MINDARO_RATE_LOGIN = '100000';
 process.env.MINDARO_RATE_SIGNUP = '100000';
+process.env.MINDARO_RATE_CONTEST_RUN = '100000';
 
 const root = await mkdtemp(path.join(os.tmpdir(), 'mindaro-bench-load-'));
 await chmod(root, 0o711);
@@ -78,12 +82,8 @@ try {
     if (!reply.ok) throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
     return { name: `load${i}`, id: String(reply.body.objectId) };
   });
-  const contests: string[] = [];
-  for (let i = 0; i < CONTESTS; i++) {
-    const reply = await call('POST', '/classes/Contest', { gameId: i + 1, settings: {} }, { 'X-Parse-Master-Key': masterKey });
-    if (!reply.ok) throw new Error(`contest failed: ${JSON.stringify(reply.body)}`);
-    contests.push(String(reply.body.objectId));
-  }
+  const contests = await createContests({ url: server.url, masterKey }, CONTESTS);
+  const master = { 'X-Parse-Master-Key': masterKey };
 
   const logins: Outcome[] = [];
   const sessions: string[] = [];
@@ -97,17 +97,48 @@ try {
   });
   const loginWall = performance.now() - began;
 
-  // Each client submits its time in every contest, then improves each once: the first
-  // submission stores the result, the second lowers it.
-  const saves: Outcome[] = [];
+  // Each client plays a run in every contest, then a better one in each: the first submission
+  // stores the result, the second lowers it. The page takes its ticket while the run before is
+  // played, so tickets and submissions are timed apart; each ticket's issue is moved back by
+  // the run's length (not timed), as if the run had been played at its pace.
+  const tickets: Outcome[] = [];
+  const verified: Outcome[] = [];
+  const sizes: number[] = [];
+  let ticketWall = 0;
   began = performance.now();
   await concurrently(CLIENTS, async (i) => {
     const session = { 'X-Parse-Session-Token': sessions[i] ?? '' };
     for (const time of [60 + i, 30 + i]) {
-      for (const contest of contests) saves.push(await call('POST', `/functions/${SUBMIT_RUN_FUNCTION}`, { contest, time }, session));
+      for (const contest of contests) {
+        const asked = performance.now();
+        const issued = await call('POST', `/functions/${ISSUE_TICKET_FUNCTION}`, { contest }, session);
+        ticketWall += performance.now() - asked;
+        tickets.push(issued);
+        const ticket = asRunTicket(issued.body.result);
+        if (!ticket) continue;
+        await call('PUT', `/classes/${TICKET_CLASS}/${ticket.ticket}`, { issuedAt: { __type: 'Date', iso: new Date(ticket.issuedAt - 600_000).toISOString() } }, master);
+        const params = { contest, ticket: ticket.ticket, time, log: logOf(ticket.seed, correctTexts(TEST_GAME, TEST_SETTINGS, ticket.seed), time) };
+        sizes.push(JSON.stringify(params).length);
+        verified.push(await call('POST', `/functions/${SUBMIT_RUN_FUNCTION}`, params, session));
+      }
     }
   });
-  const saveWall = performance.now() - began;
+  const verifiedWall = performance.now() - began - ticketWall / CLIENTS;
+
+  // The same number of plain saves: each client's result in each contest lowered twice more.
+  const where = (i: number, contest: string) =>
+    encodeURIComponent(JSON.stringify({ user: { __type: 'Pointer', className: '_User', objectId: users[i]?.id }, contest: { __type: 'Pointer', className: 'Contest', objectId: contest } }));
+  const rows = await concurrently(CLIENTS, async (i) =>
+    Promise.all(contests.map(async (contest) => String(((await call('GET', `/classes/${RESULT_CLASS}?where=${where(i, contest)}`, undefined, master)).body.results as { objectId?: string }[] | undefined)?.[0]?.objectId))),
+  );
+  const plain: Outcome[] = [];
+  began = performance.now();
+  await concurrently(CLIENTS, async (i) => {
+    for (const time of [20 + i, 10 + i]) {
+      for (const row of rows[i] ?? []) plain.push(await call('PUT', `/classes/${RESULT_CLASS}/${row}`, { time }, master));
+    }
+  });
+  const plainWall = performance.now() - began;
 
   // Refused requests as an anonymous client floods them: a closed class with a large body.
   const logBytes = async () => {
@@ -129,7 +160,11 @@ try {
 
   console.log(`${CLIENTS} concurrent clients on loopback, ${os.cpus().length} CPUs, ${process.env.UV_THREADPOOL_SIZE} threads in the pool`);
   console.log(summary('log-ins', logins, loginWall));
-  console.log(summary('result saves', saves, saveWall));
+  console.log(summary('run tickets', tickets, ticketWall / CLIENTS));
+  console.log(summary('verified runs', verified, verifiedWall));
+  console.log(summary('plain saves (no checks)', plain, plainWall));
+  const sorted = [...sizes].sort((a, b) => a - b);
+  console.log(`verified run submission: ${sorted[Math.floor(sorted.length / 2)]} bytes median, ${sorted.at(-1)} bytes at most (${TEST_GAME}, ${TEST_SETTINGS.n} steps)`);
   const wronglyAccepted = refused.filter((o) => o.ok).length;
   console.log(
     `refused installations (100 KB each): ${refused.length} requests, ${wronglyAccepted} accepted, ${((refused.length / refusedWall) * 1000).toFixed(0)} requests/s, ` +

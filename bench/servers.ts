@@ -12,8 +12,8 @@ import { Worker } from 'node:worker_threads';
 import { WEEK, weekStart } from '../src/shared/rules.ts';
 import { startPostgres } from '../server/postgres.ts';
 import {
+  createContests,
   killStartedProcesses,
-  restJson,
   signUpAccount,
   startProcess,
   startServerProcess,
@@ -130,13 +130,7 @@ try {
     const backends: TestBackend[] = servers.map((server) => ({ url: server.url, masterKey }));
     // Set-up, not measured: the accounts once, the round's own contests.
     if (accounts.length === 0) accounts = await Promise.all(Array.from({ length: CLIENTS }, (_, k) => signUpAccount(backends[k % backends.length]!, `bench${k}`)));
-    const contests = await Promise.all(
-      Array.from({ length: CONTESTS_PER_ROUND }, async (_, k) => {
-        const reply = await restJson(backends[0]!, 'POST', '/classes/Contest', { gameId: k + 1, settings: {} }, { master: true });
-        if (reply.status !== 201) throw new Error(`contest failed: ${JSON.stringify(reply.body)}`);
-        return String(reply.body.objectId);
-      }),
-    );
+    const contests = await createContests(backends[0]!, CONTESTS_PER_ROUND);
     // PostgreSQL's (its backends included), then the servers'.
     const cpu = async () => [await cpuSeconds(cluster.pid ?? 0, true), ...(await Promise.all(servers.map((server) => cpuSeconds(server.child.pid ?? 0))))];
     // Fresh processes: one save of each client's first, not measured.

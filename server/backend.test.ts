@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoDir, startServer, type RunningServer } from './app.ts';
-import { restRequest, type RestAuth } from './testing.ts';
+import { restRequest, saveResult, TEST_SETTINGS, type RestAuth, type TestBackend } from './testing.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
 import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
 
@@ -53,12 +53,19 @@ const userPointer = (account: Account) => pointer('_User', account.id);
 const ownAcl = (account: Account) => ({ [account.id]: { read: true, write: true }, 'role:first': { read: true, write: true } });
 
 async function createContest(fields: Record<string, unknown> = {}): Promise<string> {
-  const reply = await rest('POST', '/classes/Contest', { gameId: 3, settings: { level: 1 }, ...fields }, { master: true });
+  const reply = await rest('POST', '/classes/Contest', { gameId: 1, settings: TEST_SETTINGS, ...fields }, { master: true });
   expect(reply.status, JSON.stringify(reply.body)).toBe(201);
   return String(reply.body.objectId);
 }
 
 const submit = (session: string | undefined, params: unknown) => rest('POST', `/functions/${SUBMIT_RUN_FUNCTION}`, params, { session });
+/** A correct run of the time, on a ticket of its own. */
+const play = async (account: Account, contest: string, time: number): Promise<Reply> => {
+  const reply = await saveResult(testBackend(), account, contest, time);
+  seen.push(JSON.stringify(reply.body));
+  return reply;
+};
+const testBackend = (): TestBackend => ({ url: server.url, masterKey });
 
 const isoDate = (offsetMs: number) => ({ __type: 'Date', iso: new Date(Date.now() + offsetMs).toISOString() });
 
@@ -102,13 +109,13 @@ beforeAll(async () => {
   ended = await createContest({ endsAt: isoDate(-60_000) });
   future = await createContest({ startsAt: isoDate(3_600_000) });
   spare = await createContest();
-  stepped = await createContest({ settings: { n: 10, m: 1, i: 5, other: {} } });
-  const created = await submit(alice.session, { contest: running, time: 41.2 });
+  stepped = await createContest();
+  const created = await play(alice, running, 41.2);
   expect(created.status, JSON.stringify(created.body)).toBe(200);
   const where = encodeURIComponent(JSON.stringify({ user: userPointer(alice), contest: pointer('Contest', running) }));
   const found = await rest('GET', `/classes/UserContestResult?where=${where}`, undefined, { master: true });
   aliceResult = String((found.body.results as { objectId: string }[])[0]?.objectId);
-  expect((await submit(bob.session, { contest: running, time: 55.5 })).status).toBe(200);
+  expect((await play(bob, running, 55.5)).status).toBe(200);
 }, 60_000);
 
 afterAll(async () => {
@@ -181,9 +188,9 @@ describe('submitting a contest time', () => {
 
   it('keeps the lower time and answers the time held: a better one lowers it, a worse one leaves it', async () => {
     const carol = await signUp('carol');
-    expect((await submit(carol.session, { contest: spare, time: 30 })).body).toEqual({ result: { time: 30 } });
-    expect((await submit(carol.session, { contest: spare, time: 35 })).body).toEqual({ result: { time: 30 } });
-    expect((await submit(carol.session, { contest: spare, time: 1.5 })).body).toEqual({ result: { time: 1.5 } });
+    expect((await play(carol, spare, 30)).body).toEqual({ result: { time: 30 } });
+    expect((await play(carol, spare, 35)).body).toEqual({ result: { time: 30 } });
+    expect((await play(carol, spare, 1.5)).body).toEqual({ result: { time: 1.5 } });
     const where = encodeURIComponent(JSON.stringify({ user: userPointer(carol) }));
     const stored = await rest('GET', `/classes/UserContestResult?where=${where}`, undefined, { master: true });
     // The record the pages wrote themselves before: private to its owner and role first.

@@ -1,10 +1,13 @@
 // Cloud Code: the one way a client writes a contest time, and the checks of what a signed-in
 // user may write into their own record. Class-level permissions decide who may reach a class at all.
+import type pg from 'pg';
 import type ParseSdk from 'parse/node';
-import { isObjectId, ROLE_FIRST, SUBMIT_RUN_FUNCTION, userFields } from '../src/shared/records.ts';
+import { ISSUE_TICKET_FUNCTION, isObjectId, ROLE_FIRST, SUBMIT_RUN_FUNCTION, userFields } from '../src/shared/records.ts';
 import { nameRefusal, nameTexts, normalName } from '../src/shared/UserNames.ts';
 import { isImpossibleTime, MIN_SECONDS_PER_STEP } from '../src/shared/rules.ts';
-import { isRunning, readContest, storeBest, type Queries } from './contest-results.ts';
+import { isRunning, readContest } from './contest-results.ts';
+import { verifyRun } from './run-check.ts';
+import { issueTicket, storeTicketRun, TICKET_REFUSALS } from './run-tickets.ts';
 import { NAME_KEY_FIELD, nameKey } from './name-keys.ts';
 import type { LanguageHints } from './mail.ts';
 import { isMailLanguage } from './reset-pages.ts';
@@ -15,12 +18,12 @@ export { ROLE_FIRST };
 
 export interface CloudDeps {
   /** The server's own connections to its database, for the statements Parse Server cannot make. */
-  readonly database: () => Queries;
+  readonly database: () => Pick<pg.Pool, 'query' | 'connect'>;
   /** Where a reset request notes the language of the page it came from. */
   readonly resetLanguage?: LanguageHints;
 }
 
-const NOT_RUNNING = 'This contest is not running';
+export const NOT_RUNNING = 'This contest is not running';
 
 const asRecord = (value: unknown): Record<string, unknown> | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
@@ -30,28 +33,50 @@ export function registerCloudCode(Parse: Parse, deps: CloudDeps): void {
     throw new Parse.Error(code, message);
   };
 
-  // The only way a client writes a contest time (the class itself is the master key's).
-  Parse.Cloud.define(SUBMIT_RUN_FUNCTION, async (request) => {
-    const user = request.user;
-    if (!user) return refuse(Parse.Error.SESSION_MISSING, 'Log in to save a contest result');
-    const { contest: contestId, time } = (request.params ?? {}) as Record<string, unknown>;
-    if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) {
-      return refuse(Parse.Error.VALIDATION_ERROR, 'The time must be a positive number of seconds');
-    }
-    if (!isObjectId(contestId)) return refuse(Parse.Error.VALIDATION_ERROR, 'A contest result needs its contest');
-    const unavailable = (): never => refuse(Parse.Error.INTERNAL_SERVER_ERROR, 'The database is not available; try again shortly');
-    // Only a contest that is not there is "no such contest"; a database that does not answer is not.
+  const unavailable = (): never => refuse(Parse.Error.INTERNAL_SERVER_ERROR, 'The database is not available; try again shortly');
+  const signedIn = (request: { user?: { id?: string } }): string => {
+    if (!request.user) return refuse(Parse.Error.SESSION_MISSING, 'Log in to play a contest');
+    return String(request.user.id);
+  };
+  // Only a contest that is not there is "no such contest"; a database that does not answer is not.
+  const runningContest = async (contestId: unknown) => {
+    if (!isObjectId(contestId)) return refuse(Parse.Error.VALIDATION_ERROR, 'A contest run needs its contest');
     const contest = await readContest(deps.database(), contestId).catch(unavailable);
     if (!contest) return refuse(Parse.Error.OBJECT_NOT_FOUND, 'No such contest');
     if (!isRunning(contest, Date.now())) return refuse(Parse.Error.VALIDATION_ERROR, NOT_RUNNING);
-    // A floor, not an anti-cheat system: nobody answers a step faster than this.
+    return { id: contestId, ...contest };
+  };
+
+  // A run ticket: the seed of one run's tasks, taken before the run starts.
+  Parse.Cloud.define(ISSUE_TICKET_FUNCTION, async (request) => {
+    const userId = signedIn(request);
+    const contest = await runningContest(((request.params ?? {}) as Record<string, unknown>).contest);
+    const issued = await issueTicket(deps.database(), userId, contest.id).catch(unavailable);
+    if (!issued) return refuse(Parse.Error.VALIDATION_ERROR, NOT_RUNNING);
+    return { ...issued, contestId: contest.id };
+  });
+
+  // The only way a client writes a contest time (the class itself is the master key's): a run
+  // played on a ticket, which the server plays again before it counts its time.
+  Parse.Cloud.define(SUBMIT_RUN_FUNCTION, async (request) => {
+    const userId = signedIn(request);
+    const { contest: contestId, ticket, time, log } = (request.params ?? {}) as Record<string, unknown>;
+    if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) {
+      return refuse(Parse.Error.VALIDATION_ERROR, 'The time must be a positive number of seconds');
+    }
+    const contest = await runningContest(contestId);
+    // A floor, before anything else: nobody answers a step faster than this.
     const steps = (asRecord(contest.settings) ?? {}).n;
     if (typeof steps === 'number' && isImpossibleTime(time, steps)) {
       refuse(Parse.Error.VALIDATION_ERROR, `No run of ${steps} steps takes less than ${(MIN_SECONDS_PER_STEP * steps).toFixed(2)} s`);
     }
-    const held = await storeBest(deps.database(), String(user.id), contestId, time, Date.now()).catch(unavailable);
-    if (held === undefined) return refuse(Parse.Error.VALIDATION_ERROR, NOT_RUNNING);
-    return { time: held };
+    if (!isObjectId(ticket)) return refuse(Parse.Error.VALIDATION_ERROR, 'A contest run needs its run ticket');
+    const verdict = verifyRun(contest, time, log);
+    if (!verdict.ok) return refuse(Parse.Error.VALIDATION_ERROR, verdict.reason);
+    const use = { userId, contestId: contest.id, seed: verdict.log.seed, durationMs: verdict.durationMs };
+    const stored = await storeTicketRun(deps.database(), ticket, use, time).catch(unavailable);
+    if (!stored.ok) return refuse(Parse.Error.VALIDATION_ERROR, stored.refusal === 'notRunning' ? NOT_RUNNING : TICKET_REFUSALS[stored.refusal]);
+    return { time: stored.time };
   });
 
   Parse.Cloud.beforeSave(Parse.User, async (request) => {

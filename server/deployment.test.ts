@@ -14,7 +14,10 @@ import type { ContestRecord } from '../src/shared/records.ts';
 import { freePort, startPostgres, type RunningPostgres } from './postgres.ts';
 import { checkRedis } from './redis.ts';
 import { LOGIN_REFUSED } from './request-guard.ts';
+import { openPool } from './database.ts';
+import { newObjectId } from './jobs/rotation.ts';
 import {
+  createContests,
   killStartedProcesses,
   restJson,
   saveResult,
@@ -114,19 +117,26 @@ describe('three servers on one database', () => {
   });
 
   it('keeps one result per user and contest when each user saves through all three at once', async () => {
-    const [contest] = (await dataJson(servers[0]!, 'contest/current')) as ContestRecord[];
-    if (!contest) throw new Error('no running contest was published');
+    // A contest of the tests' exercise, whose runs the tests know how to play.
+    const [contest = ''] = await createContests(backends[0]!, 1);
     const accounts = await Promise.all(Array.from({ length: 6 }, (_, k) => signUpAccount(backends[k % 3]!, `racer${k}`)));
-    const replies = await Promise.all(accounts.flatMap((account, a) => backends.map((backend, s) => saveResult(backend, account, contest.contestId, 30 + a + s / 10))));
+    const replies = await Promise.all(accounts.flatMap((account, a) => backends.map((backend, s) => saveResult(backend, account, contest, 30 + a + s / 10))));
     expect(replies.filter((reply) => reply.status !== 200)).toEqual([]);
     // One row each, holding the best of the three times.
-    for (const [a, account] of accounts.entries()) expect(await storedResults(backends[0]!, account, contest.contestId)).toEqual([expect.objectContaining({ time: 30 + a })]);
+    for (const [a, account] of accounts.entries()) expect(await storedResults(backends[0]!, account, contest)).toEqual([expect.objectContaining({ time: 30 + a })]);
   });
 
   it('serves the week that a run of the job through one of them opened, on all three within 60 s', async () => {
     const before = (await dataJson(servers[0]!, 'contest/current')) as ContestRecord[];
     const fast: TestAccount = await signUpAccount(backends[1]!, 'fastest');
-    expect((await saveResult(backends[1]!, fast, before[0]!.contestId, 20)).status).toBe(200);
+    // The result as the submission function stores it, in a contest the job opened (its runs
+    // and their checks have tests of their own).
+    const db = openPool(cluster.url, 1);
+    try {
+      await db.query(`INSERT INTO "UserContestResult" ("objectId", "createdAt", "updatedAt", "contest", "user", "time") VALUES ($1, now(), now(), $2, $3, 20)`, [newObjectId(), before[0]!.contestId, fast.id]);
+    } finally {
+      await db.end();
+    }
     const nextWeek = weekStart(Date.now()) + WEEK + 5_000;
     const job = await startProcess('npm', ['run', '--silent', 'leagues', '--', '--at', new Date(nextWeek).toISOString()], {
       MINDARO_VAR_DIR: path.join(root, 'server-0'),

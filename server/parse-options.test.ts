@@ -64,6 +64,8 @@ describe('which requests a limit counts', () => {
     ['POST', '/requestPasswordReset', '/requestPasswordReset'],
     ['PUT', '/users/aB3dE5fG7h', '/users/:id'],
     ['GET', '/Login', '/login'],
+    ['POST', '/functions/issueRunTicket', '/functions/issueRunTicket'],
+    ['POST', '/functions/submitContestRun', '/functions/submitContestRun'],
   ])('%s %s counts against %s, and the server knows it does', (method, route, rule) => {
     expect(counted(method, route)).toEqual([rule]);
     expect(countedByRules(rules, method, route)).toBe(true);
@@ -85,8 +87,9 @@ describe('which requests a limit counts', () => {
     expect(countedByRules(rules, 'POST', route)).toBe(true);
   });
 
-  it.each(['login', 'signup', 'passwordReset', 'accountChange'] as const)('a limit of 0 for %s is no rule at all', (key) => {
-    expect(rateLimitRules({ ...DEFAULT_RATE_LIMITS, [key]: 0 })).toHaveLength(rules.length - 1);
+  // [limit, the rules it makes: the contest run's counts tickets and submissions apart]
+  it.each([['login', 1], ['signup', 1], ['passwordReset', 1], ['accountChange', 1], ['contestRun', 2]] as const)('a limit of 0 for %s is no rule at all', (key, made) => {
+    expect(rateLimitRules({ ...DEFAULT_RATE_LIMITS, [key]: 0 })).toHaveLength(rules.length - made);
   });
 });
 
@@ -101,9 +104,12 @@ describe('limits counted in Redis', () => {
       '/users': 'redis://cache:6379/1',
       '/requestPasswordReset': 'redis://cache:6379/2',
       '/users/:id': 'redis://cache:6379/3',
+      '/functions/issueRunTicket': 'redis://cache:6379/4',
+      '/functions/submitContestRun': 'redis://cache:6379/5',
     });
-    expect(databases({ signup: 0 })).toEqual({ '/login': 'redis://cache:6379/0', '/requestPasswordReset': 'redis://cache:6379/2', '/users/:id': 'redis://cache:6379/3' });
-    expect(rateLimitRules(DEFAULT_RATE_LIMITS).map((r) => r.redisUrl)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(databases({ signup: 0 })).toMatchObject({ '/login': 'redis://cache:6379/0', '/requestPasswordReset': 'redis://cache:6379/2', '/users/:id': 'redis://cache:6379/3' });
+    expect(databases({ signup: 0 })).not.toHaveProperty('/users');
+    expect(rateLimitRules(DEFAULT_RATE_LIMITS).map((r) => r.redisUrl)).toEqual(Array(6).fill(undefined));
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // limits and lock-out, and the stricter settings. No input or output happens here.
 import type { ParseServer } from 'parse-server';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import { RESULT_CLASS, SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { ISSUE_TICKET_FUNCTION, RESULT_CLASS, SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
 import { redisDatabaseUrl } from './redis.ts';
 import { wholeNumberFrom } from './settings.ts';
 
@@ -17,6 +17,8 @@ export interface RateLimits {
   passwordReset: number;
   /** Changes of one's own user record (e-mail, password) per window and client address. */
   accountChange: number;
+  /** Run tickets taken and runs submitted per window and signed-in user (each counted apart). */
+  contestRun: number;
   /** Failed log-ins that lock an account, and for how many minutes; 0 turns lock-out off. */
   lockoutThreshold: number;
   lockoutMinutes: number;
@@ -29,6 +31,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signup: 200,
   passwordReset: 50,
   accountChange: 50,
+  // A contest run takes a second and a half at the very least: one ticket and one submission each.
+  contestRun: 600,
   lockoutThreshold: 10,
   lockoutMinutes: 15,
 };
@@ -39,6 +43,7 @@ const RATE_SETTINGS: Record<keyof RateLimits, string> = {
   signup: 'MINDARO_RATE_SIGNUP',
   passwordReset: 'MINDARO_RATE_RESET',
   accountChange: 'MINDARO_RATE_ACCOUNT',
+  contestRun: 'MINDARO_RATE_CONTEST_RUN',
   lockoutThreshold: 'MINDARO_LOCKOUT_THRESHOLD',
   lockoutMinutes: 'MINDARO_LOCKOUT_MINUTES',
 };
@@ -70,6 +75,7 @@ export const CLIENT_ROUTES = [
   'users/[A-Za-z0-9]+',
   `classes/${RESULT_CLASS}`,
   `classes/${RESULT_CLASS}/[A-Za-z0-9]+`,
+  `functions/${ISSUE_TICKET_FUNCTION}`,
   `functions/${SUBMIT_RUN_FUNCTION}`,
   'batch',
 ];
@@ -90,7 +96,7 @@ export function rateLimitRules(limits: RateLimits, redisUrl?: string) {
   // every client behind a local reverse proxy. Cloud Code runs with direct access and never
   // passes through these limits. With Redis each rule counts in a Redis database of its own
   // (`database` places after REDIS_URL's), the same one on every server.
-  const rule = (database: number, requestPath: string, requestCount: number, requestMethods?: string[]) =>
+  const rule = (database: number, requestPath: string, requestCount: number, requestMethods?: string[], zone?: 'user') =>
     requestCount > 0
       ? {
           requestPath,
@@ -100,6 +106,7 @@ export function rateLimitRules(limits: RateLimits, redisUrl?: string) {
           errorResponseMessage: TOO_MANY_REQUESTS,
           ...(requestMethods ? { requestMethods } : {}),
           ...(redisUrl === undefined ? {} : { redisUrl: redisDatabaseUrl(redisUrl, database) }),
+          ...(zone ? { zone } : {}),
         }
       : undefined;
   return [
@@ -110,6 +117,10 @@ export function rateLimitRules(limits: RateLimits, redisUrl?: string) {
     rule(2, '/requestPasswordReset', limits.passwordReset),
     // Changing one's e-mail answers whether an address has an account.
     rule(3, '/users/:id', limits.accountChange, ['PUT']),
+    // Per user, not per address: a classroom behind one address plays at once. Only signed-in
+    // users get past these functions at all.
+    rule(4, `/functions/${ISSUE_TICKET_FUNCTION}`, limits.contestRun, undefined, 'user'),
+    rule(5, `/functions/${SUBMIT_RUN_FUNCTION}`, limits.contestRun, undefined, 'user'),
   ].filter((r) => r !== undefined);
 }
 

@@ -1,7 +1,7 @@
 // The classes, their fields and class-level permissions, the check that the database holds
 // exactly these permissions, and the role "first".
 import type ParseSdk from 'parse/node';
-import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS, userFields } from '../src/shared/records.ts';
+import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, TICKET_CLASS, ticketFields, USER_CLASS, userFields } from '../src/shared/records.ts';
 
 import { NAME_KEY_FIELD } from './name-keys.ts';
 
@@ -74,6 +74,19 @@ export const SCHEMAS = [
       [leagueFields.leagueId]: { type: 'Number', required: true },
       // The final place in the last contest of the exercise the user took part in.
       [leagueFields.place]: { type: 'Number' },
+    },
+    classLevelPermissions: CLP_MASTER_ONLY,
+  },
+  {
+    // The run tickets (run-tickets.ts): issued and taken back by Cloud Code alone.
+    className: TICKET_CLASS,
+    fields: {
+      [ticketFields.contest]: { type: 'Pointer', targetClass: CONTEST_CLASS, required: true },
+      [ticketFields.user]: { type: 'Pointer', targetClass: USER_CLASS, required: true },
+      [ticketFields.seed]: { type: 'Number', required: true },
+      [ticketFields.issuedAt]: { type: 'Date', required: true },
+      // When a run of it was counted; none while it is unused.
+      [ticketFields.usedAt]: { type: 'Date' },
     },
     classLevelPermissions: CLP_MASTER_ONLY,
   },

@@ -4,7 +4,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import { CONTEST_CLASS, RESULT_CLASS, SUBMIT_RUN_FUNCTION, USER_CLASS } from '../src/shared/records.ts';
+import { gameIds, type GameName } from '../src/shared/catalogue.ts';
+import { seeded } from '../src/shared/Random.ts';
+import { asRunTicket, CONTEST_CLASS, ISSUE_TICKET_FUNCTION, RESULT_CLASS, SUBMIT_RUN_FUNCTION, TICKET_CLASS, ticketFields, USER_CLASS, type RunTicket } from '../src/shared/records.ts';
+import { contestSettings } from '../src/shared/rules.ts';
+import { runSeed, type RunLanguage, type RunLog } from '../src/shared/runLog.ts';
+import type { Settings } from '../src/shared/settings.ts';
+import type { Answer, ExerciseSettings, Task } from '../src/shared/task.ts';
+import { tasks } from '../src/shared/tasks/index.ts';
+import { rightInput } from '../src/shared/tasks/testing.ts';
+import { wordLists } from './word-lists.ts';
 import { repoDir } from './app.ts';
 import { freePort } from './postgres.ts';
 
@@ -80,19 +89,100 @@ export async function signUpAccount(backend: TestBackend, name: string): Promise
   return { id: String(reply.body.objectId), session: String(reply.body.sessionToken) };
 }
 
-export async function createContests(backend: TestBackend, count: number): Promise<string[]> {
+/** The exercise of the tests' contests, and its contest settings (10 steps: the floor is 1.5 s). */
+export const TEST_GAME: GameName = 'addition';
+export const TEST_SETTINGS: Settings = contestSettings(TEST_GAME);
+
+/** Running contests without start or end, on the tests' exercise unless another is named. */
+export async function createContests(backend: TestBackend, count: number, fields: Record<string, unknown> = {}): Promise<string[]> {
   return Promise.all(
-    Array.from({ length: count }, async (_, i) => {
-      const reply = await restJson(backend, 'POST', '/classes/Contest', { gameId: (i % 18) + 1, settings: {} }, { master: true });
+    Array.from({ length: count }, async () => {
+      const reply = await restJson(backend, 'POST', `/classes/${CONTEST_CLASS}`, { gameId: gameIds[TEST_GAME], settings: TEST_SETTINGS, ...fields }, { master: true });
       if (reply.status !== 201) throw new Error(`contest failed: ${JSON.stringify(reply.body)}`);
       return String(reply.body.objectId);
     }),
   );
 }
 
-/** A contest time submitted as the pages submit it; 200 with `result.time`, the time then held, when accepted. */
-export function saveResult(backend: TestBackend, account: TestAccount, contest: string, time: number): Promise<RestReply> {
-  return restJson(backend, 'POST', `/functions/${SUBMIT_RUN_FUNCTION}`, { contest, time }, { session: account.session });
+/** Asks for a run ticket as the pages do. */
+export function askTicket(backend: TestBackend, account: TestAccount, contest: string): Promise<RestReply> {
+  return restJson(backend, 'POST', `/functions/${ISSUE_TICKET_FUNCTION}`, { contest }, { session: account.session });
+}
+
+/** Moves a ticket's issue back by `ms`, with the master key: as if its run had been played in real time since. */
+export async function backdateTicket(backend: TestBackend, ticket: RunTicket, ms: number): Promise<void> {
+  const iso = new Date(ticket.issuedAt - ms).toISOString();
+  const reply = await restJson(backend, 'PUT', `/classes/${TICKET_CLASS}/${ticket.ticket}`, { [ticketFields.issuedAt]: { __type: 'Date', iso } }, { master: true });
+  if (reply.status !== 200) throw new Error(`backdating failed: ${JSON.stringify(reply.body)}`);
+}
+
+/** A ticket of the user for the contest, issued long enough ago for any run of the tests. */
+export async function takeTicket(backend: TestBackend, account: TestAccount, contest: string, backdateMs = 600_000): Promise<RunTicket> {
+  const reply = await askTicket(backend, account, contest);
+  const ticket = asRunTicket(reply.body.result);
+  if (reply.status !== 200 || !ticket) throw new Error(`no ticket: ${JSON.stringify(reply.body)}`);
+  if (backdateMs > 0) await backdateTicket(backend, ticket, backdateMs);
+  return ticket;
+}
+
+const words = wordLists();
+
+/**
+ * The field's texts of a correct run of the exercise, key by key, at the settings and on the
+ * seed: a first screen left by a key, then each step's right input.
+ */
+export function correctTexts(name: GameName, settings: Settings, seed: number, restart = 0, lang: RunLanguage = 'en'): string[][] {
+  const task = (tasks[name] as (words: readonly string[]) => Task)(words(lang) ?? []);
+  const random = seeded(runSeed(seed, restart));
+  const given = { ...settings, other: settings.other ?? {} } as ExerciseSettings;
+  const data: unknown[] = [];
+  const answers: Answer[] = [];
+  if (task.kind === 'data') {
+    // A data run asks its generator again when a step runs past what it drew.
+    while (answers.length < settings.n) {
+      const more = task.getData(given, random);
+      if (more.answers.length === 0) break;
+      data.push(...more.data);
+      answers.push(...more.answers);
+    }
+  } else {
+    const out = task.getAnswers(given, random);
+    if ('answers' in out) {
+      data.push(...out.data);
+      answers.push(...out.answers);
+    } else answers.push(...out);
+  }
+  const steps = task.kind === 'data' ? settings.n : answers.length;
+  const texts = answers.slice(0, steps).map((answer, k) => {
+    const text = rightInput(name, data[k], answer);
+    return [...text].map((_, i) => text.slice(0, i + 1));
+  });
+  return task.firstScreen ? [['5'], ...texts] : texts;
+}
+
+/** A log of the texts, its keys evenly spread so that the last comes at `seconds`. */
+export function logOf(seed: number, steps: readonly (readonly string[])[], seconds: number, restart = 0, lang: RunLanguage = 'en'): RunLog {
+  const texts = steps.flat();
+  const ms = Math.round(seconds * 1000);
+  return { seed, restart, lang, input: texts.map((text, k) => [Math.round((ms * (k + 1)) / texts.length), text] as const) };
+}
+
+/** Submits a run as the pages do; 200 with `result.time`, the time then held, when accepted. */
+export function submitRun(backend: TestBackend, account: TestAccount, contest: string, params: Record<string, unknown>): Promise<RestReply> {
+  return restJson(backend, 'POST', `/functions/${SUBMIT_RUN_FUNCTION}`, { contest, ...params }, { session: account.session });
+}
+
+/** A correct run of `time` seconds on a new ticket, submitted as the pages submit it (status 0 when no ticket came). */
+export async function saveResult(backend: TestBackend, account: TestAccount, contest: string, time: number): Promise<RestReply> {
+  let ticket: RunTicket;
+  try {
+    ticket = await takeTicket(backend, account, contest);
+  } catch (error) {
+    // Told as an answer, as a refused submission is: the streams of saves try again.
+    return { status: 0, body: { error: String(error) } };
+  }
+  const log = logOf(ticket.seed, correctTexts(TEST_GAME, TEST_SETTINGS, ticket.seed), time);
+  return submitRun(backend, account, contest, { ticket: ticket.ticket, time, log });
 }
 
 /** The time an accepted submission says the backend holds. */

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { asContestRecord, SUBMIT_RUN_FUNCTION, type ContestRecord, type LeagueEntry, type UserLeagueRecord } from '../../src/shared/records.ts';
+import { asContestRecord, type ContestRecord, type LeagueEntry, type UserLeagueRecord } from '../../src/shared/records.ts';
 import { contestCandidates, contestSettings, MIN_SECONDS_PER_STEP, WEEK, weekStart } from '../../src/shared/rules.ts';
 import { gameIds, getGameNameById } from '../../src/shared/catalogue.ts';
 import { seeded } from '../../src/shared/Random.ts';
@@ -92,11 +92,6 @@ async function signUp(name = `player${++counter}`): Promise<Account> {
   return { id: body.objectId, session: body.sessionToken };
 }
 
-/** A contest time submitted as the pages submit it: 200 when accepted. */
-async function saveResult(account: Account, contestId: string, time: number): Promise<number> {
-  const reply = await restRequest(server.url, masterKey, 'POST', `/functions/${SUBMIT_RUN_FUNCTION}`, { contest: contestId, time }, { session: account.session });
-  return reply.status;
-}
 
 // Moments of the test: the week of the fresh start, and Mondays after it.
 const startWeek = weekStart(Date.now());
@@ -169,22 +164,13 @@ describe('results of a running contest', () => {
   let fast: Account;
   let slow: Account;
 
-  it.each([
-    { what: 'faster than 0.15 s a step', perStep: 0.149, accepted: false },
-    { what: 'at 0.15 s a step', perStep: 0.15, accepted: true },
-  ])('Cloud Code refuses a time $what only', async ({ perStep, accepted }) => {
-    const user = await signUp();
-    const contest = firstWeek[2]!;
-    const status = await saveResult(user, contest.contestId, perStep * contest.settings.n);
-    expect(status === 200).toBe(accepted);
-  });
-
   it('npm run leagues, while the server runs, lists both users fastest first with their names', async () => {
     fast = await signUp('fast one');
     slow = await signUp('slow one');
     const contest = firstWeek[0]!;
-    expect(await saveResult(slow, contest.contestId, 52.5)).toBe(200);
-    expect(await saveResult(fast, contest.contestId, 41.2)).toBe(200);
+    // Results as the submission function stores them (its checks have tests of their own).
+    await insertResult(contest.contestId, slow.id, 52.5);
+    await insertResult(contest.contestId, fast.id, 41.2);
     const printed = await leaguesCommand();
     expect(printed).toContain("running server's database");
     expect(printed).toMatch(/contests ended: 0/);
@@ -344,7 +330,7 @@ describe('robustness', () => {
   it('logs and leaves out a broken record, and publishes the rest', async () => {
     const contest = firstWeek[1]!;
     const good = await signUp();
-    expect(await saveResult(good, contest.contestId, 60)).toBe(200);
+    await insertResult(contest.contestId, good.id, 60);
     // Another user's: the database keeps one result per user and contest.
     const broken = await signUp();
     const longName = newObjectId();

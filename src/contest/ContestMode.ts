@@ -13,7 +13,8 @@ import { Button, showError, showInfo } from '../foundation/HtmlTags.ts';
 import { insertMarkup } from '../foundation/Htmls.ts';
 import { messagePlace } from '../foundation/Frame.ts';
 import { redirect } from '../shell/HtmlBlocks.ts';
-import { contestBest } from '../foundation/LocalDB.ts';
+import { KeptBestItem } from './KeptBest.ts';
+import { language } from '../foundation/Lang.ts';
 import { ContestData } from './ContestData.ts';
 import type { EarlyReads } from './OnDemand.ts';
 import * as Parse from '../results/Parse.ts';
@@ -39,6 +40,10 @@ const texts: TextTable = {
   ],
   back: ['Подключение восстановлено.', 'The connection is back.'],
   opencontest: ['Открыть соревнование', 'Open the contest'],
+  notcounted: [
+    'Этот лучший результат не засчитан в соревновании: сервер не смог проверить забег. Он сохранён только на этом устройстве.',
+    'This best time is not counted in the contest: the server could not check the run. It is kept on this device only.',
+  ],
 };
 
 /**
@@ -60,15 +65,21 @@ function unavailable(offline: boolean, probe: string): undefined {
   return undefined;
 }
 
-/** The backend's side of the contest with the own result's read already under way. */
-function readingAtOnce(backend: ContestBackend): ContestBackend {
-  const first = backend.readTime();
+/** The first answer of a request that is already under way, then the request anew. */
+function startedAtOnce<T>(ask: () => Promise<T>): () => Promise<T> {
+  const first = ask();
   // Whoever asks gets the failure; until then it is not an unhandled one.
   first.catch(() => undefined);
   let taken = false;
+  return () => (taken ? ask() : ((taken = true), first));
+}
+
+/** The backend's side of the contest with the own result's read and the first run's ticket already under way. */
+function readingAtOnce(backend: ContestBackend): ContestBackend {
   return {
-    readTime: () => (taken ? backend.readTime() : ((taken = true), first)),
-    writeBest: (time) => backend.writeBest(time),
+    readTime: startedAtOnce(() => backend.readTime()),
+    issueTicket: startedAtOnce(() => backend.issueTicket()),
+    submitRun: (run) => backend.submitRun(run),
   };
 }
 
@@ -115,8 +126,14 @@ export async function installContestMode(page: string, early: EarlyReads): Promi
         user: { id: session.id, name: session.name },
         backend,
         data: contestData,
-        best: contestBest(contest.contestId),
+        best: new KeptBestItem(contest.contestId),
+        lang: language(),
         showFailure: (error) => showError(Parse.errorText(error as Parse.BackendError)),
+        showNotCounted: (reason) => {
+          showError(get('notcounted', texts));
+          // The backend's reason, for whoever looks into it.
+          console.warn(`Contest run not counted: ${reason}`);
+        },
         pageInit: gameContestPageInit,
       });
       guardLeaving(manager);

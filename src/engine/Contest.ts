@@ -3,17 +3,18 @@
 // contest page.
 import type { Settings } from './Exercise.ts';
 import type { ResultsStore } from './Ports.ts';
+import type { RunLog, RunStarts } from './RunLog.ts';
 
-/** The contest side of one exercise page. */
-export interface ContestManager {
+/** The contest side of one exercise page; a run's tasks come from its ticket when it has one. */
+export interface ContestManager extends Partial<RunStarts> {
   /** The contest's fixed settings, known as the manager is made: never changed, never stored. */
   readonly settings: Settings;
   /** Reads the user's best and the league; the page is set up once it has finished. */
   init(): void | Promise<void>;
   /** Times for the timer to race against, ascending. */
   getAllBetterTimes(): readonly number[];
-  /** Keeps a finished run's time; the place in the league table, or none when not better. */
-  save(time: number): number | undefined;
+  /** Keeps a finished run's time and log; the place in the league table, or none when not better. */
+  save(time: number, log?: RunLog): number | undefined;
   /** Fills the results dialog with the league table. */
   showContestResults(): void;
   /** A write of the best time to the backend is under way: leaving now would cut it off. */
@@ -26,7 +27,7 @@ export interface ContestManager {
 export function contestResults(manager: ContestManager): ResultsStore {
   return {
     getCurrentResultTimes: () => manager.getAllBetterTimes(),
-    saveResult: (time) => ({ place: manager.save(time) }),
+    saveResult: (time, log) => ({ place: manager.save(time, log) }),
     showResults: () => manager.showContestResults(),
   };
 }

@@ -357,7 +357,7 @@ describe('contest mode, through the contest hooks the page hands in', () => {
     expect(game!.timer.bestResults).toEqual([4, 8]);
     vi.advanceTimersByTime(1000);
     type('11');
-    expect(manager.save).toHaveBeenCalledWith(1);
+    expect(manager.save).toHaveBeenCalledWith(1, undefined);
     expect(manager.showContestResults).toHaveBeenCalled();
     expect(sounds.at(-1)).toBe('applause2');
     expect(store.map.has('standinresults')).toBe(false);

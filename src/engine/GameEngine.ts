@@ -10,6 +10,7 @@ import type { ExerciseDefinition, ExerciseSettings, ParamSpec, RunView, Settings
 import { pageScreen } from './PageScreen.ts';
 import { noResults, type ResultsPort, type ResultsStore, type ScreenPort, type SoundPort, type TimerView } from './Ports.ts';
 import { DataRun, Run, type RunSteps } from './Run.ts';
+import { RunRecording } from './RunLog.ts';
 import { SettingsManager } from './SettingsManager.ts';
 import { Timer, type Clock } from './Timer.ts';
 
@@ -127,8 +128,10 @@ export function mountExercise<D, P extends ParamSpec>(definition: ExerciseDefini
   const settings = new SettingsManager(name, { params: definition.params, contest: manager, store: options.store ?? deviceStorage });
   const local = options.results ?? noResults;
   const results = (current: Settings): ResultsStore => (manager ? contestResults(manager) : local(current, name));
-  const parts = { screen, settings, timer: new Timer(options.now, options.timerView), sounds: new SoundManager(options.sounds), results };
-  const steps = stepsOf(definition, options.random ?? defaultRandom);
+  // A contest run draws its tasks from its ticket's seed, and is logged.
+  const recording = manager && new RunRecording(manager, options.random ?? defaultRandom);
+  const parts = { screen, settings, timer: new Timer(options.now, options.timerView), sounds: new SoundManager(options.sounds), results, recording };
+  const steps = stepsOf(definition, recording?.random ?? options.random ?? defaultRandom);
   const run = definition.kind === 'data' ? new DataRun<D>(name, steps, parts) : new Run<D>(name, steps, parts);
   const set = (): void => setUp(run as Run<unknown>, screen, settings, definition.hidePaceBar);
   const loading = manager?.init();

@@ -4,6 +4,7 @@
 // EngineUtils.ts for the sounds, the frame's timer view in Timer.ts); tests and contest mode plug
 // in their own, so the run (Run.ts) and its settings (SettingsManager.ts) reach for no global.
 import type { Settings } from './Exercise.ts';
+import type { RunLog } from './RunLog.ts';
 
 export const SOUND_NAMES = ['beep', 'beep2', 'applause', 'applause2', 'error'] as const;
 
@@ -18,8 +19,8 @@ export interface SoundPort {
 export interface ResultsStore {
   /** Times for the timer to race against, ascending seconds. */
   getCurrentResultTimes(): readonly number[];
-  /** Keeps a finished run's time; its place (0 the best), or none when it is not kept. */
-  saveResult(time: number): { readonly place: number | undefined };
+  /** Keeps a finished run's time (with a contest run's log); its place (0 the best), or none when it is not kept. */
+  saveResult(time: number, log?: RunLog): { readonly place: number | undefined };
   /** Fills the results dialog, with the run just saved when it could not be kept. */
   showResults(): void;
 }

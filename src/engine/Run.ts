@@ -6,6 +6,7 @@ import { named } from '../foundation/Texts.ts';
 import type { SoundManager } from './EngineUtils.ts';
 import { answerText, type Answer, type RunView, type Settings } from './Exercise.ts';
 import type { ResultsStore, ScreenPort } from './Ports.ts';
+import type { RunRecording } from './RunLog.ts';
 import type { SettingsManager } from './SettingsManager.ts';
 import type { Timer } from './Timer.ts';
 
@@ -33,6 +34,8 @@ export interface RunParts {
   readonly sounds: SoundManager;
   /** The results of the settings in force: the device's group, or the contest's. */
   readonly results: (settings: Settings) => ResultsStore;
+  /** The log of a contest run, whose tasks come from its ticket. */
+  readonly recording?: RunRecording;
 }
 
 export class Run<D = unknown> implements RunView<D> {
@@ -44,6 +47,7 @@ export class Run<D = unknown> implements RunView<D> {
   protected readonly stored: SettingsManager;
   private readonly sounds: SoundManager;
   private readonly resultsOf: (settings: Settings) => ResultsStore;
+  private readonly recording: RunRecording | undefined;
   protected current: Settings;
   protected stepData: D[] = [];
   protected expected: Answer[] = [];
@@ -62,6 +66,7 @@ export class Run<D = unknown> implements RunView<D> {
     this.timer = parts.timer;
     this.sounds = parts.sounds;
     this.resultsOf = parts.results;
+    this.recording = parts.recording;
     this.current = parts.settings.getSettings();
   }
 
@@ -101,6 +106,7 @@ export class Run<D = unknown> implements RunView<D> {
 
   /** Runs after every key release and every answer tap; `typed` stands for the text when given. */
   handleInput(typed?: string): void {
+    if (this.running) this.recording?.record(typed ?? this.inputText(), this.index === -1 && this.hasFirstScreen);
     if (this.index === -1 && this.hasFirstScreen) {
       this.initRender();
       this.clearInput();
@@ -146,6 +152,7 @@ export class Run<D = unknown> implements RunView<D> {
     this.sounds.prepare();
     this.current = this.stored.fromFields(this.screen.readSettings());
     const results = this.results();
+    this.recording?.begin(() => this.timer.elapsed());
     this.initData();
     this.clearInput();
     // With a keyboard, what is typed next is the answer. A touch device keeps its focus: the
@@ -210,6 +217,7 @@ export class Run<D = unknown> implements RunView<D> {
   protected clearInput(): void {
     const input = this.screen.input();
     if (input) input.value = '';
+    this.recording?.cleared();
   }
 
   private initRender(): void {
@@ -270,7 +278,7 @@ export class Run<D = unknown> implements RunView<D> {
   private complete(): void {
     this.stopTimer();
     const results = this.results();
-    const { place } = results.saveResult(this.timeResult());
+    const { place } = results.saveResult(this.timeResult(), this.recording?.log());
     this.setContent('');
     if (place === undefined) return;
     results.showResults();

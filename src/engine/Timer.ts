@@ -129,6 +129,11 @@ export class Timer {
     return this.currentTime;
   }
 
+  /** Milliseconds on the timer's clock since it last started. */
+  elapsed(): number {
+    return this.now() - this.start;
+  }
+
   initProgressBar(): void {
     this.progressIsComplete = false;
     this.maxBestResult = 0;

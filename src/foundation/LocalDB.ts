@@ -53,7 +53,5 @@ export function closeHelp(name: string): void {
   closedHelp.set([name, ...list.filter((n) => n !== name)].slice(0, MAX_CLOSED_HELPS));
 }
 
-/** The locally kept best time of a contest, in seconds. */
-export function contestBest(contestId: string): itemDB<number> {
-  return new itemDB<number>(`contest-${contestId}-best`, isFiniteNumber);
-}
+/** The name of the locally kept best of a contest (its form is the contest mode's). */
+export const contestBestName = (contestId: string): string => `contest-${contestId}-best`;

@@ -12,11 +12,13 @@ import { contestChunk, sdkChunk, startBackendSite, type BackendSite } from './ba
 import { PHONE, plain, withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 import { writeAtomically } from '../../server/jobs/files.ts';
+import { correctTexts, logOf } from '../../server/testing.ts';
+import { asRunTicket, ISSUE_TICKET_FUNCTION, SUBMIT_RUN_FUNCTION, TICKET_CLASS, ticketFields } from '../../src/shared/records.ts';
 
 let site: BackendSite;
 let contestId: string;
 
-const SETTINGS = { n: 10, m: 1, i: 5, other: { w: 3, h: 3 } };
+const SETTINGS = { n: 10, m: 1 as const, i: 5, other: { w: 3, h: 3 } };
 
 interface Player {
   name: string;
@@ -35,9 +37,33 @@ async function signUp(name: string): Promise<Player> {
   return { name, password, id: String(reply.body.objectId) };
 }
 
+/** Moves the issue of a run ticket back by ten minutes, with the master key. */
+async function backdate(ticket: string, issuedAt: number): Promise<void> {
+  const iso = new Date(issuedAt - 600_000).toISOString();
+  const reply = await site.rest('PUT', `/classes/${TICKET_CLASS}/${ticket}`, { [ticketFields.issuedAt]: { __type: 'Date', iso } }, { master: true });
+  expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+}
+
+/**
+ * The runs here are played on a clock the test moves by hand, seconds in a moment; the server
+ * takes a run only when its ticket was issued before the run could have begun. So each ticket
+ * the page gets is issued, as far as the server knows, ten minutes before: as if the run had
+ * been played at the pace its log says.
+ */
+async function ticketsAhead(context: BrowserContext): Promise<void> {
+  await context.route(`**/parse/functions/${ISSUE_TICKET_FUNCTION}`, async (route) => {
+    const response = await route.fetch();
+    const text = await response.text();
+    const ticket = asRunTicket((JSON.parse(text) as { result?: unknown }).result);
+    if (ticket) await backdate(ticket.ticket, ticket.issuedAt);
+    await route.fulfill({ response, body: text });
+  });
+}
+
 /** A fresh device of the player, logged in through the login form. */
 async function device(player: Player, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const opened = await site.open('en/login', options);
+  await ticketsAhead(opened.context);
   await opened.page.waitForSelector('#main-container[data-view]');
   await opened.page.fill('#login-form [name="name"]', player.name);
   await opened.page.fill('#login-form [name="password"]', player.password);
@@ -46,10 +72,12 @@ async function device(player: Player, options: OpenOptions = {}): Promise<{ cont
   return opened;
 }
 
-/** Opens the exercise's contest page and waits until contest mode has set it up. */
-async function openContest(page: Page, exercise = 'addition'): Promise<void> {
-  await page.goto(`${site.url}/en/${exercise}#contest`);
+/** Opens the exercise's contest page and waits until contest mode has set it up, a run ticket in hand. */
+async function openContest(page: Page, exercise = 'addition', folder = 'en'): Promise<void> {
+  const ticket = page.waitForResponse((response) => response.url().endsWith(`/functions/${ISSUE_TICKET_FUNCTION}`));
+  await page.goto(`${site.url}/${folder}/${exercise}#contest`);
   await page.waitForSelector('#controls .setting-value', { state: 'attached' });
+  expect((await ticket).status()).toBe(200);
 }
 
 /** One complete run of Addition, each step answered after `msPerStep` of the page's clock. */
@@ -262,7 +290,10 @@ describe('a save cut off', () => {
     await playRun(page, 1500);
     expect(await resultsOpen(page)).toBe(true);
     const key = `md-contest-${contestId}-best`;
-    const kept = Number(await page.evaluate((k) => localStorage.getItem(k), key));
+    // The best is kept with what the backend needs to count it: its run's ticket and log.
+    const item = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? 'null') as { time: number; ticket?: string; log?: { input: unknown[] } };
+    expect(item).toEqual({ time: expect.any(Number), ticket: expect.any(String), log: expect.objectContaining({ input: expect.any(Array) }) });
+    const kept = item.time;
     expect(kept).toBeGreaterThanOrEqual(15);
     await page.locator('#message-place:not([hidden])').waitFor();
     await page.close();
@@ -331,11 +362,15 @@ describe('a submission meeting a better time from another device', () => {
     const session = String(login.body.sessionToken);
     const { context, page, errors } = await device(player, { serviceWorkers: 'block' });
     await openContest(page);
-    // Just before the page's submission, the other device submits a better time.
+    // Just before the page's submission, the other device submits a better run.
     const submissions: string[] = [];
-    await context.route('**/parse/functions/**', async (route) => {
+    await context.route(`**/parse/functions/${SUBMIT_RUN_FUNCTION}`, async (route) => {
       if (submissions.push(route.request().url()) === 1) {
-        const other = await site.rest('POST', '/functions/submitContestRun', { contest: contestId, time: 5 }, { session });
+        const issued = asRunTicket((await site.rest('POST', `/functions/${ISSUE_TICKET_FUNCTION}`, { contest: contestId }, { session })).body.result);
+        if (!issued) throw new Error('no ticket for the other device');
+        await backdate(issued.ticket, issued.issuedAt);
+        const log = logOf(issued.seed, correctTexts('addition', SETTINGS, issued.seed), 5);
+        const other = await site.rest('POST', `/functions/${SUBMIT_RUN_FUNCTION}`, { contest: contestId, ticket: issued.ticket, time: 5, log }, { session });
         expect(other.status, JSON.stringify(other.body)).toBe(200);
       }
       return route.continue();
@@ -493,7 +528,8 @@ describe('the way in', () => {
   it.each(FOLDERS)('a new visitor in $folder/ on a phone finds the contests on the menu page, signs up, plays, and finds their league there and on their page', async ({ folder }) => {
     const texts = WAY_IN[folder];
     const name = `new${folder}${Date.now() % 10_000}`;
-    const { page, errors } = await site.open(`${folder}/index`, PHONE);
+    const { page, errors, context } = await site.open(`${folder}/index`, PHONE);
+    await ticketsAhead(context);
     const block = page.locator('.contests-block');
     await block.waitFor();
     expect(plain(await block.locator('h2').textContent())).toBe(texts.heading);
