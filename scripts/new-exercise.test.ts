@@ -1,8 +1,8 @@
 // Adding an exercise: in a copy of the sources, one declaration and its line of the index, one
 // task and its line of the tasks' index, and a screen give it its page in both folders, its menu
-// entry, its texts, its place in the user's data file and its case in the test that walks every
-// exercise; a declaration without its id or its title does not compile, and one naming a screen
-// that does not exist does not build.
+// entry, its texts, its place in the user's data file and its cases in the tests that walk every
+// exercise, its contest runs played on its page included; a declaration without its id or its
+// title does not compile, and one naming a screen that does not exist does not build.
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,7 +38,10 @@ export const scratchTask = defineTask({
   kind: 'data',
   name: declared.name,
   params: declared.params,
-  getData: (settings) => ({ data: Array.from({ length: settings.n }, () => settings.other.w), answers: Array.from({ length: settings.n }, () => settings.other.w) }),
+  getData: (settings, random) => {
+    const data = Array.from({ length: settings.n }, () => settings.other.w * (1 + Math.floor(random() * 9)));
+    return { data, answers: data };
+  },
 });
 `;
 
@@ -65,7 +68,7 @@ const copies: string[] = [];
 function copyWithScratch(fields: Parameters<typeof declaration>[0] = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'mindaro-new-exercise-'));
   copies.push(dir);
-  for (const entry of ['src', 'scripts', 'mindaro.config.json', 'tsconfig.json', 'package.json', 'vitest.config.ts']) cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  for (const entry of ['src', 'scripts', 'server', 'assets', 'mindaro.config.json', 'tsconfig.json', 'package.json', 'vitest.config.ts']) cpSync(join(root, entry), join(dir, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   const src = join(dir, 'src');
   const index = readFileSync(join(root, 'src/shared/declarations/index.ts'), 'utf8');
@@ -131,11 +134,12 @@ describe('a new exercise by its declaration and its line in the index', () => {
     expect(collectData(store, 1_700_000_000_000).exercises.scratch?.results).toEqual([{ n: 7, m: 1, t: 12.5, d: 1_700_000_000_000, o: { w: 2 } }]);
   });
 
-  it('is a case of the test that walks every exercise, and passes it', async () => {
-    const { stdout } = await run('npx', ['vitest', 'run', '--reporter=verbose', 'src/exercises/Declarations.test.ts'], { cwd: copy, env: { ...process.env, CI: '1', NO_COLOR: '1', FORCE_COLOR: '0' } });
+  it('is a case of the tests that walk every exercise, and passes them', async () => {
+    const { stdout } = await run('npx', ['vitest', 'run', '--reporter=verbose', 'src/exercises/Declarations.test.ts', 'src/exercises/Replay.test.ts'], { cwd: copy, env: { ...process.env, CI: '1', NO_COLOR: '1', FORCE_COLOR: '0' } });
     expect(stdout).toMatch(/✓ .*scratch has a screen that runs it under its name/);
     expect(stdout).toMatch(/✓ .*scratch has each default within its bounds/);
     expect(stdout).toMatch(/✓ .*a contest on scratch plays the task the server replays/);
+    expect(stdout).toMatch(/✓ .*a contest run of scratch \(en\) played on the page.*is accepted by the replay/);
   }, 240_000);
 });
 

@@ -11,33 +11,18 @@ import { addition } from './Addition.ts';
 import { calculation } from './Calculation.ts';
 import { wordList } from './MemorizeWordList.ts';
 import { wordSets } from './MemorizeWordSets.ts';
-import { rebuild } from './WordsScreen.ts';
+import { screenOf } from './testing.ts';
 import { seeded } from '../shared/Random.ts';
 import type { ExerciseSettings, Task } from '../shared/task.ts';
 import { tasks } from '../shared/tasks/index.ts';
 
 vi.mock('../results/ResultsChart.ts', () => ({ lineChart: vi.fn() }));
 
-/** The screen of a declared exercise, found by the module its declaration names. */
-interface Screen {
-  readonly definition?: ExerciseDefinition<unknown>;
-  definitionFor?(words: readonly string[], keep: typeof rebuild): ExerciseDefinition<unknown>;
-}
-
-async function definitionOf(declared: Declaration, words: readonly string[] = []): Promise<ExerciseDefinition<unknown>> {
-  const { Control } = (await import(`./${declared.module}.ts`)) as { Control?: new () => Screen };
-  if (!Control) throw new Error(`${declared.module}.ts, the screen of ${declared.name}, has no Control`);
-  const screen = new Control();
-  const definition = screen.definition ?? screen.definitionFor?.(words, rebuild);
-  if (!definition) throw new Error(`The screen of ${declared.name} defines no exercise`);
-  return definition;
-}
-
 const cases = declarations.map((declared) => [declared.name, declared] as const);
 
 describe('every declared exercise', () => {
   it.each(cases)('%s has a screen that runs it under its name, with the parameters it declares', async (name, declared) => {
-    const definition = await definitionOf(declared);
+    const definition = await screenOf(declared);
     expect(definition.name).toBe(name);
     expect(definition.params ?? {}).toEqual(declared.params ?? {});
   });
@@ -51,7 +36,7 @@ describe('every declared exercise', () => {
 
   // The contest job cannot load the exercises' screens: it writes these into every new contest.
   it.each(contestCandidates.map((name) => [name, declarationOf(name)] as const))('a contest on %s fixes exactly the parameters its screen runs with, at their defaults', async (name, declared) => {
-    const definition = await definitionOf(declared as Declaration);
+    const definition = await screenOf(declared as Declaration);
     const defaults = Object.fromEntries(Object.entries(definition.params ?? {}).map(([key, bounds]) => [key, bounds.default]));
     expect(contestSettings(name).other).toEqual(defaults);
   });
@@ -59,7 +44,7 @@ describe('every declared exercise', () => {
   // The server replays a contest run with the pure task: the page must draw and judge what it does.
   const words = Array.from({ length: 2500 }, (_, i) => `w${i}`);
   it.each(contestCandidates.map((name) => [name, declarationOf(name)] as const))('a contest on %s plays the task the server replays', async (name, declared) => {
-    const definition = await definitionOf(declared as Declaration, words);
+    const definition = await screenOf(declared as Declaration, words);
     const task = tasks[name]?.(words) as Task;
     expect(task, 'no task').toBeDefined();
     expect([definition.kind, definition.words, definition.renderFirstStep !== undefined, definition.checkAnswer !== undefined])

@@ -3,60 +3,18 @@
 // the server's replay accepts: the same tasks from the run's seed, the same checks, and the time
 // the page keeps within a tenth of the replay's.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ExerciseDefinition } from '../engine/Exercise.ts';
 import { pressStart, startExercise, tap, type } from '../engine/testing.ts';
-import type { GameName } from '../shared/catalogue.ts';
+import { declarationOf, type GameName } from '../shared/catalogue.ts';
 import { seeded } from '../shared/Random.ts';
 import { contestCandidates, contestSettings } from '../shared/rules.ts';
 import { replayRun, runSeed, timeMatches, type RunLanguage, type RunLog } from '../shared/runLog.ts';
 import { tasks } from '../shared/tasks/index.ts';
 import { rightInput } from '../shared/tasks/testing.ts';
 import { wordLists } from '../../server/word-lists.ts';
-import { addition } from './Addition.ts';
-import { calculation } from './Calculation.ts';
-import { comparison } from './Comparison.ts';
-import { countQuantity } from './CountQuantity.ts';
-import { findPath } from './FindPath.ts';
-import { countSymbols } from './FindSymbols.ts';
-import { inequality } from './Inequality.ts';
-import { mathoperations } from './MathOperations.ts';
-import { wordList } from './MemorizeWordList.ts';
-import { wordSets } from './MemorizeWordSets.ts';
-import { missingSymbol } from './MissingSymbols.ts';
-import { nback } from './NBack.ts';
-import { numberSequence } from './NumberSequence.ts';
-import { numberSequence2 } from './NumberSequence2.ts';
-import { sorting } from './Picking.ts';
-import { stroopeffect } from './Stroop.ts';
-import { stroopeffect2 } from './Stroop2.ts';
-import { switchExercise } from './Switch.ts';
+import { screenOf } from './testing.ts';
 
 const words = wordLists();
 const wordsOf = (lang: RunLanguage): readonly string[] => words(lang) ?? [];
-
-/** The exercise each contest page runs, over the word list of the page's language. */
-const page = (definition: object) => (): ExerciseDefinition<unknown> => definition as ExerciseDefinition<unknown>;
-
-const screens: Partial<Record<GameName, (lang: RunLanguage) => ExerciseDefinition<unknown>>> = {
-  addition: page(addition),
-  calculation: page(calculation),
-  comparison: page(comparison),
-  countquantity: page(countQuantity),
-  countsymbols: page(countSymbols),
-  findpath: page(findPath),
-  inequality: page(inequality),
-  mathoperations: page(mathoperations),
-  memorizewordlist: (lang) => wordList(wordsOf(lang)) as ExerciseDefinition<unknown>,
-  memorizewordsets: (lang) => wordSets(wordsOf(lang)) as ExerciseDefinition<unknown>,
-  missingsymbol: page(missingSymbol),
-  nback: page(nback),
-  numbersequence: page(numberSequence),
-  numbersequence2: page(numberSequence2),
-  sorting: page(sorting),
-  stroopeffect: page(stroopeffect),
-  stroopeffect2: page(stroopeffect2),
-  switch: page(switchExercise),
-};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,11 +31,11 @@ const SEED = 90210;
  * typed a key at a time on even steps and tapped whole on odd ones, at an uneven pace. Returns
  * what the engine was handed at each check, and the time the page kept.
  */
-function playOnPage(name: GameName, lang: RunLanguage): { log: RunLog; time: number } {
+async function playOnPage(name: GameName, lang: RunLanguage): Promise<{ log: RunLog; time: number }> {
   const settings = contestSettings(name);
-  const screen = screens[name];
-  if (!screen) throw new Error(`no page for ${name}`);
-  const started = startExercise(screen(lang), { settings, random: seeded(runSeed(SEED, 0)) });
+  const declared = declarationOf(name);
+  if (!declared) throw new Error(`${name} is not declared`);
+  const started = startExercise(await screenOf(declared, wordsOf(lang)), { settings, random: seeded(runSeed(SEED, 0)) });
   const game = started.run!;
   const input: [number, string][] = [];
   let start = 0;
@@ -112,15 +70,15 @@ function playOnPage(name: GameName, lang: RunLanguage): { log: RunLog; time: num
 const cases = contestCandidates.flatMap((name) => (tasks[name]?.([]).words === undefined ? [[name, 'en'] as const] : [[name, 'ru'] as const, [name, 'en'] as const]));
 
 describe.each(cases)('a contest run of %s (%s) played on the page', (name, lang) => {
-  it('is accepted by the replay, with the time the page kept', () => {
-    const { log, time } = playOnPage(name, lang);
+  it('is accepted by the replay, with the time the page kept', async () => {
+    const { log, time } = await playOnPage(name, lang);
     const verdict = replayRun(name, contestSettings(name), log, words);
     expect(verdict).toEqual({ ok: true, seconds: (log.input.at(-1)?.[0] ?? NaN) / 1000 });
     expect(timeMatches(time, verdict.ok ? verdict.seconds : NaN), `page ${time} s`).toBe(true);
   });
 
-  it('is refused when replayed from another ticket', () => {
-    const { log } = playOnPage(name, lang);
+  it('is refused when replayed from another ticket', async () => {
+    const { log } = await playOnPage(name, lang);
     expect(replayRun(name, contestSettings(name), { ...log, seed: SEED + 1 }, words).ok).toBe(false);
   });
 });
