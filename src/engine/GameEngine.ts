@@ -7,7 +7,7 @@ import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.
 import { contestResults, type ContestHooks, type ContestManager } from './Contest.ts';
 import { SoundManager } from './EngineUtils.ts';
 import type { ExerciseDefinition, ExerciseSettings, ParamSpec, RunView, Settings } from './Exercise.ts';
-import { pageScreen } from './PageScreen.ts';
+import { frameTimerView, pageScreen } from './PageScreen.ts';
 import { noResults, type ResultsPort, type ResultsStore, type ScreenPort, type SoundPort, type TimerView } from './Ports.ts';
 import { DataRun, Run, type RunSteps } from './Run.ts';
 import { RunRecording } from './RunLog.ts';
@@ -130,7 +130,8 @@ export function mountExercise<D, P extends ParamSpec>(definition: ExerciseDefini
   const results = (current: Settings): ResultsStore => (manager ? contestResults(manager) : local(current, name));
   // A contest run draws its tasks from its ticket's seed, and is logged.
   const recording = manager && new RunRecording(manager, options.random ?? defaultRandom);
-  const parts = { screen, settings, timer: new Timer(options.now, options.timerView), sounds: new SoundManager(options.sounds), results, recording };
+  const timer = new Timer(options.now ?? (() => performance.now()), options.timerView ?? frameTimerView());
+  const parts = { screen, settings, timer, sounds: new SoundManager(options.sounds), results, recording };
   const steps = stepsOf(definition, recording?.random ?? options.random ?? defaultRandom);
   const run = definition.kind === 'data' ? new DataRun<D>(name, steps, parts) : new Run<D>(name, steps, parts);
   const set = (): void => setUp(run as Run<unknown>, screen, settings, definition.hidePaceBar);

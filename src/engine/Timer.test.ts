@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { frameTimerView } from './PageScreen.ts';
 import { Timer, barIndex, fillSteps, pickSteps } from './Timer.ts';
 
 beforeEach(() => {
@@ -18,7 +19,7 @@ const paceBar = () => document.querySelector<HTMLElement>('#mini-progressbar .ba
 const colour = () => [...timeBar().classList].find((c) => c.startsWith('bar-'));
 
 function started(bestResults: number[]): Timer {
-  const timer = new Timer(() => Date.now());
+  const timer = new Timer(() => Date.now(), frameTimerView());
   timer.bestResults = bestResults;
   timer.Reset();
   timer.Start();

@@ -1,11 +1,6 @@
 // The run clock with its two bars: the time bar drains over the slowest stored time and changes
 // colour at the stored times already passed; the pace bar shows the margin against that pace.
-import { paceBar, timeBar, timerCell } from '../foundation/Frame.ts';
-import { setText } from '../foundation/Htmls.ts';
 import type { BarIndex, TimerView } from './Ports.ts';
-
-/** Colour classes of the time bar by index. */
-export const BAR_CLASSES = ['bar-danger', 'bar-warning', 'bar-info', 'bar-success'] as const;
 
 /** Percentages of the time bar at which the colour changes, from the stored times (ascending). */
 export function pickSteps(bestResults: readonly number[]): number[] {
@@ -37,33 +32,6 @@ export function barIndex(p: number, steps: readonly number[]): BarIndex {
   return 0;
 }
 
-/** The frame's timer cell and bars. */
-export function frameTimerView(): TimerView {
-  return {
-    showTime(text) {
-      setText(timerCell(), text);
-    },
-    showTimeBar(percent, colour, instant) {
-      const bar = timeBar();
-      if (!bar) return;
-      if (colour !== undefined && !bar.classList.contains(BAR_CLASSES[colour])) {
-        bar.classList.remove(...BAR_CLASSES);
-        bar.classList.add(BAR_CLASSES[colour]);
-      }
-      bar.classList.toggle('transition-none', instant);
-      bar.style.width = `${percent}%`;
-      // The stripes move only while there is a bar to see.
-      bar.parentElement?.classList.toggle('active', percent > 0);
-    },
-    showPace(v) {
-      const bar = paceBar();
-      if (!bar) return;
-      bar.className = `bar bar-${v > 0 ? 'success' : 'warning'}`;
-      bar.style.width = `${Math.min(100, Math.abs(v))}%`;
-    },
-  };
-}
-
 /** Signed width of the pace bar: 100 when the margin is a tenth of the slowest time. */
 export function paceValue(margin: number, maxBestResult: number): number {
   return (100 * margin) / (maxBestResult * 0.1);
@@ -88,7 +56,7 @@ export class Timer {
   private readonly now: Clock;
   private readonly view: TimerView;
 
-  constructor(now: Clock = () => performance.now(), view: TimerView = frameTimerView()) {
+  constructor(now: Clock, view: TimerView) {
     this.now = now;
     this.view = view;
     this.start = now();
