@@ -5,7 +5,7 @@
 import { defaultRandom, type RandomSource } from '../shared/Random.ts';
 import { storage as deviceStorage, type SafeStore } from '../foundation/Storage.ts';
 import { contestResults, type ContestHooks, type ContestManager } from './Contest.ts';
-import { SoundManager } from './EngineUtils.ts';
+import { SoundManager } from './PageSounds.ts';
 import type { ExerciseDefinition, ExerciseSettings, ParamSpec, RunView, Settings } from './Exercise.ts';
 import { frameTimerView, pageScreen } from './PageScreen.ts';
 import { noResults, type ResultsPort, type ResultsStore, type ScreenPort, type SoundPort, type TimerView } from './Ports.ts';

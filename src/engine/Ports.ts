@@ -1,7 +1,7 @@
 // What the engine does to the world outside it, as ports in its options: sounds, the results of
 // a settings group, the timer's display and the screen around the task area, settings form
 // included. Pages plug in the real ones (PageScreen.ts with SettingsForm.ts for the screen and
-// the timer's display, EngineUtils.ts for the sounds); tests and contest mode plug in their own,
+// the timer's display, PageSounds.ts for the sounds); tests and contest mode plug in their own,
 // so the run (Run.ts), its timer (Timer.ts) and its settings (SettingsManager.ts) reach for no
 // global.
 import type { Settings } from './Exercise.ts';

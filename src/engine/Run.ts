@@ -3,7 +3,7 @@
 // and the three modes. GameEngine.ts makes one from an exercise's definition and wires it to the
 // page; what it does outside the task area goes through the parts it is made with (Ports.ts).
 import { named } from '../foundation/Texts.ts';
-import type { SoundManager } from './EngineUtils.ts';
+import type { SoundManager } from './PageSounds.ts';
 import { answerText, type Answer, type RunView, type Settings } from './Exercise.ts';
 import type { ResultsStore, ScreenPort } from './Ports.ts';
 import type { RunRecording } from './RunLog.ts';

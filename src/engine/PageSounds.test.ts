@@ -25,7 +25,7 @@ afterEach(() => {
 async function soundManager(switches: object = {}, userAgent?: string) {
   localStorage.setItem('globalsettings', JSON.stringify(switches));
   if (userAgent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
-  const { SoundManager } = await import('./EngineUtils.ts');
+  const { SoundManager } = await import('./PageSounds.ts');
   const sm = new SoundManager();
   sm.prepare();
   return sm;
@@ -41,7 +41,7 @@ function everySound(sm: Awaited<ReturnType<typeof soundManager>>): void {
 
 describe('SoundManager', () => {
   it('puts the five audio elements on the page at the first start, once, in order, with both formats', async () => {
-    const { SoundManager } = await import('./EngineUtils.ts');
+    const { SoundManager } = await import('./PageSounds.ts');
     const sm = new SoundManager();
     expect(document.querySelectorAll('audio')).toHaveLength(0);
     sm.prepare();
@@ -200,7 +200,7 @@ describe('SoundManager', () => {
   it('a missing audio element is silence', async () => {
     const sm = await soundManager();
     document.getElementById('sounds')!.remove();
-    const { Sounds } = await import('./EngineUtils.ts');
+    const { Sounds } = await import('./PageSounds.ts');
     const bare = new Sounds();
     expect(bare.beep.element).toBeNull();
     expect(() => sm.play(bare.beep)).not.toThrow();

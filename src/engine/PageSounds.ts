@@ -1,6 +1,6 @@
-// The five exercise sounds. The phone app plays them natively through its bridge; a plain
-// browser plays the page's own audio elements instead. Sound never stops an exercise: every
-// failure is swallowed.
+// The five exercise sounds of a page, as the run asks for them: the page's switches may turn
+// them off; the phone app plays them natively through its bridge, a plain browser through the
+// page's own audio elements. Sound never stops an exercise: every failure is swallowed.
 import { Htmls, insertMarkup } from '../foundation/Htmls.ts';
 import { Audio } from '../foundation/HtmlTags.ts';
 import { afterFrame, isApple } from '../foundation/JsUtils.ts';
