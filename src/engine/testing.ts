@@ -68,9 +68,9 @@ function recording(port: ResultsPort, kept: number[]): ResultsPort {
     const results = port(settings, name);
     return {
       getCurrentResultTimes: () => results.getCurrentResultTimes(),
-      saveResult: (time) => {
+      saveResult: (time, log) => {
         kept.push(time);
-        return results.saveResult(time);
+        return results.saveResult(time, log);
       },
       showResults: () => results.showResults(),
     };
