@@ -270,7 +270,8 @@ describe('the return address', () => {
     await logInWithForm(page, owner);
     await page.waitForURL(target);
     expect(page.url()).toBe(target);
-    expect(errors).toEqual([]);
+    // The contest page reads the user's leagues, which nobody has published for this user.
+    expect(withoutMissingData(errors)).toEqual([]);
   });
 
   it.each([
