@@ -158,3 +158,27 @@ export async function storeTicketRun(pool: Pick<pg.Pool, 'connect'>, ticket: str
     session.release(lost);
   }
 }
+
+// Judged at the statement's moment by the database's clock, as a submission judges a ticket: a
+// ticket issued more than its validity ago is refused as expired, one of a contest that ended as
+// not running. Only contests that ended within the validity are looked up: every ticket of one
+// that ended before was issued before that end, so it has expired. Both arms are index look-ups
+// (indexes.ts), so the statement reads only the rows it removes.
+export const REMOVE_DEAD_TICKETS = `
+  DELETE FROM ${tickets}
+  WHERE ${F.issuedAt} < statement_timestamp() - $1::float8 * interval '1 millisecond'
+    OR ${F.contest} = ANY(ARRAY(
+      SELECT "objectId" FROM ${q(CONTEST_CLASS)}
+      WHERE ${q(contestFields.endsAt)} <= statement_timestamp()
+        AND ${q(contestFields.endsAt)} > statement_timestamp() - $1::float8 * interval '1 millisecond'))`;
+
+/**
+ * Removes the tickets that can no longer carry a run, used or not, and answers how many. A
+ * ticket once removed cannot count again either: a submission on a ticket the table does not
+ * hold is refused as missing. A database of an earlier version, without the table, has none.
+ */
+export async function removeDeadTickets(db: Pick<pg.ClientBase, 'query'>): Promise<number> {
+  const { rows } = await db.query<{ there: boolean }>('SELECT to_regclass($1) IS NOT NULL AS there', [tickets]);
+  if (!rows[0]?.there) return 0;
+  return (await db.query(REMOVE_DEAD_TICKETS, [TICKET_VALIDITY_MS])).rowCount ?? 0;
+}

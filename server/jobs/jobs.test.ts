@@ -15,11 +15,13 @@ import { seeded } from '../../src/shared/Random.ts';
 import { repoDir, startServer, type RunningServer } from '../app.ts';
 import { varLayout } from '../backend-plan.ts';
 import { runningCluster } from '../postgres.ts';
-import { restRequest } from '../testing.ts';
+import { TICKET_INDEXES } from '../indexes.ts';
+import { REMOVE_DEAD_TICKETS, TICKET_REFUSALS } from '../run-tickets.ts';
+import { backdateTicket, correctTexts, logOf, restRequest, storedResults, submitRun, takeTicket, TEST_GAME, TEST_SETTINGS } from '../testing.ts';
 import { contestsStamp, openDatabase, type Database } from './database.ts';
 import { publishedStamp } from './publishing.ts';
 import { newObjectId, settlingGroups } from './rotation.ts';
-import { runJob } from './run.ts';
+import { describeRun, runJob } from './run.ts';
 
 const execFileAsync = promisify(execFile);
 
@@ -569,6 +571,8 @@ describe('robustness', () => {
       { what: 'the one result per user and contest', spoil: 'DROP INDEX "UserContestResult_unique_user_contest"', check: `SELECT 1 FROM pg_indexes WHERE indexname = 'UserContestResult_unique_user_contest'` },
       { what: 'the one league per user and exercise', spoil: 'DROP INDEX "League_user_gameId"', check: `SELECT 1 FROM pg_indexes WHERE indexname = 'League_user_gameId'` },
       { what: "the look-up of a contest's results", spoil: 'DROP INDEX "UserContestResult_contest_job"', check: `SELECT 1 FROM pg_indexes WHERE indexname = 'UserContestResult_contest_job'` },
+      { what: "the look-up of run tickets by issue", spoil: 'DROP INDEX "RunTicket_issuedAt"', check: `SELECT 1 FROM pg_indexes WHERE indexname = 'RunTicket_issuedAt'` },
+      { what: "the look-up of run tickets by contest", spoil: 'DROP INDEX "RunTicket_contest"', check: `SELECT 1 FROM pg_indexes WHERE indexname = 'RunTicket_contest'` },
       {
         what: "the room in the league table's pages",
         spoil: 'ALTER TABLE "League" RESET (fillfactor)',
@@ -595,6 +599,125 @@ describe('robustness', () => {
       const { rows } = await db.query(`SELECT "objectId" FROM "UserContestResult" WHERE "contest" = $1`, [contest]);
       expect(rows).toEqual([{ objectId: 'fasterCopy' }]);
       await db.query(`DELETE FROM "UserContestResult" WHERE "contest" = $1`, [contest]);
+    });
+  });
+
+  // Tickets judged by the database's clock, as submissions judge them, while the job acts at a
+  // moment of the latest contests' week; the contests are the test's own and removed afterwards.
+  describe('run tickets', () => {
+    const moment = startWeek + 2 * WEEK + 2 * 3_600_000;
+    const run = () => runJob({ db, now: moment, random: seeded(6), dataDir, log: () => undefined });
+    const HOUR = 3_600_000;
+    const DAY = 24 * HOUR;
+    const ended = newObjectId();
+    const endedLongAgo = newObjectId();
+    const endsTomorrow = newObjectId();
+    const openEnded = newObjectId();
+    const backend = () => ({ url: server.url, masterKey });
+    const ticketIds = async (ids: readonly string[]) =>
+      (await db.query<{ id: string }>(`SELECT "objectId" AS id FROM "RunTicket" WHERE "objectId" = ANY($1) ORDER BY "objectId"`, [ids])).rows.map((row) => row.id);
+
+    beforeAll(async () => {
+      const now = Date.now();
+      // Marked settled, so that the job, acting past their ends, leaves them alone.
+      const contest = (id: string, endsAt: number | null) =>
+        db.query(`INSERT INTO "Contest" ("objectId", "createdAt", "updatedAt", "gameId", "settings", "endsAt", "settledAt") VALUES ($1, now(), now(), $2, $3, $4, $4)`, [
+          id,
+          gameIds.addition,
+          contestSettings('addition'),
+          endsAt === null ? null : new Date(endsAt),
+        ]);
+      await contest(ended, now - HOUR);
+      await contest(endedLongAgo, now - 8 * DAY);
+      await contest(endsTomorrow, now + DAY);
+      await contest(openEnded, null);
+    });
+
+    afterAll(async () => {
+      const ids = [ended, endedLongAgo, endsTomorrow, openEnded];
+      await db.query(`DELETE FROM "RunTicket" WHERE "contest" = ANY($1)`, [ids]);
+      await db.query(`DELETE FROM "UserContestResult" WHERE "contest" = ANY($1)`, [ids]);
+      await db.query(`DELETE FROM "Contest" WHERE "objectId" = ANY($1)`, [ids]);
+    });
+
+    it('removes those of contests that ended and those issued more than a week ago, used or not, and keeps the rest', async () => {
+      // [contest, issued this long ago, used, kept]
+      const cases: [string, number, boolean, boolean][] = [
+        [ended, 2 * HOUR, false, false],
+        [ended, 2 * HOUR, true, false],
+        [endedLongAgo, 9 * DAY, false, false],
+        [endsTomorrow, HOUR, false, true],
+        [endsTomorrow, HOUR, true, true],
+        [endsTomorrow, WEEK + 60_000, false, false],
+        [openEnded, WEEK - 60_000, false, true],
+        [openEnded, WEEK - 60_000, true, true],
+        [openEnded, WEEK + 60_000, true, false],
+      ];
+      const now = Date.now();
+      const ids = cases.map(() => newObjectId());
+      for (const [k, [contest, ago, used]] of cases.entries()) {
+        await db.query(
+          `INSERT INTO "RunTicket" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "contest", "user", "seed", "issuedAt", "usedAt") VALUES ($1, now(), now(), '{}', '{}', $2, $3, 7, $4, $5)`,
+          [ids[k], contest, newObjectId(), new Date(now - ago), used ? new Date(now - ago + 60_000) : null],
+        );
+      }
+      const summary = await run();
+      expect(await ticketIds(ids)).toEqual(ids.filter((_, k) => cases[k]![3]).sort());
+      const removed = cases.filter((c) => !c[3]).length;
+      expect(summary.ticketsRemoved).toBe(removed);
+      expect(describeRun(summary)).toContain(`run tickets removed: ${removed} `);
+      expect((await run()).ticketsRemoved).toBe(0);
+    });
+
+    it('refuses a second run on a used ticket, kept or removed, and keeps the time of the first', async () => {
+      const account = await signUp();
+      const ticket = await takeTicket(backend(), account, openEnded);
+      const runOf = (seconds: number) => ({ ticket: ticket.ticket, time: seconds, log: logOf(ticket.seed, correctTexts(TEST_GAME, TEST_SETTINGS, ticket.seed), seconds) });
+      const first = await submitRun(backend(), account, openEnded, runOf(20));
+      expect(first.status, JSON.stringify(first.body)).toBe(200);
+      // [the ticket's state, the refusal of another run on it]
+      const steps: [() => Promise<void>, string][] = [
+        [async () => expect((await run()).ticketsRemoved).toBe(0), TICKET_REFUSALS.used],
+        [async () => {
+          await backdateTicket(backend(), ticket, WEEK);
+          expect((await run()).ticketsRemoved).toBe(1);
+          expect(await ticketIds([ticket.ticket])).toEqual([]);
+        }, TICKET_REFUSALS.missing],
+      ];
+      for (const [state, refusal] of steps) {
+        await state();
+        const again = await submitRun(backend(), account, openEnded, runOf(15));
+        expect(again.status, JSON.stringify(again.body)).toBe(400);
+        expect(again.body.error).toBe(refusal);
+        expect((await storedResults(backend(), account, openEnded)).map((r) => r.time)).toEqual([20]);
+      }
+    }, 60_000);
+
+    it('removes them by index look-ups, without reading the whole table', async () => {
+      const session = await db.connect();
+      try {
+        await session.query('BEGIN');
+        await session.query('SET LOCAL enable_seqscan = off');
+        const { rows } = await session.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${REMOVE_DEAD_TICKETS}`, [WEEK]);
+        const plan = rows.map((row) => row['QUERY PLAN']).join('\n');
+        expect(plan).not.toMatch(/Seq Scan on "RunTicket"/);
+        for (const index of TICKET_INDEXES) expect(plan).toContain(`"${index}"`);
+      } finally {
+        await session.query('ROLLBACK');
+        session.release();
+      }
+    });
+
+    it('runs on a database of an earlier version, which has no tickets', async () => {
+      await db.query('ALTER TABLE "RunTicket" RENAME TO "RunTicketAside"');
+      try {
+        for (const index of TICKET_INDEXES) await db.query(`DROP INDEX "${index}"`);
+        expect((await run()).ticketsRemoved).toBe(0);
+      } finally {
+        await db.query('ALTER TABLE "RunTicketAside" RENAME TO "RunTicket"');
+      }
+      await run();
+      expect((await db.query(`SELECT 1 FROM pg_indexes WHERE tablename = 'RunTicket' AND indexname = ANY($1)`, [TICKET_INDEXES])).rows).toHaveLength(2);
     });
   });
 

@@ -1,8 +1,10 @@
 // One run of the contest and league job: under the advisory lock, the rotation when one is due,
-// then publishing. The schedule and `npm run leagues` both run exactly this.
+// then publishing, then the removal of the run tickets that can no longer count. The schedule
+// and `npm run leagues` both run exactly this.
 import type { RandomSource } from '../../src/shared/Random.ts';
 import { LOCKS, withAdvisoryLock } from '../database.ts';
 import { ensureIndexes } from '../indexes.ts';
+import { removeDeadTickets } from '../run-tickets.ts';
 import { withJobLock, type Database } from './database.ts';
 import { cappedLog, type Log } from './log.ts';
 import { publish, type PublishingSummary } from './publishing.ts';
@@ -31,6 +33,8 @@ export interface JobSummary {
   readonly at: number;
   readonly rotation: RotationSummary;
   readonly publishing: PublishingSummary;
+  /** Run tickets removed: of contests that ended, or past their validity. */
+  readonly ticketsRemoved: number;
   /** Wall time of the run, ms, the wait for the lock included. */
   readonly elapsed: number;
   /** Of that, the rotation's and publishing's own, ms. */
@@ -56,9 +60,11 @@ export async function runJob({ db, now, random, dataDir, log, refuseEarlier = fa
     const publishing = performance.now();
     const at = followDatabase ? Math.max(now, (await lastDone(session)) ?? now) : now;
     const published = await publish({ session, now: at, dataDir, log: capped });
+    const removing = performance.now();
+    const ticketsRemoved = await removeDeadTickets(session);
     const end = performance.now();
     if (capped.dropped() > 0) log(`… and ${capped.dropped()} more records left out`);
-    return { at: now, rotation, publishing: published, elapsed: end - started, steps: { rotation: publishing - rotating, publishing: end - publishing } };
+    return { at: now, rotation, publishing: published, ticketsRemoved, elapsed: end - started, steps: { rotation: publishing - rotating, publishing: removing - publishing } };
   });
 }
 
@@ -72,6 +78,7 @@ export function describeRun(summary: JobSummary): string {
     `  contests ended: ${r.ended.length}${list(r.ended)}; league records settled: ${r.settled}`,
     `  contests opened: ${r.opened.length}${list(r.opened.map((c) => `${c.contestId} on exercise ${c.gameId}`))}`,
     `  files published: ${1 + p.tables + p.userLeagues + p.users} (${p.contests} running contests, ${p.tables} league tables, ${p.userLeagues} user leagues, ${p.users} user names), ${p.unchanged} of them unchanged and left as they were; removed: ${p.removed}`,
+    `  run tickets removed: ${summary.ticketsRemoved} (of contests that ended, or issued more than a week ago)`,
     `  records left out: ${r.skipped + p.skipped}`,
     `  time taken: ${seconds(summary.elapsed)} s (rotation ${seconds(summary.steps.rotation)} s, publishing ${seconds(summary.steps.publishing)} s, of which the user files ${seconds(p.writing)} s); peak memory of the process: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`,
   ].join('\n');

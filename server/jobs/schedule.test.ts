@@ -35,6 +35,7 @@ const summary = (at: number): JobSummary => ({
   at,
   rotation: { ended: [], settled: 0, opened: [], skipped: 0 },
   publishing: { contests: 0, tables: 0, userLeagues: 0, users: 0, unchanged: 0, removed: 0, skipped: 0, writing: 0 },
+  ticketsRemoved: 0,
   elapsed: 0,
   steps: { rotation: 0, publishing: 0 },
 });
