@@ -41,7 +41,8 @@ export function gameContestPageInit(): void {
   const head = mainHead();
   const heading = head?.querySelector('h1');
   const exercise = heading?.textContent ?? document.title;
-  document.title = `${named.weeklycontest}: ${exercise}`;
+  // The texts break long words at soft hyphens, which the browser's title would show.
+  document.title = `${named.weeklycontest}: ${exercise}`.replace(/\u00ad/g, '');
   if (!head || !heading) return;
   const spoken = document.createElement('span');
   spoken.className = 'visually-hidden';
