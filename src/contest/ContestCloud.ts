@@ -40,14 +40,17 @@ export function refusalOf(error: unknown): SubmitAnswer {
   throw error;
 }
 
+/** The time of the user's result in the contest; none when there is no result. */
+export async function readOwnTime(cloud: BackendClient, contestId: string, userId: string): Promise<number | undefined> {
+  const where = { [resultFields.user]: pointer(USER_CLASS, userId), [resultFields.contest]: pointer(CONTEST_CLASS, contestId) };
+  const [record] = await cloud.find(RESULT_CLASS, where, 1);
+  return record ? asTime(record[resultFields.time]) : undefined;
+}
+
 /** The contest's side of the backend for the signed-in user, through their client. */
 export function cloudBackend(contestId: string, userId: string, cloud: BackendClient): ContestBackend {
   return {
-    async readTime() {
-      const where = { [resultFields.user]: pointer(USER_CLASS, userId), [resultFields.contest]: pointer(CONTEST_CLASS, contestId) };
-      const [record] = await cloud.find(RESULT_CLASS, where, 1);
-      return record ? asTime(record[resultFields.time]) : undefined;
-    },
+    readTime: () => readOwnTime(cloud, contestId, userId),
     async issueTicket() {
       const ticket = asRunTicket(await cloud.callFunction(ISSUE_TICKET_FUNCTION, { contest: contestId }));
       if (!ticket || ticket.contestId !== contestId) throw new Error('The backend gave no run ticket');

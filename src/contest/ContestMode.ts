@@ -3,8 +3,8 @@
 // Without a contest the page runs as it always does; when the contest cannot be had (no
 // connection, or the backend client does not load) it says so first. Everything the page can
 // know it needs is asked for at once: the page asks for the contests list, and for a signed-in
-// user their leagues and the backend client, while this code loads; this code then asks for the
-// own result and the own league's table together.
+// user their leagues, the backend client, the own result and the own league's table, while this
+// code loads; this code takes them over and asks for the first run's ticket.
 // This code comes as a file of its own with its own copy of the modules it uses, so it hands the
 // hooks back instead of installing them in its copy of the engine, and reads the files through
 // the page's data service.
@@ -66,18 +66,22 @@ function unavailable(offline: boolean, probe: string): undefined {
 }
 
 /** The first answer of a request that is already under way, then the request anew. */
-function startedAtOnce<T>(ask: () => Promise<T>): () => Promise<T> {
-  const first = ask();
+function startedAtOnce<T>(ask: () => Promise<T>, first: Promise<T> = ask()): () => Promise<T> {
   // Whoever asks gets the failure; until then it is not an unhandled one.
   first.catch(() => undefined);
   let taken = false;
   return () => (taken ? ask() : ((taken = true), first));
 }
 
-/** The backend's side of the contest with the own result's read and the first run's ticket already under way. */
-function readingAtOnce(backend: ContestBackend): ContestBackend {
+/**
+ * The backend's side of the contest with the own result's read and the first run's ticket already
+ * under way; the read the page made is taken when it was of this contest.
+ */
+function readingAtOnce(backend: ContestBackend, contestId: string, early: EarlyReads['own']): ContestBackend {
+  const read = (): Promise<number | undefined> => backend.readTime();
+  const first = early?.then((own) => (own?.contestId === contestId ? own.time : read()));
   return {
-    readTime: startedAtOnce(() => backend.readTime()),
+    readTime: startedAtOnce(read, first),
     issueTicket: startedAtOnce(() => backend.issueTicket()),
     submitRun: (run) => backend.submitRun(run),
   };
@@ -85,8 +89,9 @@ function readingAtOnce(backend: ContestBackend): ContestBackend {
 
 /**
  * The page's hooks for its contest, if it runs one. `early` holds what the page asked for while
- * this code loaded: the contests list, and for a signed-in user their leagues and the backend's
- * client (a visitor, who is sent to log in, gets the client only once the page has a contest).
+ * this code loaded: the contests list, and for a signed-in user their leagues, the backend's
+ * client, the own result and the league table (a visitor, who is sent to log in, gets the client
+ * only once the page has a contest).
  */
 export async function installContestMode(page: string, early: EarlyReads): Promise<ContestHooks | undefined> {
   if (!isContestArgument(window.location.hash)) return undefined;
@@ -109,9 +114,7 @@ export async function installContestMode(page: string, early: EarlyReads): Promi
   }
   let backend: ContestBackend | undefined;
   if (session) {
-    backend = readingAtOnce(cloudBackend(found.contestId, session.id, client.connect(config.backend, session.token)));
-    // The own league's table is the first one the league choice reads.
-    void contestData.getUserLeagueId(session.id, found.gameId).then((league) => contestData.getLeagueTable(found.contestId, league));
+    backend = readingAtOnce(cloudBackend(found.contestId, session.id, client.connect(config.backend, session.token)), found.contestId, early.own);
   }
   setCurrentContests(contests);
   return {

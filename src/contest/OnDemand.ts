@@ -2,7 +2,8 @@
 // opened with "#contest", and only then do the contest code and the backend's client load.
 // Meanwhile the title says that the contest is loading, and a start asked for is kept for the
 // exercise to make once it is set up, as the plain page does with a tap made while it loads.
-// What contest mode reads first is asked for here, while its code loads.
+// What contest mode reads first is asked for here, while its code loads: the contests list, and
+// for a signed-in user their leagues, the backend's client, the own result and the league table.
 // Opened without it, the page only reads the running contests, to say when its exercise has one.
 import type { ContestHooks } from '../engine/Contest.ts';
 import { Htmls, html, insertMarkup } from '../foundation/Htmls.ts';
@@ -13,8 +14,17 @@ import { holdStart } from '../shell/HeldStart.ts';
 import { CONTEST_ARGUMENT } from '../foundation/Games.ts';
 import { browserFetchJson, dataService, type DataService } from '../results/DataService.ts';
 import { readSession } from '../results/Session.ts';
+import { config } from '../config.ts';
+import { ContestData } from './ContestData.ts';
+import { readOwnTime } from './ContestCloud.ts';
 import { contestOf } from './ContestUtils.ts';
-import { asContestRecord, CONTESTS_PATH, DATA_FOLDER, userLeaguePath, validList } from '../shared/records.ts';
+import { asContestRecord, CONTESTS_PATH, DATA_FOLDER, validList } from '../shared/records.ts';
+
+/** The signed-in user's result in the page's contest, as the backend held it when the page asked. */
+export interface OwnResult {
+  readonly contestId: string;
+  readonly time: number | undefined;
+}
 
 /** The page's requests made before contest mode's code has come, for it to take over. */
 export interface EarlyReads {
@@ -22,6 +32,8 @@ export interface EarlyReads {
   readonly data: DataService;
   /** The backend's client, for a signed-in user. */
   readonly client?: Promise<typeof import('../results/Backend.ts')>;
+  /** The own result, once the contest and the client are known; none without a contest. */
+  readonly own?: Promise<OwnResult | undefined>;
 }
 
 /** What the file loaded on demand offers (see ContestMode.ts). */
@@ -29,16 +41,27 @@ export interface ContestModeModule {
   installContestMode(page: string, early: EarlyReads): Promise<ContestHooks | undefined>;
 }
 
-/** Asks for the running contests and, for a signed-in user, their leagues and the backend's client. */
-function readEarly(): EarlyReads {
-  void dataService.getData(CONTESTS_PATH);
+/**
+ * Asks for the running contests and, for a signed-in user, their leagues and the backend's
+ * client; then, once the page's contest is known, the own result and the own league's table,
+ * the first one the league choice reads.
+ */
+function readEarly(page: string): EarlyReads {
+  const contests = new ContestData(dataService);
+  const found = contests.getContests().then((list) => contestOf(page, list));
   const session = readSession();
   if (!session) return { data: dataService };
-  void dataService.getData(userLeaguePath(session.id));
+  void contests.getUserLeagues(session.id);
   const client = import('../results/Backend.ts');
-  // Contest mode sees a failure when it waits for the client; until then it is not an unhandled one.
+  void found.then((contest) => contest && contests.getUserLeagueId(session.id, contest.gameId).then((league) => contests.getLeagueTable(contest.contestId, league)));
+  const own = Promise.all([found, client]).then(async ([contest, backend]) => contest && {
+    contestId: contest.contestId,
+    time: await readOwnTime(backend.connect(config.backend, session.token), contest.contestId, session.id),
+  });
+  // Contest mode sees a failure when it waits for these; until then it is not an unhandled one.
   client.catch(() => undefined);
-  return { data: dataService, client };
+  own.catch(() => undefined);
+  return { data: dataService, client, own };
 }
 
 const texts: TextTable = {
@@ -66,7 +89,7 @@ export function contestOnDemand(load: () => Promise<ContestModeModule>): (page: 
     holdStart();
     const restore = loadingTitle();
     try {
-      const early = readEarly();
+      const early = readEarly(page);
       return await (await load()).installContestMode(page, early);
     } finally {
       // The contest's own title, when there is one, is set as the exercise mounts.

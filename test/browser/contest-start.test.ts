@@ -45,7 +45,8 @@ async function openHeld(folder: 'en' | 'ru', settle: (route: Route) => Promise<v
   return { page, errors, release: () => settle(route) };
 }
 
-const title = async (page: Page) => ({ heading: plain(await page.locator('#main-head h1').textContent()), document: plain(await page.title()) });
+// The document's title as the browser shows it: the heading's soft hyphens have no place there.
+const title = async (page: Page) => ({ heading: plain(await page.locator('#main-head h1').textContent()), document: await page.title() });
 const activated = (page: Page) => page.evaluate(() => document.documentElement.dataset.activated === 'true');
 
 describe('a tap on ▶ before the contest page is ready', () => {
@@ -93,7 +94,7 @@ describe('a tap on ▶ before the contest page is ready', () => {
 });
 
 describe('what a contest page asks for', () => {
-  it('the contests list, the leagues and the backend client while contest mode loads, each path once', async () => {
+  it('the contests list, the leagues, the backend client, the own result and the league table while contest mode loads, each path once', async () => {
     const { page, context, errors } = await site.open('en/index', { init: signedIn });
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
@@ -104,15 +105,17 @@ describe('what a contest page asks for', () => {
       await route.continue();
     });
     await page.goto(`${site.url}/en/addition#contest`, { waitUntil: 'domcontentloaded' });
-    const early = ['/en/data/contest/current.json', `/en/data/userleague/${userId}.json`];
-    await expect.poll(() => early.every((path) => asked.includes(path)) && asked.some((path) => /\/assets\/Backend-[^/]+\.js$/.test(path))).toBe(true);
+    // Without a league record the user plays in league 1, whose table is the first one read.
+    const early = ['/en/data/contest/current.json', `/en/data/userleague/${userId}.json`, '/parse/classes/UserContestResult'];
+    const later = [/\/assets\/Backend-[^/]+\.js$/, /^\/en\/data\/bestresult\/[0-9A-Za-z]+-1\.json$/];
+    await expect.poll(() => early.every((path) => asked.includes(path)) && later.every((pattern) => asked.some((path) => pattern.test(path)))).toBe(true);
     expect(await activated(page)).toBe(false);
     release();
     await page.waitForSelector('#controls .setting-value', { state: 'attached' });
     await page.waitForLoadState('networkidle');
     const data = asked.filter((path) => path.startsWith('/en/data/') || path.startsWith('/parse/'));
     expect(data.filter((path, i) => data.indexOf(path) !== i)).toEqual([]);
-    expect(data).toEqual(expect.arrayContaining([...early, '/parse/classes/UserContestResult']));
+    expect(data).toEqual(expect.arrayContaining(early));
     expect(withoutMissingData(errors)).toEqual([]);
   });
 });
