@@ -1,106 +1,147 @@
 // @vitest-environment happy-dom
-// A step brought up to date in place shows exactly what drawing it anew would show.
-import { describe, expect, it } from 'vitest';
-import type { DataExercise, ExerciseSettings, ParamSpec, RunView } from '../engine/Exercise.ts';
+// A step brought up to date in place shows exactly what drawing it anew would show. Every screen
+// of the index whose exercise has updateStep is played here.
+import { describe, expect, it, vi } from 'vitest';
+import type { DataExercise, ExerciseDefinition, ExerciseSettings, ParamSpec, RunView } from '../engine/Exercise.ts';
+import { declarations, type GameName } from '../shared/catalogue.ts';
 import { seeded } from '../shared/Random.ts';
-import { addition } from './Addition.ts';
-import { calculation } from './Calculation.ts';
 import { countQuantity } from './CountQuantity.ts';
 import { findPath } from './FindPath.ts';
 import { ALPHABETS, renderSymbols, updateSymbols } from './FindSymbols.ts';
 import type { SymbolsStep } from '../shared/tasks/countsymbols.ts';
-import { inequality } from './Inequality.ts';
-import { mathoperations } from './MathOperations.ts';
 import { wordList } from './MemorizeWordList.ts';
 import { wordSets } from './MemorizeWordSets.ts';
-import { missingSymbol } from './MissingSymbols.ts';
 import { numberSequence } from './NumberSequence.ts';
-import { numberSequence2 } from './NumberSequence2.ts';
-import { nback } from './NBack.ts';
-import { sorting } from './Picking.ts';
-import { stroopeffect } from './Stroop.ts';
-import { stroopeffect2 } from './Stroop2.ts';
-import { switchExercise } from './Switch.ts';
+import { screenOf } from './testing.ts';
 
-const words = Array.from({ length: 400 }, (_, k) => `w${k} & <${k}>`);
+// Some screens draw with the page's random source (a fresh order, fresh letters): here it is a
+// seeded one, set anew before each drawing, so an update and a fresh drawing make the same draws.
+const draws = vi.hoisted(() => ({ next: Math.random }));
+vi.mock('../shared/Random.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shared/Random.ts')>()),
+  defaultRandom: () => draws.next(),
+}));
 
-/** Plays the run's steps on one area; `keeps`: its elements stay those the first step drew (only texts change). */
-function check<D, P extends ParamSpec>(definition: DataExercise<D, P>, other: ExerciseSettings<P>['other'], keeps = false): void {
-  const settings: ExerciseSettings<P> = { n: 12, m: 0, i: 5, other };
-  const { data } = definition.getData(settings, seeded(3));
-  const run: RunView<D> = { settings, step: 0, data, answers: [] };
-  const live = document.createElement('div');
-  const fresh = document.createElement('div');
-  live.innerHTML = definition.renderStep(data[0]!, run);
-  const elements = [...live.querySelectorAll('*')];
-  for (let k = 1; k < data.length; k++) {
-    expect(definition.updateStep!(data[k]!, data[k - 1]!, live, { ...run, step: k })).toBe(true);
-    fresh.innerHTML = definition.renderStep(data[k]!, { ...run, step: k });
-    expect(live.innerHTML).toBe(fresh.innerHTML);
-    if (keeps) expect([...live.querySelectorAll('*')]).toEqual(elements);
-  }
+const words = Array.from({ length: 2500 }, (_, k) => `w${k} & <${k}>`);
+
+type Other = Readonly<Record<string, number>>;
+
+interface Fixture {
+  /** Parameters to play, over the declared defaults. */
+  readonly cases: readonly [Other, ...Other[]];
+  /** The elements that stay those the first step drew, so a tapped button keeps its focus; none when it draws only text. */
+  readonly kept: string | 'text';
+  /**
+   * On a screen that does not show the step before — 'checked': it reads the screen's texts
+   * first, and leaves such a screen as it is; 'whole': it sets everything a step shows, so the
+   * screen becomes the step all the same; 'trusted': it changes only what differs from the step
+   * before, trusting the screen to show it, as the engine's screen always does.
+   */
+  readonly screen: 'checked' | 'whole' | 'trusted';
 }
 
-/** A screen of another run, or an empty one, is not updated: the step is drawn anew. */
-function refuses<D, P extends ParamSpec>(definition: DataExercise<D, P>, other: ExerciseSettings<P>['other']): void {
-  const settings: ExerciseSettings<P> = { n: 3, m: 0, i: 5, other };
-  const [mine, others] = [1, 2].map((seed) => definition.getData(settings, seeded(seed)).data) as [readonly D[], readonly D[]];
-  const live = document.createElement('div');
-  live.innerHTML = definition.renderStep(others[0]!, { settings, step: 0, data: others, answers: [] });
-  const shown = live.innerHTML;
-  expect(definition.updateStep!(mine[1]!, mine[0]!, live)).toBe(false);
-  expect(live.innerHTML).toBe(shown);
-  expect(definition.updateStep!(mine[1]!, mine[0]!, document.createElement('div'))).toBe(false);
+// Every screen with updateStep has its line here; a missing or a stale line fails below.
+const fixtures: Partial<Record<GameName, Fixture>> = {
+  addition: { cases: [{ w: 10, h: 10 }, { w: 2, h: 3 }], kept: '*', screen: 'checked' },
+  calculation: { cases: [{}], kept: '*', screen: 'checked' },
+  comparison: { cases: [{ c: 3, k: 1 }, { c: 10, k: 2 }], kept: '.cmp-answers *', screen: 'whole' },
+  countquantity: { cases: [{ c: 3, k: 2 }, { c: 10, k: 5 }], kept: '*', screen: 'trusted' },
+  countsymbols: { cases: [{ k: 1, l: 10 }, { k: 20, l: 100 }], kept: '*', screen: 'whole' },
+  findpath: { cases: [{ c: 3 }, { c: 18 }], kept: '*', screen: 'whole' },
+  inequality: { cases: [{}], kept: '*', screen: 'checked' },
+  mathoperations: { cases: [{}], kept: '*', screen: 'checked' },
+  memorizewordlist: { cases: [{}], kept: '*', screen: 'trusted' },
+  memorizewordsets: { cases: [{ c: 2 }, { c: 10 }], kept: '*', screen: 'trusted' },
+  missingsymbol: { cases: [{ l: 10 }], kept: 'text', screen: 'checked' },
+  // k = 1, c = 1 and k = 2, c = 5 turn the screen's order round at different steps.
+  nback: { cases: [{ k: 1, c: 1 }, { k: 2, c: 5 }], kept: '*', screen: 'whole' },
+  numbersequence: { cases: [{}], kept: '*', screen: 'trusted' },
+  numbersequence2: { cases: [{}], kept: '*', screen: 'trusted' },
+  sorting: { cases: [{ k: 9, l: 5 }], kept: '*', screen: 'whole' },
+  stroopeffect: { cases: [{}], kept: '*', screen: 'whole' },
+  stroopeffect2: { cases: [{}], kept: '*', screen: 'whole' },
+  // c = 5 turns the labels round every second step of twelve, c = 1 once.
+  switch: { cases: [{ c: 1 }, { c: 5 }], kept: '*', screen: 'whole' },
+};
+
+type Updating = DataExercise<unknown, ParamSpec> & Required<Pick<DataExercise<unknown, ParamSpec>, 'updateStep'>>;
+
+const updates = (definition: ExerciseDefinition<unknown>): definition is Updating => definition.kind === 'data' && definition.updateStep !== undefined;
+
+const screens = await Promise.all(declarations.map(async (declared) => ({ declared, definition: await screenOf(declared, words) })));
+const updating = screens.flatMap(({ declared, definition }) => (updates(definition) ? [{ name: declared.name, params: declared.params ?? {}, definition }] : []));
+
+function settingsOf(params: ParamSpec, other: Other, n: number): ExerciseSettings<ParamSpec> {
+  const defaults = Object.fromEntries(Object.entries(params).map(([key, bounds]) => [key, bounds.default]));
+  return { n, m: 0, i: 5, other: { ...defaults, ...other } };
+}
+
+/** Draws the step on a fresh area, or updates `area`, with the same random draws. */
+function draw(definition: Updating, run: RunView<unknown>, seed: number): string {
+  draws.next = seeded(seed);
+  const area = document.createElement('div');
+  area.innerHTML = definition.renderStep(run.data[run.step], run);
+  return area.innerHTML;
+}
+
+function update(definition: Updating, run: RunView<unknown>, previous: unknown, area: HTMLElement, seed: number): boolean {
+  draws.next = seeded(seed);
+  return definition.updateStep(run.data[run.step], previous, area, run);
 }
 
 describe('steps updated in place', () => {
-  it('word list', () => {
-    check(wordList(words), {});
+  it('every screen with updateStep has its fixture, and every fixture a screen with updateStep', () => {
+    expect(updating.length).toBeGreaterThan(0);
+    expect(Object.keys(fixtures).sort()).toEqual(updating.map(({ name }) => name).sort());
   });
 
-  it.each([3, 18])('find the path with c = %i', (c) => {
-    check(findPath, { c });
+  const played = updating.flatMap(({ name, params, definition }) => (fixtures[name]?.cases ?? []).map((other) => [name, JSON.stringify(other), definition, settingsOf(params, other, 12), fixtures[name]?.kept ?? '*'] as const));
+
+  it.each(played)('%s with %s shows each step as drawn anew, on the elements of the first', (_name, _, definition, settings, kept) => {
+    const { data } = definition.getData(settings, seeded(3));
+    const run: RunView<unknown> = { settings, step: 0, data, answers: [] };
+    const live = document.createElement('div');
+    live.innerHTML = draw(definition, run, 100);
+    const elements = kept === 'text' ? [] : [...live.querySelectorAll(kept)];
+    expect(elements.length > 0).toBe(kept !== 'text');
+    for (let k = 1; k < data.length; k++) {
+      const at = { ...run, step: k };
+      expect(update(definition, at, data[k - 1], live, 100 + k), `step ${k}`).toBe(true);
+      expect(live.innerHTML, `step ${k}`).toBe(draw(definition, at, 100 + k));
+      expect(kept === 'text' ? [...live.children] : [...live.querySelectorAll(kept)], `step ${k}`).toEqual(elements);
+    }
   });
 
-  it.each([2, 10])('word groups with c = %i', (c) => {
-    check(wordSets(words), { c });
+  const runs = updating.map(({ name, params, definition }) => {
+    const settings = settingsOf(params, {}, 3);
+    const [mine, others] = [1, 2].map((seed) => definition.getData(settings, seeded(seed)).data) as [readonly unknown[], readonly unknown[]];
+    const step: RunView<unknown> = { settings, step: 1, data: mine, answers: [] };
+    const shown = document.createElement('div');
+    shown.innerHTML = draw(definition, { ...step, step: 0, data: others }, 7);
+    return [name, definition, step, others, shown] as const;
   });
 
-  it.each([{ c: 3, k: 2 }, { c: 10, k: 5 }])('count the quantity with c = $c, k = $k', (other) => {
-    check(countQuantity, other);
+  it.each(runs)('%s on the screen of another run draws the step as anew, or leaves the screen as it is', (_, definition, step, others, shown) => {
+    const before = shown.innerHTML;
+    const updated = update(definition, step, others[0], shown, 8);
+    expect(shown.innerHTML).toBe(updated ? draw(definition, step, 8) : before);
   });
 
-  it.each([numberSequence, numberSequence2])('$name keeps its table', (definition) => {
-    check(definition, {});
+  it.each(runs.filter(([name]) => fixtures[name]?.screen === 'checked'))('%s leaves alone a screen that does not show the step before', (_, definition, step, _others, shown) => {
+    const before = shown.innerHTML;
+    expect(update(definition, step, step.data[0], shown, 8)).toBe(false);
+    expect(shown.innerHTML).toBe(before);
   });
 
-  it.each([stroopeffect, stroopeffect2])('$name keeps its buttons', (definition) => {
-    check(definition, {});
+  it.each(runs.filter(([name]) => fixtures[name]?.screen === 'whole'))('%s makes a screen that does not show the step before into the step', (_, definition, step, _others, shown) => {
+    expect(update(definition, step, step.data[0], shown, 8)).toBe(true);
+    expect(shown.innerHTML).toBe(draw(definition, step, 8));
   });
 
-  // c = 5 turns the labels round every second step of twelve, c = 1 once.
-  it.each([1, 5])('switch with c = %i', (c) => {
-    check(switchExercise, { c });
-  });
-
-  it.each([{ k: 1, c: 1 }, { k: 2, c: 5 }])('n-back with k = $k, c = $c', (other) => {
-    check(nback, other);
-  });
-
-  it('sorting with k = 9, l = 5', () => {
-    check(sorting, { k: 9, l: 5 });
-  });
-
-  // Only texts change; the answer buttons of some stay the ones on screen, so a tapped one keeps its focus.
-  it.each([
-    ['addition with w = h = 10', () => check(addition, { w: 10, h: 10 }, true)],
-    ['addition with w = 2, h = 3', () => check(addition, { w: 2, h: 3 }, true)],
-    ['calculation', () => check(calculation, {}, true)],
-    ['inequality', () => check(inequality, {}, true)],
-    ['math operations', () => check(mathoperations, {}, true)],
-    ['missing number with l = 10', () => check(missingSymbol, { l: 10 }, true)],
-  ])('%s keeps its elements', (_, run) => {
-    run();
+  it.each(runs)('%s does not update an empty area', (_, definition, step) => {
+    const area = document.createElement('div');
+    expect(update(definition, step, step.data[0], area, 8)).toBe(false);
+    expect(area.innerHTML).toBe('');
   });
 
   it.each([
@@ -115,16 +156,6 @@ describe('steps updated in place', () => {
     expect([...live.querySelectorAll('*')]).toEqual(elements);
     expect(live.innerHTML).toBe(renderSymbols(steps[1]!, alphabet, seeded(2)));
     expect(updateSymbols(steps[1]!, document.createElement('div'), alphabet, seeded(2))).toBe(false);
-  });
-
-  it.each([
-    ['addition', () => refuses(addition, { w: 3, h: 4 })],
-    ['calculation', () => refuses(calculation, {})],
-    ['inequality', () => refuses(inequality, {})],
-    ['math operations', () => refuses(mathoperations, {})],
-    ['missing number', () => refuses(missingSymbol, { l: 9 })],
-  ])('%s: a screen that does not show the step before is left as it is', (_, run) => {
-    run();
   });
 
   it('a word list of another run, or a screen without the list, is drawn anew', () => {
