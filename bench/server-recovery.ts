@@ -38,7 +38,15 @@ async function embedded(): Promise<void> {
         await waitFor(async () => (await healthStatus(server.url)) !== 'ok', 60_000, 'the death noticed');
         await waitFor(async () => (await healthStatus(server.url)) === 'ok', 60_000, 'healthy again');
         healthyMs.push(performance.now() - killed);
-        await waitFor(() => stream.acked.some((save) => save.at > killedAt + healthyMs.at(-1)!), 60_000, 'a save after the recovery');
+        await waitFor(
+          () => {
+            // Each client saves every contest once; a stream that has run out saves nothing more.
+            if (stream.acked.length === accounts.length * contests.length) throw new Error(`the saves ran out of contests in round ${round + 1}: create more`);
+            return stream.acked.some((save) => save.at > killedAt + healthyMs.at(-1)!);
+          },
+          60_000,
+          'a save after the recovery',
+        );
         savedMs.push(Math.max(...stream.acked.map((save) => save.at)) - killedAt);
       }
     } finally {

@@ -46,6 +46,26 @@ export function openPool(url: string, max = 10): pg.Pool {
   return pool;
 }
 
+/**
+ * Runs fn on a connection taken from the pool. Cut while it is out of the pool (the database
+ * restarted), it would end the process, as nothing else listens on it then; the statement under
+ * way fails by itself, and the connection is dropped instead of going back.
+ */
+export async function withSession<T>(pool: Pick<pg.Pool, 'connect'>, fn: (session: pg.PoolClient) => Promise<T>): Promise<T> {
+  const session = await pool.connect();
+  let lost: Error | undefined;
+  const onLost = (error: Error): void => {
+    lost = error;
+  };
+  session.on('error', onLost);
+  try {
+    return await fn(session);
+  } finally {
+    session.off('error', onLost);
+    session.release(lost);
+  }
+}
+
 /** Advisory lock keys: one number per thing that processes on one database take turns at. */
 export const LOCKS = {
   /** The contest job's runs. */

@@ -7,6 +7,7 @@ import type pg from 'pg';
 import { CONTEST_CLASS, contestFields, TICKET_CLASS, ticketFields } from '../src/shared/records.ts';
 import { WEEK } from '../src/shared/rules.ts';
 import { storeBest } from './contest-results.ts';
+import { withSession } from './database.ts';
 import { transaction } from './jobs/database.ts';
 import { newObjectId } from './jobs/rotation.ts';
 
@@ -129,15 +130,7 @@ export type StoreOutcome =
  * and then finds it used.
  */
 export async function storeTicketRun(pool: Pick<pg.Pool, 'connect'>, ticket: string, use: TicketUse, seconds: number): Promise<StoreOutcome> {
-  const session = await pool.connect();
-  // A connection cut while it is out of the pool reports it here, or it would end the process;
-  // the statement under way fails by itself, and the connection is dropped instead of reused.
-  let lost: Error | undefined;
-  const onLost = (error: Error): void => {
-    lost = error;
-  };
-  session.on('error', onLost);
-  try {
+  return withSession(pool, async (session) => {
     try {
       return await transaction(session, async () => {
         const { rows } = await session.query<TicketRow>(LOCK, [ticket]);
@@ -153,10 +146,7 @@ export async function storeTicketRun(pool: Pick<pg.Pool, 'connect'>, ticket: str
       if (error instanceof Refused) return { ok: false, refusal: error.refusal };
       throw error;
     }
-  } finally {
-    session.off('error', onLost);
-    session.release(lost);
-  }
+  });
 }
 
 // Judged at the statement's moment by the database's clock, as a submission judges a ticket: a

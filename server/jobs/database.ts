@@ -2,7 +2,7 @@
 // rather than page by page through the REST API, one advisory lock around every run, and a
 // cursor so that no query's rows are held in memory at once.
 import pg from 'pg';
-import { LOCKS, withAdvisoryLock } from '../database.ts';
+import { LOCKS, withAdvisoryLock, withSession } from '../database.ts';
 import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, USER_CLASS } from '../../src/shared/records.ts';
 import { MIN_SECONDS_PER_STEP } from '../../src/shared/rules.ts';
 
@@ -45,12 +45,7 @@ export async function contestsStamp(client: Pick<pg.ClientBase, 'query'>): Promi
 
 /** Runs fn holding the job's advisory lock; a second run, here or in another process, waits until the first is done. */
 export async function withJobLock<T>(db: Database, fn: (session: Session) => Promise<T>): Promise<T> {
-  const session = await db.connect();
-  try {
-    return await withAdvisoryLock(session, LOCKS.job, () => fn(session));
-  } finally {
-    session.release();
-  }
+  return withSession(db, (session) => withAdvisoryLock(session, LOCKS.job, () => fn(session)));
 }
 
 /**

@@ -18,7 +18,7 @@ import { runningCluster } from '../postgres.ts';
 import { TICKET_INDEXES } from '../indexes.ts';
 import { REMOVE_DEAD_TICKETS, TICKET_REFUSALS } from '../run-tickets.ts';
 import { backdateTicket, correctTexts, logOf, restRequest, storedResults, submitRun, takeTicket, TEST_GAME, TEST_SETTINGS } from '../testing.ts';
-import { contestsStamp, openDatabase, type Database } from './database.ts';
+import { contestsStamp, openDatabase, withJobLock, type Database } from './database.ts';
 import { publishedStamp } from './publishing.ts';
 import { newObjectId, settlingGroups } from './rotation.ts';
 import { describeRun, runJob } from './run.ts';
@@ -377,6 +377,17 @@ describe('robustness', () => {
     } finally {
       await db.query(`DELETE FROM "Contest" WHERE "objectId" = $1`, [older]);
     }
+  });
+
+  it('a run whose connection the database cuts while no statement is under way fails, the process goes on, and the next run works', async () => {
+    const cut = withJobLock(db, async (session) => {
+      const { rows } = await session.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+      const ended = new Promise((resolve) => session.once('end', resolve));
+      await db.query('SELECT pg_terminate_backend($1)', [rows[0]?.pid]);
+      await ended;
+    });
+    await expect(cut).rejects.toThrow();
+    await expect(withJobLock(db, async (session) => (await session.query('SELECT 1 AS one')).rows)).resolves.toEqual([{ one: 1 }]);
   });
 
   it('settles a contest once when two runs start at once', async () => {
