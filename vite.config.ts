@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { rolldown, type OutputChunk, type Plugin as RolldownPlugin } from 'rolldown';
 import { fileURLToPath } from 'node:url';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { inlineStyle } from './scripts/inline.ts';
 import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { offlinePlugins } from './scripts/offline.ts';
@@ -114,6 +114,70 @@ function textsByLanguage(): Plugin {
   };
 }
 
+/** The file contest mode's code loads from, generated per language (see scripts/pages.ts). */
+const CONTEST_MODE = 'ContestMode.ts';
+/** Where a page puts the modules it hands over to the code it loads on demand. */
+const SHARED_GLOBAL = '__mindaroShared';
+
+/** The modules a file loaded on demand takes from the page: by module, the names it imports. */
+interface Shared {
+  readonly code: string;
+  readonly modules: ReadonlyMap<string, ReadonlySet<string>>;
+}
+
+/**
+ * Turns the imports of a bundle's modules left outside into reads of what the page handed over.
+ * The modules have run by then, and none of the names is reassigned, so a copy of each value
+ * stands for the binding.
+ */
+function takeShared(code: string, from: string): Shared {
+  const modules = new Map<string, Set<string>>();
+  const slot = (id: string): number => {
+    if (!modules.has(id)) modules.set(id, new Set());
+    return [...modules.keys()].indexOf(id);
+  };
+  const out = code.replace(/import\s*(?:\{([^}]*)\}\s*from\s*)?"([^"]+)";?|import\s*\*\s*as\s*[\w$]+\s*from\s*"([^"]+)"/g, (statement, names: string | undefined, id: string | undefined, whole: string | undefined) => {
+    if (whole !== undefined || id === undefined) throw new Error(`A file loaded on demand takes a whole module from the page: ${statement}`);
+    // The bundler names a module left outside by its path from the bundle's input.
+    const module = resolve(dirname(from), id);
+    if (!module.startsWith(srcDir)) throw new Error(`A file loaded on demand imports ${module}, which no page hands over`);
+    const index = slot(module);
+    if (names === undefined) return '';
+    // The page hands each module's values over in a list, in the order of the names here.
+    const own = modules.get(module) as Set<string>;
+    const source = readFileSync(module, 'utf8');
+    const locals = names.split(',').map((name) => name.trim()).filter(Boolean).map((name) => {
+      const [imported = name, local = imported] = name.split(/\s+as\s+/);
+      // A copy would miss the module's later assignments.
+      if (new RegExp(`export\\s+let\\s+${imported.replace(/\$/g, '\\$')}\\b`).test(source)) throw new Error(`${module} reassigns ${imported}, which a file loaded on demand reads`);
+      own.add(imported);
+      return { at: [...own].indexOf(imported), local };
+    });
+    const slots: string[] = [];
+    for (const { at, local } of locals) slots[at] = local;
+    return `const[${Array.from(slots, (local) => local ?? '').join(',')}]=globalThis.${SHARED_GLOBAL}[${index}];`;
+  });
+  return { code: out, modules };
+}
+
+/** A page's script that hands its modules over, last of its imports, so their order is kept. */
+function handOver(script: string, shared: Shared): RolldownPlugin {
+  const id = '\0mindaro-hand-over';
+  return {
+    name: 'mindaro-hand-over',
+    resolveId: (source) => (source === id ? id : null),
+    load(loaded) {
+      if (loaded !== id) return null;
+      const modules = [...shared.modules];
+      return [
+        ...modules.map(([module, names], i) => `import { ${[...names].map((name, j) => `${name === 'default' ? 'default' : name} as m${i}_${j}`).join(', ')} } from ${JSON.stringify(module)};`),
+        `globalThis.${SHARED_GLOBAL} = [${modules.map(([, names], i) => `[${[...names].map((_name, j) => `m${i}_${j}`).join(', ')}]`).join(', ')}];`,
+      ].join('\n');
+    },
+    transform: (code, module) => (module === script ? `${code}\nimport ${JSON.stringify(id)};\n` : null),
+  };
+}
+
 /**
  * One script per page. The build splits the code that pages share into common files, which a
  * first visit fetches, compiles and links one by one; so each page's script is bundled once more
@@ -128,9 +192,9 @@ function oneScriptPerPage(texts: Plugin): Plugin {
     load: (id) => (id.endsWith('.css') ? { code: '', moduleType: 'js' } : null),
   };
   const options = { logLevel: 'silent', platform: 'browser', transform: { define: { 'process.env.NODE_ENV': '"production"' } } } as const;
-  const bundleOne = async (input: string, plugins: RolldownPlugin[]): Promise<{ code: string; moduleIds: readonly string[]; later: string[] }> => {
-    const build = await rolldown({ ...options, input, plugins: [noStyles, ...plugins] });
-    const { output } = await build.generate({ format: 'es', codeSplitting: false, minify: true });
+  const bundleOne = async (input: string, plugins: RolldownPlugin[], external?: (id: string) => boolean, minify = true): Promise<{ code: string; moduleIds: readonly string[]; later: string[] }> => {
+    const build = await rolldown({ ...options, input, external, plugins: [noStyles, ...plugins] });
+    const { output } = await build.generate({ format: 'es', codeSplitting: false, minify });
     await build.close();
     const [chunk] = output;
     return { code: chunk.code, moduleIds: chunk.moduleIds, later: chunk.dynamicImports.map((name) => name.replace(/^(\.\.\/assets|\.)\//, 'assets/')) };
@@ -173,18 +237,58 @@ function oneScriptPerPage(texts: Plugin): Plugin {
         chunk.dynamicImports = result.later;
       };
       const results = new Map<OutputChunk, { code: string; later: string[] }>();
+      // Each generated page has its script beside it, under the same name.
+      const pageInputs = new Map<OutputChunk, { script: string; folder: string }>();
+      for (const chunk of chunks) {
+        const script = chunk.isEntry && chunk.facadeModuleId?.replace(/\.html$/, '.ts');
+        if (script) pageInputs.set(chunk, { script, folder: pages.includes(chunk) ? '../assets/' : './' });
+      }
+      const pageModules = new Map<OutputChunk, readonly string[]>();
+      for (const [chunk, { script, folder }] of pageInputs) {
+        const result = await bundleOne(script, [texts as RolldownPlugin, later(folder)]);
+        results.set(chunk, result);
+        pageModules.set(chunk, result.moduleIds);
+      }
+      // Contest mode comes with none of the modules that every page loading it already has: it
+      // takes the page's own, which the page hands over (see sharedModules).
+      const sharing = new Map<OutputChunk, Shared>();
       for (const [facade, chunk] of onDemand) {
+        if (basename(facade) !== CONTEST_MODE) continue;
+        const loaders = [...pageModules.keys()].filter((page) => results.get(page)?.later.some((file) => basename(file) === basename(chunk.fileName)));
+        const everyLoader = loaders.map((page) => new Set(pageModules.get(page))).reduce((a, b) => new Set([...a].filter((id) => b.has(id))));
+        // A module is taken from the page only when every page already uses some of what contest
+        // mode reads of it; one that only contest mode uses stays in the file loaded on demand, so
+        // that a page opened without "#contest" grows by little.
+        const readable = await Promise.all(loaders.map(async (page) => {
+          const { script, folder } = pageInputs.get(page) as { script: string; folder: string };
+          return (await bundleOne(script, [texts as RolldownPlugin, later(folder)], undefined, false)).code;
+        }));
+        const onEveryPage = (name: string): boolean => readable.every((code) => new RegExp(`\\b(?:function\\*?|class|const|let|var)\\s+${name.replace(/\$/g, '\\$')}\\b`).test(code));
+        const own = new Set<string>();
+        let result: Awaited<ReturnType<typeof bundleOne>>;
+        let shared: Shared;
+        for (;;) {
+          result = await bundleOne(facade, [texts as RolldownPlugin, later('./')], (id) => id.startsWith(srcDir) && everyLoader.has(id) && !own.has(id));
+          shared = takeShared(result.code, facade);
+          const more = [...shared.modules].filter(([, names]) => names.size > 0 && ![...names].some(onEveryPage)).map(([id]) => id);
+          if (!more.length) break;
+          for (const id of more) own.add(id);
+        }
+        results.set(chunk, { ...result, code: shared.code });
+        for (const page of loaders) sharing.set(page, shared);
+      }
+      for (const [page, shared] of sharing) {
+        const { script, folder } = pageInputs.get(page) as { script: string; folder: string };
+        results.set(page, await bundleOne(script, [texts as RolldownPlugin, later(folder), handOver(script, shared)]));
+      }
+      for (const [facade, chunk] of onDemand) {
+        if (results.has(chunk)) continue;
         const result = await bundleOne(facade, [texts as RolldownPlugin, later('./')]);
         // A second copy of an application module would run with state of its own; only a screen
         // that no page declares comes as a whole application.
         const own = result.moduleIds.filter((id) => id.startsWith(srcDir) && id !== facade);
         if (!facade.startsWith(pagesDir) && own.length) throw new Error(`${chunk.fileName}, loaded on demand, holds ${own.join(', ')}`);
         results.set(chunk, result);
-      }
-      // Each generated page has its script beside it, under the same name.
-      for (const chunk of chunks) {
-        const script = chunk.isEntry && chunk.facadeModuleId?.replace(/\.html$/, '.ts');
-        if (script) results.set(chunk, await bundleOne(script, [texts as RolldownPlugin, later(pages.includes(chunk) ? '../assets/' : './')]));
       }
       for (const [chunk, result] of results) {
         // The main build links a page's styles from the page, and a chunk's from the code that

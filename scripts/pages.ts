@@ -49,8 +49,9 @@ function foot(page: string, folder: 'ru' | 'en'): string {
  * The one script of a page: the texts of its language that it reads (an exercise page only its
  * own exercise's), the application and its own screen, which the build bundles into a single
  * file (the not-found page has none). Screens without a page of their own can still be declared:
- * they load on demand, each with its own copy of the application. Contest mode loads the same
- * way, on an exercise page opened with "#contest" only; `contest` is the small module that loads it.
+ * they load on demand, each with its own copy of the application. Contest mode loads on demand
+ * too, on an exercise page opened with "#contest" only, and takes the page's own modules (see
+ * vite.config.ts); `contest` is the small module that loads it.
  */
 export function pageScript(folder: 'ru' | 'en', page: string, main: string, screen: { module: string; path: string } | undefined, contest?: string): string {
   const mounted = screen ? `{ ${screen.module}: Control }` : '{}';
@@ -189,7 +190,8 @@ export function writePages(outDir: string, srcDir: string): string[] {
       writeFileSync(join(dir, 'screens', `${name}.ts`), `import 'virtual:mindaro-texts/${folder}';\nexport { Control } from ${JSON.stringify(importPath(join(dir, 'screens'), file))};\n`);
     }
     writeFileSync(join(dir, 'screens.ts'), `export const screens = {\n${others.map((name) => `  ${name}: () => import('./screens/${name}.ts'),\n`).join('')}};\n`);
-    writeFileSync(join(dir, 'ContestMode.ts'), `import 'virtual:mindaro-texts/${folder}';\nexport { installContestMode } from ${JSON.stringify(importPath(dir, join(srcDir, 'contest', 'ContestMode.ts')))};\n`);
+    // Contest mode reads the texts of the page that loads it (the build hands it the page's modules).
+    writeFileSync(join(dir, 'ContestMode.ts'), `export { installContestMode } from ${JSON.stringify(importPath(dir, join(srcDir, 'contest', 'ContestMode.ts')))};\n`);
     for (const row of pageTable) {
       const file = row.module ? modules.get(row.module) : undefined;
       // A page whose screen is missing would show a frame whose start button does nothing.

@@ -5,9 +5,9 @@
 // know it needs is asked for at once: the page asks for the contests list, and for a signed-in
 // user their leagues, the backend client, the own result and the own league's table, while this
 // code loads; this code takes them over and asks for the first run's ticket.
-// This code comes as a file of its own with its own copy of the modules it uses, so it hands the
-// hooks back instead of installing them in its copy of the engine, and reads the files through
-// the page's data service.
+// This code comes as a file of its own, which the build lets use the page's modules where the
+// page has them (its own copy of the others); it hands the hooks back for the page to install,
+// and reads the files through the page's data service.
 import type { ContestHooks } from '../engine/Contest.ts';
 import { Button, showError, showInfo } from '../foundation/HtmlTags.ts';
 import { insertMarkup } from '../foundation/Htmls.ts';
