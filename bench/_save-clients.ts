@@ -15,26 +15,33 @@ export interface SaveClients {
 export interface SavesDone {
   /** Each save's time, ms. */
   readonly times: number[];
-  /** Saves not answered 200. */
-  readonly failed: number;
+  /** Saves not answered 200, by the answer's status and error text. */
+  readonly refused: Record<string, number>;
 }
 
 const work = workerData as SaveClients;
 const port = parentPort!;
 port.once('message', () => {
   const times: number[] = [];
-  let failed = 0;
+  const refused: Record<string, number> = {};
   void Promise.all(
     work.clients.map(async ({ account, backend, index }) => {
       for (let pass = 0; pass < work.passes; pass++) {
         for (const contest of work.contests) {
           const at = performance.now();
-          const reply = await saveResult(backend, account, contest, 30 - pass / 10 + index / 1000);
+          // Whole milliseconds, as a page's timer shows them: a time a float's rounding puts above
+          // its log's last moment is refused (a timer never leads the run).
+          const time = (30_000 - pass * 100 + index) / 1000;
+          const reply = await saveResult(backend, account, contest, time);
           times.push(performance.now() - at);
-          if (reply.status !== 200) failed++;
+          if (reply.status !== 200) {
+            // The refusal's kind, without the figures that follow it.
+            const reason = `${reply.status} ${String(reply.body.error ?? '').split(':')[0]}`.trim();
+            refused[reason] = (refused[reason] ?? 0) + 1;
+          }
         }
       }
     }),
-  ).then(() => port.postMessage({ times, failed } satisfies SavesDone));
+  ).then(() => port.postMessage({ times, refused } satisfies SavesDone));
 });
 port.postMessage('ready');
