@@ -184,7 +184,7 @@ describe('a run', () => {
     const game = mount(standIn(() => 4, { renderFirstStep: () => 'memorize' }), { m: 2, i: 5 });
     start();
     vi.advanceTimersByTime(10_000);
-    expect(game!.timer.get_CurrentTime()).toBe(0);
+    expect(game!.timer.seconds).toBe(0);
     type('4');
     vi.advanceTimersByTime(5100);
     expect(counter()).toBe('0/3');

@@ -112,7 +112,7 @@ export class Run<D = unknown> implements RunView<D> {
       this.clearInput();
       this.onRight();
       // The clock of a run that waited on its first screen starts now.
-      if (this.running && this.timer.interval === undefined) this.timer.Start();
+      if (this.running && !this.timer.running) this.timer.Start();
       return;
     }
     const text = typed ?? this.inputText();
@@ -183,11 +183,11 @@ export class Run<D = unknown> implements RunView<D> {
   protected ensureStep(): void {}
 
   protected timeResult(): number {
-    return this.timer.get_CurrentTime();
+    return this.timer.seconds;
   }
 
   protected initBestResults(): void {
-    this.timer.bestResults = this.results().getCurrentResultTimes();
+    this.timer.raceAgainst(this.results().getCurrentResultTimes());
   }
 
   protected initData(): void {
@@ -299,9 +299,9 @@ export class DataRun<D = unknown> extends Run<D> {
 
   constructor(name: string, steps: RunSteps<D>, parts: RunParts) {
     super(name, steps, parts);
-    this.timer.onComplete = () => {
+    this.timer.whenRunOut(() => {
       if (this.hard && this.index !== -1) this.onError();
-    };
+    });
   }
 
   private get hard(): boolean {
@@ -309,7 +309,7 @@ export class DataRun<D = unknown> extends Run<D> {
   }
 
   protected override timeResult(): number {
-    if (!this.hard) return this.timer.get_CurrentTime();
+    if (!this.hard) return this.timer.seconds;
     this.tightenInterval();
     return this.slowest;
   }
@@ -328,7 +328,7 @@ export class DataRun<D = unknown> extends Run<D> {
       return;
     }
     const i = this.current.i;
-    this.timer.bestResults = [i / 4, i / 2, (3 * i) / 4, i];
+    this.timer.raceAgainst([i / 4, i / 2, (3 * i) / 4, i]);
   }
 
   protected override initData(): void {
@@ -349,7 +349,7 @@ export class DataRun<D = unknown> extends Run<D> {
 
   protected override onRight(): void {
     if (!this.hard) return;
-    this.slowest = Math.max(this.slowest, this.timer.get_CurrentTime());
+    this.slowest = Math.max(this.slowest, this.timer.seconds);
     this.timer.Stop();
     this.timer.Start();
   }

@@ -20,7 +20,7 @@ const colour = () => [...timeBar().classList].find((c) => c.startsWith('bar-'));
 
 function started(bestResults: number[]): Timer {
   const timer = new Timer(() => Date.now(), frameTimerView());
-  timer.bestResults = bestResults;
+  timer.raceAgainst(bestResults);
   timer.Reset();
   timer.Start();
   return timer;
@@ -62,13 +62,13 @@ describe('Timer', () => {
     }
     expect(seen).toEqual([['9.0', 'bar-success'], ['11.0', 'bar-info'], ['21.0', 'bar-warning'], ['31.0', 'bar-danger']]);
     expect(timeBar().style.width).toBe('22.5%');
-    expect(timer.get_CurrentTime()).toBe(31);
+    expect(timer.seconds).toBe(31);
   });
 
   it('calls the completion callback once when the bar runs out, and the bar stays empty', () => {
     const timer = started([5]);
     const done = vi.fn();
-    timer.onComplete = done;
+    timer.whenRunOut(done);
     vi.advanceTimersByTime(5000);
     expect(done).not.toHaveBeenCalled();
     vi.advanceTimersByTime(100);
@@ -81,7 +81,7 @@ describe('Timer', () => {
   it('with no stored times the bar stays empty and nothing completes', () => {
     const timer = started([]);
     const done = vi.fn();
-    timer.onComplete = done;
+    timer.whenRunOut(done);
     vi.advanceTimersByTime(60_000);
     expect(timeBar().style.width).toBe('0%');
     expect(done).not.toHaveBeenCalled();
@@ -101,12 +101,14 @@ describe('Timer', () => {
   it('Stop keeps the shown time; Reset sets it to 0 for the next start', () => {
     const timer = started([]);
     vi.advanceTimersByTime(1500);
+    expect(timer.running).toBe(true);
     timer.Stop();
+    expect(timer.running).toBe(false);
     vi.advanceTimersByTime(1500);
     expect(document.getElementById('timer')!.textContent).toBe('1.5');
-    expect(timer.get_CurrentTime()).toBe(1.5);
+    expect(timer.seconds).toBe(1.5);
     timer.Reset();
-    expect(timer.get_CurrentTime()).toBe(0);
+    expect(timer.seconds).toBe(0);
   });
 
   it.each([

@@ -41,25 +41,50 @@ export type Clock = () => number;
 
 const TICK_MS = 100;
 
+/** The run's clock: started, stopped and set by the run, read by the run and the page. */
 export class Timer {
-  start: number;
-  interval: ReturnType<typeof setInterval> | undefined;
-  currentTime = 0;
+  private startedAt: number;
+  private interval: ReturnType<typeof setInterval> | undefined;
+  private currentTime = 0;
   /** Stored times to race against, ascending seconds. */
-  bestResults: readonly number[] = [];
-  maxBestResult = 0;
-  progressIsComplete = false;
+  private times: readonly number[] = [];
+  private maxBestResult = 0;
+  private progressIsComplete = false;
   /** Where the time bar changes colour, ascending percentages; empty before the first start. */
-  barSteps: readonly number[] = [];
-  /** Called once per start when the time bar runs out. */
-  onComplete: (() => void) | undefined;
+  private barSteps: readonly number[] = [];
+  private onComplete: (() => void) | undefined;
   private readonly now: Clock;
   private readonly view: TimerView;
 
   constructor(now: Clock, view: TimerView) {
     this.now = now;
     this.view = view;
-    this.start = now();
+    this.startedAt = now();
+  }
+
+  /** Stored times the next start races against, ascending seconds. */
+  get bestResults(): readonly number[] {
+    return this.times;
+  }
+
+  /** The time counted at the last tick, whole milliseconds in seconds; 0 after a reset. */
+  get seconds(): number {
+    return this.currentTime;
+  }
+
+  /** Whether it is counting (started and not stopped since). */
+  get running(): boolean {
+    return this.interval !== undefined;
+  }
+
+  /** Sets the stored times the next start races against, ascending seconds. */
+  raceAgainst(times: readonly number[]): void {
+    this.times = times;
+  }
+
+  /** `callback` is called once per start when the time bar runs out. */
+  whenRunOut(callback: () => void): void {
+    this.onComplete = callback;
   }
 
   /** Whether the run is ahead of the slowest stored pace after step k; moves the pace bar. */
@@ -80,10 +105,10 @@ export class Timer {
   Start(): void {
     this.Stop();
     this.initProgressBar();
-    this.start = this.now();
+    this.startedAt = this.now();
     this.interval = setInterval(() => {
       // Whole milliseconds: the result is stored and shown, sub-millisecond noise is not wanted.
-      this.currentTime = Math.round(this.now() - this.start) / 1000;
+      this.currentTime = Math.round(this.now() - this.startedAt) / 1000;
       this.tick(this.currentTime);
     }, TICK_MS);
   }
@@ -93,30 +118,27 @@ export class Timer {
     this.interval = undefined;
   }
 
-  get_CurrentTime(): number {
-    return this.currentTime;
-  }
 
   /** Milliseconds on the timer's clock since it last started. */
   elapsed(): number {
-    return this.now() - this.start;
+    return this.now() - this.startedAt;
   }
 
-  initProgressBar(): void {
+  private initProgressBar(): void {
     this.progressIsComplete = false;
     this.maxBestResult = 0;
     this.view.showPace(0);
-    const max = this.bestResults.at(-1) ?? 0;
+    const max = this.times.at(-1) ?? 0;
     // A slowest time of 0 (or junk) gives nothing to race against.
     if (!(max > 0) || !Number.isFinite(max)) return;
     this.maxBestResult = max;
     this.setProgress(100);
-    this.barSteps = fillSteps(pickSteps(this.bestResults));
+    this.barSteps = fillSteps(pickSteps(this.times));
     this.view.showTimeBar(100, 3, true);
   }
 
   /** The time bar at p %: full without animation, else coloured by the stored times passed. */
-  setProgress(p: number): void {
+  private setProgress(p: number): void {
     if (p === 100) {
       this.view.showTimeBar(100, undefined, true);
       return;
@@ -124,12 +146,12 @@ export class Timer {
     this.view.showTimeBar(p, this.barSteps.length === 3 ? barIndex(p, this.barSteps) : undefined, false);
   }
 
-  tick(seconds: number): void {
+  private tick(seconds: number): void {
     this.view.showTime(seconds.toFixed(1));
     this.updateProgress(seconds);
   }
 
-  updateProgress(seconds: number): void {
+  private updateProgress(seconds: number): void {
     if (this.progressIsComplete || this.maxBestResult === 0) return;
     const p = 100 - (100 * seconds) / this.maxBestResult;
     if (p < 0) {
