@@ -116,24 +116,31 @@ describe('steps updated in place', () => {
     const settings = settingsOf(params, {}, 3);
     const [mine, others] = [1, 2].map((seed) => definition.getData(settings, seeded(seed)).data) as [readonly unknown[], readonly unknown[]];
     const step: RunView<unknown> = { settings, step: 1, data: mine, answers: [] };
-    const shown = document.createElement('div');
-    shown.innerHTML = draw(definition, { ...step, step: 0, data: others }, 7);
-    return [name, definition, step, others, shown] as const;
+    // A fresh area for each test: the first step of the other run.
+    const screenOfOthers = (): HTMLElement => {
+      const area = document.createElement('div');
+      area.innerHTML = draw(definition, { ...step, step: 0, data: others }, 7);
+      return area;
+    };
+    return [name, definition, step, others, screenOfOthers] as const;
   });
 
-  it.each(runs)('%s on the screen of another run draws the step as anew, or leaves the screen as it is', (_, definition, step, others, shown) => {
+  it.each(runs)('%s on the screen of another run draws the step as anew, or leaves the screen as it is', (_, definition, step, others, screenOfOthers) => {
+    const shown = screenOfOthers();
     const before = shown.innerHTML;
     const updated = update(definition, step, others[0], shown, 8);
     expect(shown.innerHTML).toBe(updated ? draw(definition, step, 8) : before);
   });
 
-  it.each(runs.filter(([name]) => fixtures[name]?.screen === 'checked'))('%s leaves alone a screen that does not show the step before', (_, definition, step, _others, shown) => {
+  it.each(runs.filter(([name]) => fixtures[name]?.screen === 'checked'))('%s leaves alone a screen that does not show the step before', (_, definition, step, _others, screenOfOthers) => {
+    const shown = screenOfOthers();
     const before = shown.innerHTML;
     expect(update(definition, step, step.data[0], shown, 8)).toBe(false);
     expect(shown.innerHTML).toBe(before);
   });
 
-  it.each(runs.filter(([name]) => fixtures[name]?.screen === 'whole'))('%s makes a screen that does not show the step before into the step', (_, definition, step, _others, shown) => {
+  it.each(runs.filter(([name]) => fixtures[name]?.screen === 'whole'))('%s makes a screen that does not show the step before into the step', (_, definition, step, _others, screenOfOthers) => {
+    const shown = screenOfOthers();
     expect(update(definition, step, step.data[0], shown, 8)).toBe(true);
     expect(shown.innerHTML).toBe(draw(definition, step, 8));
   });
