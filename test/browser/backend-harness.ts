@@ -6,11 +6,26 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { repoDir, startServer, type BackendOptions, type RunningServer } from '../../server/app.ts';
 import { restRequest } from '../../server/testing.ts';
 import { weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { launchChromium, pageOpener, type OpenOptions, type OpenedPage } from './harness.ts';
+
+/**
+ * A route handler that lets go once its page or context is closed: the page may still be asking
+ * for something when a test closes it, and the handler's request then fails after the test.
+ */
+export function quietOnClose(handler: (route: Route) => Promise<void>): (route: Route) => Promise<void> {
+  return async (route) => {
+    try {
+      await handler(route);
+    } catch (error) {
+      if (/has been closed|disposed/i.test(String(error))) return;
+      throw error;
+    }
+  };
+}
 
 /** The built file that holds the backend's client, found by a text of its requests that only the client has. */
 export function sdkChunk(): string {

@@ -11,7 +11,7 @@ import { gameIds, type GameName } from '../../src/shared/catalogue.ts';
 import { asRunTicket, ISSUE_TICKET_FUNCTION, TICKET_CLASS, ticketFields, type RunTicket } from '../../src/shared/records.ts';
 import { contestCandidates, contestSettings, weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { SESSION_KEY } from '../../src/results/Session.ts';
-import { startBackendSite, type BackendSite } from './backend-harness.ts';
+import { quietOnClose, startBackendSite, type BackendSite } from './backend-harness.ts';
 import { seedStorage, withoutMissingData } from './harness.ts';
 import { freezeClock } from './play.ts';
 
@@ -66,7 +66,7 @@ async function signedInPage(folder: Folder): Promise<{ page: Page; context: Brow
   const session = { objectId: player.id, username: name, sessionToken: String(signedUp.body.sessionToken) };
   const { page, context, errors } = await site.open(`${folder}/login`, { init: seedStorage({ [SESSION_KEY]: session }), serviceWorkers: 'block' });
   const tickets: RunTicket[] = [];
-  await context.route(`**/parse/functions/${ISSUE_TICKET_FUNCTION}`, async (route) => {
+  await context.route(`**/parse/functions/${ISSUE_TICKET_FUNCTION}`, quietOnClose(async (route) => {
     const response = await route.fetch();
     const text = await response.text();
     const ticket = asRunTicket((JSON.parse(text) as { result?: unknown }).result);
@@ -76,7 +76,7 @@ async function signedInPage(folder: Folder): Promise<{ page: Page; context: Brow
       tickets.push(ticket);
     }
     await route.fulfill({ response, body: text });
-  });
+  }));
   return { page, context, errors, tickets, player };
 }
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { gameIds } from '../../src/shared/catalogue.ts';
-import { contestChunk, sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
+import { contestChunk, quietOnClose, sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
 import { PHONE, plain, withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 import { writeAtomically } from '../../server/jobs/files.ts';
@@ -51,13 +51,13 @@ async function backdate(ticket: string, issuedAt: number): Promise<void> {
  * been played at the pace its log says.
  */
 async function ticketsAhead(context: BrowserContext): Promise<void> {
-  await context.route(`**/parse/functions/${ISSUE_TICKET_FUNCTION}`, async (route) => {
+  await context.route(`**/parse/functions/${ISSUE_TICKET_FUNCTION}`, quietOnClose(async (route) => {
     const response = await route.fetch();
     const text = await response.text();
     const ticket = asRunTicket((JSON.parse(text) as { result?: unknown }).result);
     if (ticket) await backdate(ticket.ticket, ticket.issuedAt);
     await route.fulfill({ response, body: text });
-  });
+  }));
 }
 
 /** A fresh device of the player, logged in through the login form. */
