@@ -12,7 +12,7 @@ import { asRunTicket, ISSUE_TICKET_FUNCTION, TICKET_CLASS, ticketFields, type Ru
 import { contestCandidates, contestSettings, weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { SESSION_KEY } from '../../src/results/Session.ts';
 import { quietOnClose, startBackendSite, type BackendSite } from './backend-harness.ts';
-import { seedStorage, withoutMissingData } from './harness.ts';
+import { seedStorage, until, withoutMissingData } from './harness.ts';
 import { freezeClock } from './play.ts';
 
 const FOLDERS = ['en', 'ru'] as const;
@@ -84,15 +84,6 @@ async function resultOf(player: { id: string }, contest: string): Promise<number
   const where = { user: { __type: 'Pointer', className: '_User', objectId: player.id }, contest: { __type: 'Pointer', className: 'Contest', objectId: contest } };
   const reply = await site.rest('GET', `/classes/UserContestResult?where=${encodeURIComponent(JSON.stringify(where))}`, undefined, { master: true });
   return (reply.body.results as { time: number }[])[0]?.time;
-}
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** Plays the exercise's contest run on the page: ▶, then every key of the run, 300 ms apart on the page's clock. */

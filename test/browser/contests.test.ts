@@ -9,7 +9,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { gameIds } from '../../src/shared/catalogue.ts';
 import { contestChunk, quietOnClose, sdkChunk, startBackendSite, type BackendSite } from './backend-harness.ts';
-import { PHONE, plain, withoutMissingData, type OpenOptions } from './harness.ts';
+import { PHONE, plain, until, withoutMissingData, type OpenOptions } from './harness.ts';
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 import { writeAtomically } from '../../server/jobs/files.ts';
 import { correctTexts, logOf } from '../../server/testing.ts';
@@ -96,15 +96,6 @@ async function backendResults(player: Player): Promise<{ time: number }[]> {
   const where = { user: { __type: 'Pointer', className: '_User', objectId: player.id }, contest: { __type: 'Pointer', className: 'Contest', objectId: contestId } };
   const reply = await site.rest('GET', `/classes/UserContestResult?where=${encodeURIComponent(JSON.stringify(where))}`, undefined, { master: true });
   return reply.body.results as { time: number }[];
-}
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** Writes one published file the way the server does: whole, then renamed into place. */

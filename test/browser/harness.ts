@@ -145,6 +145,16 @@ export function withoutMissingData(errors: readonly string[]): string[] {
   return errors.filter((e) => !/^Failed to load resource: the server responded with a status of 404\b.* \S+\/data\/\S+\.json\?r=\d+$/.test(e));
 }
 
+/** What `read` gives once `done` holds of it, asked every 100 ms for ten seconds; fails naming `what`. */
+export async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
 /** An init script that stores each value (texts as they are, anything else as JSON) in localStorage. */
 export function seedStorage(values: Readonly<Record<string, unknown>>): string {
   const entries = Object.entries(values).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
