@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoDir, startServer, type RunningServer } from './app.ts';
 import { restRequest, saveResult, TEST_SETTINGS, type RestAuth, type TestBackend } from './testing.ts';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import { SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { SUBMIT_RUN_FUNCTION } from '../src/shared/tickets.ts';
 
 const LIMITS = { login: 30, signup: 12, passwordReset: 3, lockoutThreshold: 3, lockoutMinutes: 1 };
 

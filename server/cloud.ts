@@ -2,7 +2,8 @@
 // user may write into their own record. Class-level permissions decide who may reach a class at all.
 import type pg from 'pg';
 import type ParseSdk from 'parse/node';
-import { ISSUE_TICKET_FUNCTION, isObjectId, ROLE_FIRST, SUBMIT_RUN_FUNCTION, userFields } from '../src/shared/records.ts';
+import { isObjectId, ROLE_FIRST, userFields } from '../src/shared/records.ts';
+import { ISSUE_TICKET_FUNCTION, SUBMIT_RUN_FUNCTION } from '../src/shared/tickets.ts';
 import { nameRefusal, nameTexts, normalName } from '../src/shared/UserNames.ts';
 import { isImpossibleTime, MIN_SECONDS_PER_STEP } from '../src/shared/rules.ts';
 import { isRunning, readContest } from './contest-results.ts';

@@ -6,7 +6,8 @@
 // the job rewrites most of its rows. The contest time's one write (contest-results.ts) is an
 // upsert on the unique index, and the job reads each participant's one result, relying on it.
 import type pg from 'pg';
-import { LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, TICKET_CLASS, ticketFields } from '../src/shared/records.ts';
+import { LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields } from '../src/shared/records.ts';
+import { TICKET_CLASS, ticketFields } from '../src/shared/tickets.ts';
 
 export const RESULT_INDEX = `${RESULT_CLASS}_unique_${resultFields.user}_${resultFields.contest}`;
 const LEAGUE_INDEX = `${LEAGUE_CLASS}_${leagueFields.user}_${leagueFields.gameId}`;

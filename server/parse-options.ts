@@ -2,7 +2,8 @@
 // limits and lock-out, and the stricter settings. No input or output happens here.
 import type { ParseServer } from 'parse-server';
 import siteConfig from '../mindaro.config.json' with { type: 'json' };
-import { ISSUE_TICKET_FUNCTION, RESULT_CLASS, SUBMIT_RUN_FUNCTION } from '../src/shared/records.ts';
+import { RESULT_CLASS } from '../src/shared/records.ts';
+import { ISSUE_TICKET_FUNCTION, SUBMIT_RUN_FUNCTION } from '../src/shared/tickets.ts';
 import { redisDatabaseUrl } from './redis.ts';
 import { wholeNumberFrom } from './settings.ts';
 

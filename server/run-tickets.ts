@@ -4,7 +4,8 @@
 // same transaction as the result's upsert: a ticket counts once, whatever arrives at the same time.
 import { randomInt } from 'node:crypto';
 import type pg from 'pg';
-import { CONTEST_CLASS, contestFields, TICKET_CLASS, ticketFields } from '../src/shared/records.ts';
+import { CONTEST_CLASS, contestFields } from '../src/shared/records.ts';
+import { TICKET_CLASS, ticketFields } from '../src/shared/tickets.ts';
 import { WEEK } from '../src/shared/rules.ts';
 import { storeBest } from './contest-results.ts';
 import { withSession } from './database.ts';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gameIds } from '../src/shared/catalogue.ts';
-import { TICKET_CLASS, type RunTicket } from '../src/shared/records.ts';
+import { TICKET_CLASS, type RunTicket } from '../src/shared/tickets.ts';
 import { contestCandidates, contestSettings } from '../src/shared/rules.ts';
 import { tasks } from '../src/shared/tasks/index.ts';
 import type { RunLog } from '../src/shared/runLog.ts';

@@ -1,7 +1,8 @@
 // The classes, their fields and class-level permissions, the check that the database holds
 // exactly these permissions, and the role "first".
 import type ParseSdk from 'parse/node';
-import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, TICKET_CLASS, ticketFields, USER_CLASS, userFields } from '../src/shared/records.ts';
+import { CONTEST_CLASS, contestFields, LEAGUE_CLASS, leagueFields, RESULT_CLASS, resultFields, ROLE_FIRST, USER_CLASS, userFields } from '../src/shared/records.ts';
+import { TICKET_CLASS, ticketFields } from '../src/shared/tickets.ts';
 
 import { NAME_KEY_FIELD } from './name-keys.ts';
 

@@ -3,7 +3,8 @@
 // and the lower of the stored and the submitted time, in one step; the answer is the time it then
 // holds, or why it did not count the run.
 import type { BackendClient } from '../results/Backend.ts';
-import { asRunTicket, CONTEST_CLASS, ISSUE_TICKET_FUNCTION, pointer, RESULT_CLASS, resultFields, SUBMIT_RUN_FUNCTION, USER_CLASS, type RunTicket } from '../shared/records.ts';
+import { CONTEST_CLASS, pointer, RESULT_CLASS, resultFields, USER_CLASS } from '../shared/records.ts';
+import { asRunTicket, ISSUE_TICKET_FUNCTION, SUBMIT_RUN_FUNCTION, type RunTicket } from '../shared/tickets.ts';
 import type { RunLog } from '../shared/runLog.ts';
 
 export type { RunTicket };

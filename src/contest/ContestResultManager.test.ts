@@ -6,7 +6,8 @@ import { ContestData } from './ContestData.ts';
 import type { ContestBackend, SubmittedRun } from './ContestCloud.ts';
 import { ContestResultManager, NO_TICKET } from './ContestResultManager.ts';
 import { KeptBestItem, type KeptBest } from './KeptBest.ts';
-import type { LeagueEntry, RunTicket } from '../shared/records.ts';
+import type { LeagueEntry } from '../shared/records.ts';
+import type { RunTicket } from '../shared/tickets.ts';
 import type { RunLog } from '../shared/runLog.ts';
 
 const CONTEST = { gameId: 1, contestId: 'C1', settings: { n: 10, m: 1 as const, i: 5, other: {} } };

@@ -21,20 +21,13 @@ export const USER_CLASS = '_User';
 /** The server's own record of every user's league per exercise; master key only. */
 export const LEAGUE_CLASS = 'League';
 
-/** The Cloud Code function through which a client submits a contest time; nothing else writes one. */
-export const SUBMIT_RUN_FUNCTION = 'submitContestRun';
-/** The Cloud Code function that hands a signed-in user a run ticket for a running contest. */
-export const ISSUE_TICKET_FUNCTION = 'issueRunTicket';
-/** The server's record of every run ticket it issued; master key only. */
-export const TICKET_CLASS = 'RunTicket';
-
 /** Field names of the classes, as the backend stores them. */
 export const contestFields = { gameId: 'gameId', settings: 'settings', startsAt: 'startsAt', endsAt: 'endsAt', settledAt: 'settledAt' } as const;
 export const resultFields = { contest: 'contest', time: 'time', user: 'user' } as const;
 /** The language the account signed up in, "ru" or "en": its password reset mail and pages are in it. */
 export const userFields = { language: 'language' } as const;
 export const leagueFields = { user: 'user', gameId: 'gameId', leagueId: 'leagueId', place: 'place' } as const;
-export const ticketFields = { contest: 'contest', user: 'user', seed: 'seed', issuedAt: 'issuedAt', usedAt: 'usedAt' } as const;
+
 
 /** A pointer to an object of a class, as members and query conditions carry it. */
 export function pointer(className: string, objectId: string): Record<string, string> {
@@ -110,7 +103,7 @@ export function isUserName(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= MAX_USERNAME_LENGTH;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -149,27 +142,6 @@ export function asUserLeagueRecord(value: unknown): UserLeagueRecord | undefined
   if (value.place === undefined) return { gameId: value.gameId, leagueId: value.leagueId };
   if (!isPositiveInteger(value.place)) return undefined;
   return { gameId: value.gameId, leagueId: value.leagueId, place: value.place };
-}
-
-/** A run ticket as the issuing function answers it: what a page needs to play a verified run. */
-export interface RunTicket {
-  readonly ticket: string;
-  readonly contestId: string;
-  /** The seed of the run's tasks (a whole number of 32 bits). */
-  readonly seed: number;
-  /** When it was issued and until when the server takes a run of it, ms since the epoch. */
-  readonly issuedAt: number;
-  readonly expiresAt: number;
-}
-
-const isMoment = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-
-export function asRunTicket(value: unknown): RunTicket | undefined {
-  if (!isRecord(value)) return undefined;
-  const { ticket, contestId, seed, issuedAt, expiresAt } = value;
-  if (!isObjectId(ticket) || !isObjectId(contestId) || !isMoment(issuedAt) || !isMoment(expiresAt)) return undefined;
-  if (typeof seed !== 'number' || !Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) return undefined;
-  return { ticket, contestId, seed, issuedAt, expiresAt };
 }
 
 export function asUserRecord(value: unknown): UserRecord | undefined {

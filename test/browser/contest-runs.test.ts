@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { TICKET_VALIDITY_MS } from '../../server/run-tickets.ts';
 import { correctTexts, logOf } from '../../server/testing.ts';
 import { gameIds, type GameName } from '../../src/shared/catalogue.ts';
-import { asRunTicket, ISSUE_TICKET_FUNCTION, TICKET_CLASS, ticketFields, type RunTicket } from '../../src/shared/records.ts';
+import { asRunTicket, ISSUE_TICKET_FUNCTION, TICKET_CLASS, ticketFields, type RunTicket } from '../../src/shared/tickets.ts';
 import { contestCandidates, contestSettings, weekEnd, weekStart } from '../../src/shared/rules.ts';
 import { SESSION_KEY } from '../../src/results/Session.ts';
 import { quietOnClose, startBackendSite, type BackendSite } from './backend-harness.ts';

@@ -13,7 +13,7 @@ import { PHONE, plain, until, withoutMissingData, type OpenOptions } from './har
 import { answerSteps, freezeClock, resultsOpen, step } from './play.ts';
 import { writeAtomically } from '../../server/jobs/files.ts';
 import { correctTexts, logOf } from '../../server/testing.ts';
-import { asRunTicket, ISSUE_TICKET_FUNCTION, SUBMIT_RUN_FUNCTION, TICKET_CLASS, ticketFields } from '../../src/shared/records.ts';
+import { asRunTicket, ISSUE_TICKET_FUNCTION, SUBMIT_RUN_FUNCTION, TICKET_CLASS, ticketFields } from '../../src/shared/tickets.ts';
 
 let site: BackendSite;
 let contestId: string;
