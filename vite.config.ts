@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { rolldown, type OutputChunk, type Plugin as RolldownPlugin } from 'rolldown';
+import { rolldown, type InputOptions, type OutputChunk, type Plugin as RolldownPlugin } from 'rolldown';
 import { fileURLToPath } from 'node:url';
 import { basename, dirname, join, resolve } from 'node:path';
 import { inlineStyle } from './scripts/inline.ts';
@@ -49,7 +49,15 @@ function copyAssets(): Plugin {
  * of all of them that the catalogue reads comes as plain data (without the parameters either,
  * which only the exercise's own screen reads, from its own declaration).
  */
-function textsByLanguage(): Plugin {
+/** The texts' plugin, and the shared texts each page's code names, once the build has seen it. */
+interface PageTexts {
+  readonly plugin: Plugin;
+  /** The keys of the shared table that the page's script and what it loads on demand name. */
+  readonly named: Map<string, ReadonlySet<string>>;
+}
+
+function textsByLanguage(): PageTexts {
+  const named = new Map<string, ReadonlySet<string>>();
   const SLOT = '\0mindaro-texts-slot';
   const VIRTUAL = 'virtual:mindaro-texts/';
   const tablesFile = join(here, 'src', 'foundation', 'texts', 'tables.ts');
@@ -78,7 +86,7 @@ function textsByLanguage(): Plugin {
     if (!own) throw new Error(`src/shared/declarations/${file}.ts declares no exercise of the index named ${file}`);
     return `export default ${JSON.stringify(withoutTexts(own))};\n`;
   };
-  return {
+  const plugin: Plugin = {
     name: 'mindaro-texts-by-language',
     apply: 'build',
     enforce: 'pre',
@@ -104,14 +112,30 @@ function textsByLanguage(): Plugin {
       const params = Object.fromEntries(Object.entries(fullTexts.gameParams)
         .filter(([name]) => wanted(name))
         .map(([name, labels]) => [name, keep(column, labels)]));
+      // Once the build knows which shared texts a page's code names, the page carries those only.
+      const names = page === undefined ? undefined : named.get(`${language}/${page}`);
+      const shared = names ? Object.fromEntries(Object.entries(fullTexts.common).filter(([key]) => names.has(key))) : fullTexts.common;
       return [
         `import { common, gameNames, gameParams } from ${JSON.stringify(SLOT)};`,
-        `Object.assign(common, ${JSON.stringify(keep(column, fullTexts.common, (key) => isHyphenated('common', key)))});`,
+        `Object.assign(common, ${JSON.stringify(keep(column, shared, (key) => isHyphenated('common', key)))});`,
         `Object.assign(gameNames, ${JSON.stringify(keep(column, own(fullTexts.gameNames), (key) => isHyphenated('gameNames', key)))});`,
         `Object.assign(gameParams, ${JSON.stringify(params)});`,
       ].join('\n');
     },
   };
+  return { plugin, named };
+}
+
+/** The keys of the shared texts that a bundle's modules name, apart from the texts' own modules. */
+function sharedTextsNamed(modules: Readonly<Record<string, { readonly code: string | null }>>): Set<string> {
+  const textsDir = join(srcDir, 'foundation', 'texts');
+  const code = Object.entries(modules)
+    .filter(([id]) => !id.startsWith('\0') && !id.startsWith(textsDir))
+    .map(([, module]) => module.code ?? '').join('\n');
+  // Every lookup of a shared text names its key somewhere in the code, as a property or as a
+  // string in a list of keys; a word that merely looks like a key only keeps one text too many.
+  const words = new Set(code.match(/[A-Za-z_$][\w$]*/g));
+  return new Set(Object.keys(fullTexts.common).filter((key) => words.has(key)));
 }
 
 /** The file contest mode's code loads from, generated per language (see scripts/pages.ts). */
@@ -186,18 +210,27 @@ function handOver(script: string, shared: Shared): RolldownPlugin {
  * page's script imports when it needs it. Styles are left to the main build, which links them
  * from the pages. This runs before the files are written, so later steps see the final files.
  */
-function oneScriptPerPage(texts: Plugin): Plugin {
+function oneScriptPerPage(pageTexts: PageTexts): Plugin {
+  const texts = pageTexts.plugin;
   const noStyles: RolldownPlugin = {
     name: 'mindaro-no-styles',
     load: (id) => (id.endsWith('.css') ? { code: '', moduleType: 'js' } : null),
   };
-  const options = { logLevel: 'silent', platform: 'browser', transform: { define: { 'process.env.NODE_ENV': '"production"' } } } as const;
-  const bundleOne = async (input: string, plugins: RolldownPlugin[], external?: (id: string) => boolean, minify = true): Promise<{ code: string; moduleIds: readonly string[]; later: string[] }> => {
+  const options = {
+    logLevel: 'silent',
+    platform: 'browser',
+    transform: { define: { 'process.env.NODE_ENV': '"production"' } },
+    // The exercises' pure parts run nothing when loaded. Without saying so, each page would carry
+    // every exercise's task: the replay's index imports them all, and reading a declaration's
+    // fields while defining a task counts as a possible side effect.
+    treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]shared[\\/]tasks[\\/]/, sideEffects: false }] },
+  } satisfies InputOptions;
+  const bundleOne = async (input: string, plugins: RolldownPlugin[], external?: (id: string) => boolean, minify = true): Promise<{ code: string; moduleIds: readonly string[]; later: string[]; named: Set<string> }> => {
     const build = await rolldown({ ...options, input, external, plugins: [noStyles, ...plugins] });
     const { output } = await build.generate({ format: 'es', codeSplitting: false, minify });
     await build.close();
     const [chunk] = output;
-    return { code: chunk.code, moduleIds: chunk.moduleIds, later: chunk.dynamicImports.map((name) => name.replace(/^(\.\.\/assets|\.)\//, 'assets/')) };
+    return { code: chunk.code, moduleIds: chunk.moduleIds, later: chunk.dynamicImports.map((name) => name.replace(/^(\.\.\/assets|\.)\//, 'assets/')), named: sharedTextsNamed(chunk.modules) };
   };
   return {
     name: 'mindaro-one-script-per-page',
@@ -251,7 +284,7 @@ function oneScriptPerPage(texts: Plugin): Plugin {
       }
       // Contest mode comes with none of the modules that every page loading it already has: it
       // takes the page's own, which the page hands over (see sharedModules).
-      const sharing = new Map<OutputChunk, Shared>();
+      const sharing = new Map<OutputChunk, Shared & { readonly named: ReadonlySet<string> }>();
       for (const [facade, chunk] of onDemand) {
         if (basename(facade) !== CONTEST_MODE) continue;
         const loaders = [...pageModules.keys()].filter((page) => results.get(page)?.later.some((file) => basename(file) === basename(chunk.fileName)));
@@ -275,11 +308,17 @@ function oneScriptPerPage(texts: Plugin): Plugin {
           for (const id of more) own.add(id);
         }
         results.set(chunk, { ...result, code: shared.code });
-        for (const page of loaders) sharing.set(page, shared);
+        for (const page of loaders) sharing.set(page, { ...shared, named: result.named });
       }
-      for (const [page, shared] of sharing) {
-        const { script, folder } = pageInputs.get(page) as { script: string; folder: string };
-        results.set(page, await bundleOne(script, [texts as RolldownPlugin, later(folder), handOver(script, shared)]));
+      // Each page with what it hands over, and then once more with only the shared texts that it
+      // and contest mode name (contest mode reads its texts from the page's table).
+      for (const [page, { script, folder }] of pageInputs) {
+        const shared = sharing.get(page);
+        const plugins = [texts as RolldownPlugin, later(folder), ...(shared ? [handOver(script, shared)] : [])];
+        const named = (await bundleOne(script, plugins)).named;
+        for (const key of shared?.named ?? []) named.add(key);
+        pageTexts.named.set(`${basename(dirname(script))}/${basename(script, '.ts')}`, named);
+        results.set(page, await bundleOne(script, plugins));
       }
       for (const [facade, chunk] of onDemand) {
         if (results.has(chunk)) continue;
@@ -368,5 +407,5 @@ export default defineConfig({
     },
     chunkSizeWarningLimit: 600,
   },
-  plugins: [texts, oneScriptPerPage(texts), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css')), inlinePageParts()],
+  plugins: [texts.plugin, oneScriptPerPage(texts), copyAssets(), ...offlinePlugins(join(here, 'src', 'shell', 'style.css')), inlinePageParts()],
 });
