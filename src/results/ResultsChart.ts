@@ -1,6 +1,6 @@
 // The results line chart, drawn straight onto the canvas: one series through the times, as a
 // smooth curve with its points, the time axis on the left and one label per run below. Drawing
-// it costs a few milliseconds and no code to load, so the end of a run waits for nothing.
+// it costs a few milliseconds and imports nothing, so the file loaded on demand stays small.
 
 export interface Point {
   readonly x: number;

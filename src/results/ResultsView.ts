@@ -1,10 +1,10 @@
 // The results dialog's content: the table of a settings group and its chart. The chart is drawn
-// only once the dialog is open.
+// only once the dialog is open, and its code is loaded only once a group has a chart to show, so
+// a contest page, whose dialog holds the league table, never loads it.
 import { Htmls, html, setMarkup, type HtmlElement } from '../foundation/Htmls.ts';
 import { get, named, type TextTable } from '../foundation/Texts.ts';
 import { chartCanvas, chartControl, dialog, dialogBody, resultsControl } from '../foundation/Frame.ts';
 import { initCanvas } from '../shell/HtmlBlocks.ts';
-import { lineChart } from './ResultsChart.ts';
 import type { ResultRecord } from './ResultRecords.ts';
 import { chartSeries, formatTime, fullDate } from './ResultsFormat.ts';
 
@@ -35,8 +35,21 @@ let watched: Element | undefined;
 // Reassigned at each drawing, so a test or a screenshot can wait for the chart on screen.
 export let chartDrawn: Promise<void> = Promise.resolve();
 
+let chartCode: Promise<typeof import('./ResultsChart.ts')> | undefined;
+
+/** The chart's code, asked for once; after a failed load the next chart asks again. */
+function chartModule(): Promise<typeof import('./ResultsChart.ts')> {
+  chartCode ??= import('./ResultsChart.ts').catch((error: unknown) => {
+    chartCode = undefined;
+    throw error;
+  });
+  return chartCode;
+}
+
 /** Draws a line chart of the values. */
 export async function drawChart(canvas: HTMLCanvasElement, labels: readonly string[], values: readonly number[]): Promise<void> {
+  if (!canvas.isConnected) return;
+  const { lineChart } = await chartModule();
   if (!canvas.isConnected) return;
   // A body-wide canvas in a narrower dialog would be scaled down to unreadable labels.
   const room = (dialogBody('results')?.clientWidth ?? 0) - 32;
@@ -57,6 +70,8 @@ function drawPending(): void {
 /** Draws now when the dialog is open, else when it opens: a closed dialog needs no chart. */
 function scheduleChart(canvas: HTMLCanvasElement, labels: string[], values: number[]): void {
   pending = { canvas, labels, values };
+  // Loaded while the dialog is still closed, so opening it waits for nothing.
+  chartModule().catch(() => undefined);
   const results = dialog('results');
   if (!results || results.open) {
     drawPending();
