@@ -13,6 +13,8 @@ import { groupTable } from './src/shared/catalogue.ts';
 import type { Pair, TextTable } from './src/foundation/Texts.ts';
 import type { ExerciseDeclaration } from './src/shared/declaration.ts';
 import { isHyphenated, softHyphens } from './scripts/hyphenate.ts';
+import type { HeadStartData } from './src/contest/HeadStart.ts';
+import { SESSION_KEY } from './src/results/Session.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const pagesDir = join(here, '.pages');
@@ -227,7 +229,8 @@ function oneScriptPerPage(pageTexts: PageTexts): Plugin {
   } satisfies InputOptions;
   const bundleOne = async (input: string, plugins: RolldownPlugin[], external?: (id: string) => boolean, minify = true): Promise<{ code: string; moduleIds: readonly string[]; later: string[]; named: Set<string> }> => {
     const build = await rolldown({ ...options, input, external, plugins: [noStyles, ...plugins] });
-    const { output } = await build.generate({ format: 'es', codeSplitting: false, minify });
+    // The pages need no comments, the bundler's own marks among them.
+    const { output } = await build.generate({ format: 'es', codeSplitting: false, minify, comments: !minify });
     await build.close();
     const [chunk] = output;
     return { code: chunk.code, moduleIds: chunk.moduleIds, later: chunk.dynamicImports.map((name) => name.replace(/^(\.\.\/assets|\.)\//, 'assets/')), named: sharedTextsNamed(chunk.modules) };
@@ -349,6 +352,57 @@ function oneScriptPerPage(pageTexts: PageTexts): Plugin {
   };
 }
 
+/** The most the head's script may take: it comes with every exercise page, contest or not. */
+const HEAD_START_LIMIT = 1500;
+
+/** Where the head's script takes what it needs of its page, which each page writes in. */
+const HEAD_START_DATA = 'globalThis.__mindaroHeadStart';
+
+/**
+ * The script an exercise page's head runs as soon as it arrives (src/contest/HeadStart.ts), built
+ * once for all pages, with HEAD_START_DATA in place of what it needs of the page.
+ */
+async function headStartCode(): Promise<string> {
+  const entry = '\0mindaro-head-start';
+  const build = await rolldown({
+    input: entry,
+    logLevel: 'silent',
+    platform: 'browser',
+    plugins: [{
+      name: 'mindaro-head-start',
+      resolveId: (source) => (source === entry ? entry : null),
+      load: (id) => (id === entry ? `import { headStart } from ${JSON.stringify(join(srcDir, 'contest', 'HeadStart.ts'))};\nheadStart(${HEAD_START_DATA});\n` : null),
+    }],
+    // It uses a few small functions of modules that hold much else: only those come along.
+    treeshake: { moduleSideEffects: false, propertyReadSideEffects: false },
+  });
+  const { output } = await build.generate({ format: 'iife', minify: true, comments: false });
+  await build.close();
+  const code = output[0].code.trim();
+  if (code.split(HEAD_START_DATA).length !== 2) throw new Error(`The head's script does not read ${HEAD_START_DATA} once`);
+  if (code.length > HEAD_START_LIMIT) throw new Error(`The head's script takes ${code.length} bytes, more than ${HEAD_START_LIMIT}: ${output[0].moduleIds.join(', ')}`);
+  return code;
+}
+
+/**
+ * The head's script of a page whose script loads contest mode, naming its files (those of the
+ * page's language) and the stored session's key; nothing for any other page.
+ */
+function headStartScript(code: string, page: string, chunk: OutputChunk, bundle: Record<string, OutputChunk | { type: 'asset' }>): string {
+  const loaded = (facade: (id: string) => boolean): string | undefined => chunk.dynamicImports.find((name) => {
+    const file = bundle[name];
+    return file?.type === 'chunk' && facade((file as OutputChunk).facadeModuleId ?? '');
+  });
+  const contestMode = loaded((id) => basename(id) === CONTEST_MODE);
+  if (!contestMode) return '';
+  const client = loaded((id) => id === join(srcDir, 'results', 'Backend.ts'));
+  if (!client) throw new Error(`${page} loads contest mode but not the backend's client`);
+  const data: HeadStartData = { session: SESSION_KEY, contestMode: `../${contestMode}`, client: `../${client}` };
+  const script = code.replace(HEAD_START_DATA, () => JSON.stringify(data));
+  if (/<\/script|<!--|<script/i.test(script)) throw new Error(`The head's script cannot go inline into ${page}`);
+  return `<script>${script}</script>\n`;
+}
+
 /**
  * A page of a language folder carries its script and its stylesheets inline: a first visit then
  * waits for no file before the frame is drawn and bound. The server allows each page's script and
@@ -360,14 +414,17 @@ function inlinePageParts(): Plugin {
     name: 'mindaro-inline-page-parts',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_, bundle) {
+    async generateBundle(_, bundle) {
       const inlined = new Set<string>();
+      const start = await headStartCode();
       for (const page of Object.values(bundle)) {
         if (page.type !== 'asset' || !/^(en|ru)\/[^/]+\.html$/.test(page.fileName)) continue;
         let script = '';
+        let head = '';
         const rest = String(page.source).replace(/\s*<script type="module" crossorigin src="\.\.\/(assets\/[^"]+\.js)"><\/script>/, (_tag, name: string) => {
           const chunk = bundle[name];
           if (chunk?.type !== 'chunk') throw new Error(`${page.fileName} links ${name}, which the build does not have`);
+          head = headStartScript(start, page.fileName, chunk, bundle);
           // Text that would end the element early, or change how the page's parser reads it.
           if (/<\/script|<!--|<script/i.test(chunk.code)) throw new Error(`${name} cannot go inline into ${page.fileName}`);
           inlined.add(name);
@@ -380,7 +437,7 @@ function inlinePageParts(): Plugin {
         });
         // At the end of the body, so the frame can be drawn before the script's bytes have
         // arrived; a module script runs after parsing anyway.
-        page.source = script ? rest.replace(/<\/body>/, () => `${script}</body>`) : rest;
+        page.source = (script ? rest.replace(/<\/body>/, () => `${script}</body>`) : rest).replace('<meta charset="utf-8">\n', (charset) => `${charset}${head}`);
       }
       for (const name of inlined) delete bundle[name];
     },

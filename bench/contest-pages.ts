@@ -143,6 +143,42 @@ async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Pr
   }
 }
 
+/**
+ * The requests of one slow-4G load of a page, each with its start and end from the navigation,
+ * and the moment its content was shown: where its time goes.
+ */
+async function timeline(browser: Browser, build: Build, row: Row): Promise<void> {
+  const context = await browser.newContext({ ...PHONE, storageState: build.storage, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(LOCAL);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    const started = new Map<string, number>();
+    const lines: [number, string][] = [];
+    // Monotonic seconds of the browser's network events, from the navigation's request.
+    let zero: number | undefined;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      zero ??= event.timestamp;
+      started.set(event.requestId, event.timestamp);
+      lines.push([(event.timestamp - zero) * 1000, `start ${event.request.method} ${event.request.url.replace(build.url, '').replace(/\?r=\d+/, '')}`]);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const at = started.get(event.requestId);
+      if (zero !== undefined && at !== undefined) lines.push([(event.timestamp - zero) * 1000, `  end ${event.requestId} after ${fmt((event.timestamp - at) * 1000, 0)} ms, ${event.encodedDataLength} bytes`]);
+    });
+    await page.goto(`${build.url}/${row.address}`, { waitUntil: 'commit' });
+    const at = await page.waitForFunction((selector) => document.querySelector(selector) !== null && performance.now(), row.shown, { polling: 'raf', timeout: 30_000 });
+    const marks = await page.evaluate(() => performance.getEntriesByType('navigation').map((n) => (n as PerformanceNavigationTiming).responseEnd));
+    console.log(`${build.name} ${row.address}, slow 4G: shown at ${fmt(Number(await at.jsonValue()), 0)} ms (document received at ${fmt(marks[0] ?? Number.NaN, 0)} ms)`);
+    for (const [ms, line] of lines.sort((a, b) => a[0] - b[0])) console.log(`  ${fmt(ms, 0).padStart(5)} ${line}`);
+  } finally {
+    await context.close();
+  }
+}
+
 const baselineWww = process.env.MINDARO_BASELINE_WWW;
 const root = await mkdtemp(path.join(os.tmpdir(), 'mindaro-bench-contest-'));
 const site = await startBackendSite({ rateLimits: { signup: 1000, login: 1000, passwordReset: 10 } });
@@ -160,6 +196,11 @@ try {
     await context.close();
   }
   const { browser } = site;
+  if (process.env.MINDARO_BENCH_TIMELINE) {
+    // Only the timelines, to see where a contest page's time goes.
+    for (const build of builds) for (const row of ROWS.slice(0, 2)) await timeline(browser, build, row);
+    process.exitCode = 0;
+  } else {
 
   console.log('Script a page loads until it is activated and idle, signed in (KB gzipped level 9 / KB evaluated):');
   for (const row of ROWS) {
@@ -223,6 +264,7 @@ try {
     }
   } finally {
     await profile.close();
+  }
   }
 } finally {
   await beside?.close();

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { DataService, isSafePath } from './DataService.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserFetchJson, DataService, isSafePath } from './DataService.ts';
+import { startRequest } from '../shell/HeadRequests.ts';
 import { parseJson } from '../shared/json.ts';
 import { wordsOf } from '../shared/tasks/words.ts';
 import { NoConnection } from '../shell/Connection.ts';
@@ -131,5 +132,31 @@ describe('parseJson', () => {
 describe('isSafePath', () => {
   it.each(['data/contest/current', 'data/bestresult/xY12-3', 'wordsru', 'data/user/a_b-C'])('accepts %s', (path) => {
     expect(isSafePath(path)).toBe(true);
+  });
+});
+
+describe('browserFetchJson', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (globalThis as { __mindaroStarted?: unknown }).__mindaroStarted;
+  });
+
+  it('takes over the request the page head started for the file, whatever its cache breaker, and asks itself next time', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url);
+      return Promise.resolve(new Response(JSON.stringify(url)));
+    });
+    startRequest('data/contest/current.json', 1);
+    expect(await browserFetchJson('data/contest/current.json?r=2')).toBe('data/contest/current.json?r=1');
+    expect(await browserFetchJson('data/contest/current.json?r=3')).toBe('data/contest/current.json?r=3');
+    expect(await browserFetchJson('data/user/abc.json?r=4')).toBe('data/user/abc.json?r=4');
+    expect(asked).toEqual(['data/contest/current.json?r=1', 'data/contest/current.json?r=3', 'data/user/abc.json?r=4']);
+  });
+
+  it('a started request that failed is no connection, as one of its own would be', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    startRequest('data/contest/current.json');
+    await expect(browserFetchJson('data/contest/current.json?r=2')).rejects.toBeInstanceOf(NoConnection);
   });
 });

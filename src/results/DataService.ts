@@ -7,6 +7,7 @@ import { DATA_FOLDER } from '../shared/records.ts';
 import { language as pageLanguage, type Language } from '../foundation/Lang.ts';
 import { signedInUser } from './Session.ts';
 import { NoConnection, request as answerTo } from '../shell/Connection.ts';
+import { takeStarted } from '../shell/HeadRequests.ts';
 import { parseJson } from '../shared/json.ts';
 import { wordsOf } from '../shared/tasks/words.ts';
 
@@ -45,7 +46,8 @@ export function isSafePath(path: string): boolean {
  * rejects, and so does no answer in time (NoConnection).
  */
 export const browserFetchJson: JsonFetch = async (url) => {
-  const answer = await answerTo(url);
+  // The page's head may have asked for the file already (its own cache breaker aside).
+  const answer = await answerTo(url, {}, takeStarted(url.replace(/\?.*$/, '')));
   if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
   return parseJson(answer.text);
 };

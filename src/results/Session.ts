@@ -13,7 +13,10 @@ export interface Session extends SignedInUser {
 }
 
 /** Where the entry is stored: the library's path for its current user, under the application id. */
-export const SESSION_KEY = `Parse/${config.backend.applicationId}/currentUser`;
+export const sessionKey = (applicationId: string): string => `Parse/${applicationId}/currentUser`;
+
+// Marked pure, so that code which only reads sessions it is given carries no configuration.
+export const SESSION_KEY = /* @__PURE__ */ sessionKey(config.backend.applicationId);
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 

@@ -88,7 +88,7 @@ export function isObjectId(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_OBJECT_ID_LENGTH && OBJECT_ID.test(value);
 }
 
-const catalogueIds: ReadonlySet<number> = new Set(Object.values(gameIds));
+const catalogueIds: ReadonlySet<number> = /* @__PURE__ */ new Set(/* @__PURE__ */ Object.values(gameIds));
 
 export function isCatalogueId(value: unknown): value is number {
   return typeof value === 'number' && catalogueIds.has(value);

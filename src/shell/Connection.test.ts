@@ -66,6 +66,51 @@ describe('request', () => {
     expect(outcome).toBeInstanceOf(NoConnection);
   });
 
+  describe('a request started before', () => {
+    // What fetch would have given the page's head, answered now or never.
+    const startedWith = (reply: Reply): Promise<Response> => {
+      if (reply === 'fail') return Promise.reject(new TypeError('Failed to fetch'));
+      if (reply === 'hang') return new Promise(() => undefined);
+      return Promise.resolve(new Response(reply.body ?? '', { status: reply.status }));
+    };
+
+    it.each([
+      { what: 'a file', reply: { status: 200, body: '[1]' }, answer: { status: 200, ok: true, text: '[1]' } },
+      { what: 'a missing file', reply: { status: 404, body: 'none' }, answer: { status: 404, ok: false, text: 'none' } },
+    ])('answers with its answer to $what, asking nothing more', async ({ reply, answer }) => {
+      expect(await request('data/x.json', {}, startedWith(reply))).toEqual(answer);
+      expect(asked).toEqual([]);
+    });
+
+    it.each([
+      { what: 'it failed', reply: 'fail' as const },
+      { what: 'a gateway answered without its server', reply: { status: 502 } },
+    ])('rejects with NoConnection when $what', async ({ reply }) => {
+      await expect(request('data/x.json', {}, startedWith(reply))).rejects.toBeInstanceOf(NoConnection);
+    });
+
+    it('gives up on it without an answer after ANSWER_WITHIN_MS, not before', async () => {
+      let outcome: unknown;
+      void request('data/x.json', {}, startedWith('hang')).catch((error: unknown) => {
+        outcome = error;
+      });
+      await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(NoConnection);
+    });
+
+    it('gives up on a body that does not come in time', async () => {
+      const body = new ReadableStream({ start: () => undefined });
+      let outcome: unknown;
+      void request('data/x.json', {}, Promise.resolve(new Response(body, { status: 200 }))).catch((error: unknown) => {
+        outcome = error;
+      });
+      await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS);
+      expect(outcome).toBeInstanceOf(NoConnection);
+    });
+  });
+
   it('asks with HEAD when checking an address, and takes any answer but a gateway\'s as one', async () => {
     replies = [{ status: 404 }, { status: 503 }, 'fail'];
     expect([await answers('/en/user'), await answers('/en/user'), await answers('/en/user')]).toEqual([true, false, false]);

@@ -27,15 +27,21 @@ export interface Answer {
 /**
  * The answer to a request, its text included; no answer within ANSWER_WITHIN_MS, a failed
  * request or a gateway without its server rejects with NoConnection. Any other status is an
- * answer, a missing file (404) too.
+ * answer, a missing file (404) too. `started`: the same request made earlier, whose answer is taken
+ * instead of asking again.
  */
-export async function request(url: string, init: RequestInit = {}): Promise<Answer> {
+export async function request(url: string, init: RequestInit = {}, started?: Promise<Response>): Promise<Answer> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), ANSWER_WITHIN_MS);
+  // A request started before (see HeadRequests.ts) cannot be aborted from here, so its answer
+  // races the same time limit.
+  const timedOut = new Promise<never>((_, reject) => abort.signal.addEventListener('abort', () => reject(new Error('No answer in time'))));
+  timedOut.catch(() => undefined);
   let answer: Answer;
   try {
-    const response = await fetch(url, { ...init, signal: abort.signal });
-    answer = { status: response.status, ok: response.ok, text: init.method === 'HEAD' ? '' : await response.text() };
+    const response = await Promise.race([started ?? fetch(url, { ...init, signal: abort.signal }), timedOut]);
+    const text = init.method === 'HEAD' ? '' : await Promise.race([response.text(), timedOut]);
+    answer = { status: response.status, ok: response.ok, text };
   } catch (error) {
     throw new NoConnection(error instanceof Error ? error.message : String(error));
   } finally {

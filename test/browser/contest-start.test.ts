@@ -113,9 +113,57 @@ describe('what a contest page asks for', () => {
     release();
     await page.waitForSelector('#controls .setting-value', { state: 'attached' });
     await page.waitForLoadState('networkidle');
-    const data = asked.filter((path) => path.startsWith('/en/data/') || path.startsWith('/parse/'));
+    const data = asked.filter((path) => path.startsWith('/en/data/') || path.startsWith('/parse/') || path.startsWith('/assets/'));
     expect(data.filter((path, i) => data.indexOf(path) !== i)).toEqual([]);
     expect(data).toEqual(expect.arrayContaining(early));
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+});
+
+describe('what the head of an exercise page asks for before the page script runs', () => {
+  const CONTEST_CODE = /^\/assets\/ContestMode-[^/]+\.js$/;
+  const CLIENT = /^\/assets\/Backend-[^/]+\.js$/;
+
+  /** The requests of the page opened at the address with its own script taken out: only its head's script runs. */
+  async function headOnly(address: string, init?: string): Promise<{ asked: string[]; errors: string[] }> {
+    const { page, context, errors } = await site.open('en/index', { init });
+    await context.route(/\/en\/addition$/, async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const without = html.replace(/<script type="module">[\s\S]*?<\/script>/, '');
+      expect(without).not.toBe(html);
+      await route.fulfill({ response, body: without });
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(`${site.url}/${address}`, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    return { asked, errors };
+  }
+
+  it.each([
+    { who: 'a signed-in user', init: () => signedIn, leagues: true },
+    { who: 'a visitor', init: () => undefined, leagues: false },
+  ])('opened with #contest, for $who: the contests list, contest mode\'s code, and the leagues and client when signed in', async ({ init, leagues }) => {
+    const { asked, errors } = await headOnly('en/addition#contest', init());
+    expect(asked).toContain('/en/data/contest/current.json');
+    expect(asked.some((path) => CONTEST_CODE.test(path))).toBe(true);
+    expect(asked.includes(`/en/data/userleague/${userId}.json`)).toBe(leagues);
+    expect(asked.some((path) => CLIENT.test(path))).toBe(leagues);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it('opened without #contest: nothing', async () => {
+    const { asked, errors } = await headOnly('en/addition', signedIn);
+    expect(asked.filter((path) => path.includes('/data/') || CONTEST_CODE.test(path) || CLIENT.test(path))).toEqual([]);
+    expect(withoutMissingData(errors)).toEqual([]);
+  });
+
+  it('a stored session that is not one asks for neither the leagues nor the client', async () => {
+    const broken = seedStorage({ [SESSION_KEY]: { objectId: '../../x', sessionToken: 't' } });
+    const { asked, errors } = await headOnly('en/addition#contest', broken);
+    expect(asked.filter((path) => path.includes('userleague') || CLIENT.test(path))).toEqual([]);
+    expect(asked).toContain('/en/data/contest/current.json');
     expect(withoutMissingData(errors)).toEqual([]);
   });
 });
