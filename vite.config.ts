@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { rolldown, type InputOptions, type OutputChunk, type Plugin as RolldownPlugin } from 'rolldown';
 import { fileURLToPath } from 'node:url';
-import { basename, dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { parseAst } from 'rolldown/parseAst';
 import { inlineStyle } from './scripts/inline.ts';
 import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { offlinePlugins } from './scripts/offline.ts';
@@ -14,6 +15,7 @@ import type { Pair, TextTable } from './src/foundation/Texts.ts';
 import type { ExerciseDeclaration } from './src/shared/declaration.ts';
 import { isHyphenated, softHyphens } from './scripts/hyphenate.ts';
 import type { HeadStartData } from './src/contest/HeadStart.ts';
+import type { Config } from './src/config.ts';
 import { SESSION_KEY } from './src/results/Session.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -51,6 +53,18 @@ function copyAssets(): Plugin {
  * of all of them that the catalogue reads comes as plain data (without the parameters either,
  * which only the exercise's own screen reads, from its own declaration).
  */
+const configFile = join(here, 'mindaro.config.json');
+
+/**
+ * The configuration as the pages' code reads it: the site hosts, the backend and the product
+ * links of the menu. The other values serve the build, which writes them into the texts and
+ * pages, and the page would only carry them.
+ */
+function pageConfig(): Pick<Config, 'siteHosts' | 'backend' | 'otherApps'> {
+  const { siteHosts, backend, otherApps } = JSON.parse(readFileSync(configFile, 'utf8')) as Config;
+  return { siteHosts, backend, otherApps };
+}
+
 /** The texts' plugin, and the shared texts each page's code names, once the build has seen it. */
 interface PageTexts {
   readonly plugin: Plugin;
@@ -101,6 +115,7 @@ function textsByLanguage(): PageTexts {
     },
     load(id) {
       if (dirname(id) === declarationsDir) return declarationModule(basename(id, '.ts'));
+      if (id === configFile) return { code: `export default ${JSON.stringify(pageConfig())};\n`, moduleType: 'js' };
       if (id === SLOT) return 'export const common = {};\nexport const gameNames = {};\nexport const gameDescs = {};\nexport const gameParams = {};\n';
       if (!id.startsWith(`\0${VIRTUAL}`)) return null;
       // "<language>" for code loaded on demand, "<language>/<page>" for a page's own script: an
@@ -138,6 +153,55 @@ function sharedTextsNamed(modules: Readonly<Record<string, { readonly code: stri
   // string in a list of keys; a word that merely looks like a key only keeps one text too many.
   const words = new Set(code.match(/[A-Za-z_$][\w$]*/g));
   return new Set(Object.keys(fullTexts.common).filter((key) => words.has(key)));
+}
+
+/**
+ * A module's own tables of texts (declared as a `TextTable`) hold both languages too: in the code
+ * of a page, or of what a page loads on demand, the other language's text of each pair is left
+ * empty, as in the shared tables. Only pairs of two plain strings are touched.
+ */
+function ownTablesByLanguage(column: 0 | 1): RolldownPlugin {
+  type Node = { type: string; start: number; end: number; [key: string]: unknown };
+  const plainString = (node: Node | null | undefined): boolean =>
+    node?.type === 'Literal' ? typeof node.value === 'string' : node?.type === 'TemplateLiteral' && (node.expressions as unknown[]).length === 0;
+  return {
+    name: 'mindaro-own-tables-by-language',
+    transform(code, id) {
+      if (!id.startsWith(srcDir) || id.startsWith(join(srcDir, 'foundation', 'texts')) || !/:[^=;]*\bTextTable\b[^=;]*=\s*\{/.test(code)) return null;
+      const blanks: [number, number][] = [];
+      const visit = (node: unknown): void => {
+        if (Array.isArray(node)) {
+          node.forEach(visit);
+          return;
+        }
+        if (typeof node !== 'object' || node === null) return;
+        const n = node as Node;
+        const annotation = n.type === 'VariableDeclarator' ? ((n.id as Node).typeAnnotation as Node | undefined) : undefined;
+        if (annotation && /\bTextTable\b/.test(code.slice(annotation.start, annotation.end)) && (n.init as Node | null)?.type === 'ObjectExpression') {
+          for (const property of (n.init as Node).properties as Node[]) {
+            const pair = property.value as Node | undefined;
+            const elements = pair?.type === 'ArrayExpression' ? (pair.elements as Node[]) : [];
+            if (elements.length === 2 && elements.every(plainString)) {
+              const other = elements[1 - column] as Node;
+              blanks.push([other.start, other.end]);
+            }
+          }
+        }
+        for (const value of Object.values(n)) if (typeof value === 'object') visit(value);
+      };
+      visit(parseAst(code, { lang: 'ts' }, id));
+      if (!blanks.length) return null;
+      let out = code;
+      for (const [start, end] of blanks.sort((a, b) => b[0] - a[0])) out = `${out.slice(0, start)}''${out.slice(end)}`;
+      return { code: out, map: null };
+    },
+  };
+}
+
+/** The language column of a bundle's input under the generated pages' folder; none for a file of src/. */
+function columnOf(input: string): 0 | 1 | undefined {
+  const folder = relative(pagesDir, input).split(sep)[0];
+  return folder === 'ru' ? 0 : folder === 'en' ? 1 : undefined;
 }
 
 /** The file contest mode's code loads from, generated per language (see scripts/pages.ts). */
@@ -228,7 +292,8 @@ function oneScriptPerPage(pageTexts: PageTexts): Plugin {
     treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]shared[\\/]tasks[\\/]/, sideEffects: false }] },
   } satisfies InputOptions;
   const bundleOne = async (input: string, plugins: RolldownPlugin[], external?: (id: string) => boolean, minify = true): Promise<{ code: string; moduleIds: readonly string[]; later: string[]; named: Set<string> }> => {
-    const build = await rolldown({ ...options, input, external, plugins: [noStyles, ...plugins] });
+    const column = columnOf(input);
+    const build = await rolldown({ ...options, input, external, plugins: [noStyles, ...(column === undefined ? [] : [ownTablesByLanguage(column)]), ...plugins] });
     // The pages need no comments, the bundler's own marks among them.
     const { output } = await build.generate({ format: 'es', codeSplitting: false, minify, comments: !minify });
     await build.close();

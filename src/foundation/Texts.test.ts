@@ -133,11 +133,28 @@ describe('named texts', () => {
     expect(t.named.save).toBe('Save');
   });
 
-  it('become plain values once read', async () => {
+  it('are looked up once: a change of the table later leaves a text read before as it was', async () => {
     const t = await load('en');
-    expect(Object.getOwnPropertyDescriptor(t.named, 'logout')).toHaveProperty('get');
     expect(t.named.logout).toBe('Log out');
-    expect(Object.getOwnPropertyDescriptor(t.named, 'logout')).toMatchObject({ value: 'Log out', writable: false });
+    const row = t.common.logout;
+    try {
+      (t.common as Record<string, unknown>).logout = ['Выйти', 'Leave'];
+      expect(t.named.logout).toBe('Log out');
+      expect(t.named.login).toBe('Log in');
+    } finally {
+      (t.common as Record<string, unknown>).logout = row;
+    }
+  });
+
+  it("a key without a row throws naming it, as one a page's table was built without", async () => {
+    const t = await load('en');
+    const row = t.common.logout;
+    try {
+      delete (t.common as Record<string, unknown>).logout;
+      expect(() => t.named.logout).toThrow('"logout"');
+    } finally {
+      (t.common as Record<string, unknown>).logout = row;
+    }
   });
 });
 

@@ -53,22 +53,24 @@ function nameText(key: CommonKey): Markup {
   return ownMarkup(common[key][column()]);
 }
 
-/** Every key of common as a named text in the current language, resolved once on first use. */
-export const named: Readonly<Record<CommonKey, Markup>> = (() => {
-  const target = {} as Record<CommonKey, Markup>;
-  for (const key of commonKeys) {
-    // The getter replaces itself with the value, so later reads are plain property reads.
-    Object.defineProperty(target, key, {
-      configurable: true,
-      enumerable: true,
-      get(): Markup {
-        const value = nameText(key);
-        Object.defineProperty(target, key, { value, enumerable: true, writable: false, configurable: false });
-        return value;
-      },
-    });
-  }
-  return target;
+/**
+ * Every key of common as a named text in the current language, resolved once on first use. A key
+ * without a row throws, also one the build left out of a page's table because its code never names
+ * it; and the page needs no list of the keys.
+ */
+export const named: Readonly<Record<CommonKey, Markup>> = /* @__PURE__ */ (() => {
+  const resolved = new Map<string, Markup>();
+  return new Proxy({} as Record<CommonKey, Markup>, {
+    get(_target, key): Markup | undefined {
+      if (typeof key !== 'string') return undefined;
+      let value = resolved.get(key);
+      if (value === undefined) {
+        value = nameText(key as CommonKey);
+        resolved.set(key, value);
+      }
+      return value;
+    },
+  });
 })();
 
 /** Resolves every named text and the four tables once (called at start-up). Throws an Error naming the key when a named text has no row in common. */
