@@ -28,11 +28,12 @@ export async function startBench(extraArgs: string[] = []): Promise<Bench> {
 /**
  * The scripts a page carries inline and those it loads until it is activated and the network is
  * idle, and their bytes gzipped (level 9), in all and by file name, and as the browser evaluates them; `options` makes the context
- * (a signed-in user's storage).
+ * (a signed-in user's storage), and `init` runs before the page's own scripts (storage seeded).
  */
-export async function pageScripts(browser: Browser, address: string, www: string, options: BrowserContextOptions = {}): Promise<{ files: number; inline: number; bytes: number; raw: number; byFile: Map<string, number> }> {
+export async function pageScripts(browser: Browser, address: string, www: string, options: BrowserContextOptions = {}, init?: string): Promise<{ files: number; inline: number; bytes: number; raw: number; byFile: Map<string, number> }> {
   const context = await browser.newContext(options);
   try {
+    if (init) await context.addInitScript(init);
     const page = await context.newPage();
     const scripts = new Set<string>();
     page.on('response', (res) => {
