@@ -5,7 +5,9 @@
 // Lighthouse's performance score and time to interactive, signed in through a persistent
 // profile. The site runs on a real backend with a published league of 100 users. With
 // MINDARO_BASELINE_WWW naming another build's www folder, that build is measured beside this one
-// on the same backend (served from a second address), the loads of both interleaved.
+// on the same backend (served from a second address), the loads of both interleaved. With
+// MINDARO_BENCH_TIMELINE set it prints instead the requests of one slow-4G load of the plain and
+// the contest page, each with its start and end, to show where the time goes.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
