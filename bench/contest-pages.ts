@@ -14,7 +14,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { repoDir, startServer, type RunningServer } from '../server/app.ts';
 import { writeAtomically } from '../server/jobs/files.ts';
 import { freePort } from '../server/postgres.ts';
@@ -118,11 +118,8 @@ const LOCAL = seedStorage({
   additionresults: Array.from({ length: 20 }, (_, k) => ({ n: SETTINGS.n, m: SETTINGS.m, t: 20 + k, d: Date.now() - k * 60_000, o: LOCAL_PARAMS })),
 });
 
-/**
- * Milliseconds from navigation to the content shown, in a fresh context (a first visit); none,
- * with what the page showed instead, when the content did not come within half a minute.
- */
-async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Promise<number | undefined> {
+/** A page in a fresh context of the build's signed-in user, on the phone, with the CPU slowed four times, and the network too when `slow`. */
+async function phone(browser: Browser, build: Build, slow: boolean): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...PHONE, storageState: build.storage, serviceWorkers: 'block' });
   try {
     await context.addInitScript(LOCAL);
@@ -133,6 +130,20 @@ async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Pr
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     }
+    return { context, page, cdp };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/**
+ * Milliseconds from navigation to the content shown, in a fresh context (a first visit); none,
+ * with what the page showed instead, when the content did not come within half a minute.
+ */
+async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Promise<number | undefined> {
+  const { context, page } = await phone(browser, build, slow);
+  try {
     await page.goto(`${build.url}/${row.address}`, { waitUntil: 'commit' });
     const at = await page.waitForFunction((selector) => document.querySelector(selector) !== null && performance.now(), row.shown, { polling: 'raf', timeout: 30_000 })
       .catch(() => undefined);
@@ -150,14 +161,8 @@ async function cold(browser: Browser, build: Build, row: Row, slow: boolean): Pr
  * and the moment its content was shown: where its time goes.
  */
 async function timeline(browser: Browser, build: Build, row: Row): Promise<void> {
-  const context = await browser.newContext({ ...PHONE, storageState: build.storage, serviceWorkers: 'block' });
+  const { context, page, cdp } = await phone(browser, build, true);
   try {
-    await context.addInitScript(LOCAL);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     const started = new Map<string, number>();
     const lines: [number, string][] = [];
     // Monotonic seconds of the browser's network events, from the navigation's request.
