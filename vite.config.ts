@@ -3,8 +3,8 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { rolldown, type InputOptions, type OutputChunk, type Plugin as RolldownPlugin } from 'rolldown';
 import { fileURLToPath } from 'node:url';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
-import { parseAst } from 'rolldown/parseAst';
 import { inlineStyle } from './scripts/inline.ts';
+import { ownTablesIn } from './scripts/own-tables.ts';
 import { writePages, LANGUAGES } from './scripts/pages.ts';
 import { offlinePlugins } from './scripts/offline.ts';
 import * as fullTexts from './src/foundation/texts/tables.ts';
@@ -156,44 +156,16 @@ function sharedTextsNamed(modules: Readonly<Record<string, { readonly code: stri
 }
 
 /**
- * A module's own tables of texts (declared as a `TextTable`) hold both languages too: in the code
- * of a page, or of what a page loads on demand, the other language's text of each pair is left
- * empty, as in the shared tables. Only pairs of two plain strings are touched.
+ * A module's own tables of texts hold both languages too: in the code of a page, or of what a
+ * page loads on demand, only the page's language is kept (see scripts/own-tables.ts).
  */
 function ownTablesByLanguage(column: 0 | 1): RolldownPlugin {
-  type Node = { type: string; start: number; end: number; [key: string]: unknown };
-  const plainString = (node: Node | null | undefined): boolean =>
-    node?.type === 'Literal' ? typeof node.value === 'string' : node?.type === 'TemplateLiteral' && (node.expressions as unknown[]).length === 0;
   return {
     name: 'mindaro-own-tables-by-language',
     transform(code, id) {
-      if (!id.startsWith(srcDir) || id.startsWith(join(srcDir, 'foundation', 'texts')) || !/:[^=;]*\bTextTable\b[^=;]*=\s*\{/.test(code)) return null;
-      const blanks: [number, number][] = [];
-      const visit = (node: unknown): void => {
-        if (Array.isArray(node)) {
-          node.forEach(visit);
-          return;
-        }
-        if (typeof node !== 'object' || node === null) return;
-        const n = node as Node;
-        const annotation = n.type === 'VariableDeclarator' ? ((n.id as Node).typeAnnotation as Node | undefined) : undefined;
-        if (annotation && /\bTextTable\b/.test(code.slice(annotation.start, annotation.end)) && (n.init as Node | null)?.type === 'ObjectExpression') {
-          for (const property of (n.init as Node).properties as Node[]) {
-            const pair = property.value as Node | undefined;
-            const elements = pair?.type === 'ArrayExpression' ? (pair.elements as Node[]) : [];
-            if (elements.length === 2 && elements.every(plainString)) {
-              const other = elements[1 - column] as Node;
-              blanks.push([other.start, other.end]);
-            }
-          }
-        }
-        for (const value of Object.values(n)) if (typeof value === 'object') visit(value);
-      };
-      visit(parseAst(code, { lang: 'ts' }, id));
-      if (!blanks.length) return null;
-      let out = code;
-      for (const [start, end] of blanks.sort((a, b) => b[0] - a[0])) out = `${out.slice(0, start)}''${out.slice(end)}`;
-      return { code: out, map: null };
+      if (!id.startsWith(srcDir) || id.startsWith(join(srcDir, 'foundation', 'texts'))) return null;
+      const kept = ownTablesIn(code, column, id);
+      return kept === undefined ? null : { code: kept, map: null };
     },
   };
 }
