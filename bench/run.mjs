@@ -1,7 +1,8 @@
-// npm run bench: builds the site when it is missing, then runs every benchmark under bench/ in
-// turn (each prints its own figures). A name on the command line runs only that one.
+// npm run bench: builds the site, so that the figures are those of the sources as they stand (a
+// build left from other sources would give another site's), then runs every benchmark under
+// bench/ in turn (each prints its own figures). A name on the command line runs only that one.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit' }).status ?? 1;
 
-if (!existsSync(join(root, 'www', 'en', 'index.html')) && run('npm', ['run', 'build']) !== 0) process.exit(1);
+if (run('npm', ['run', 'build']) !== 0) process.exit(1);
 
 const benches = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('_'))
