@@ -5,17 +5,26 @@ import { insertMarkup } from '../foundation/Htmls.ts';
 import { mainContainer } from '../foundation/Frame.ts';
 import { MyControl } from '../shell/MyControl.ts';
 import { init as menuInit } from '../shell/IndexPage.ts';
-import { contestData as pageData, type ContestData } from './ContestData.ts';
+import { ContestData, contestData as pageData } from './ContestData.ts';
+import { DataService } from '../results/DataService.ts';
+import { whenAnswering } from '../shell/Connection.ts';
+import { CONTESTS_PATH, DATA_FOLDER } from '../shared/records.ts';
 import { signedInUser } from '../results/Session.ts';
 import { contestsBlock } from './WayIn.ts';
 import './contest.css';
 
 export async function showContestsBlock(data: ContestData = pageData): Promise<void> {
-  // Without a connection there are no contests to show; the menu works as ever.
-  if (navigator.onLine === false) return;
+  // Without a connection there are no contests to show yet; the menu works as ever, and once the
+  // connection is back the block is read again, through a service that remembers no failure.
+  const later = (): void => void whenAnswering(`${DATA_FOLDER}${CONTESTS_PATH}.json`, () => void showContestsBlock(new ContestData(new DataService())));
+  if (navigator.onLine === false) {
+    later();
+    return;
+  }
   const block = await contestsBlock(signedInUser(), data);
   const container = mainContainer();
-  if (block && container) insertMarkup(container, 'beforeend', block);
+  if (block && container && !container.querySelector('.contests-block')) insertMarkup(container, 'beforeend', block);
+  else if (!block && data.connectionLost()) later();
 }
 
 export class Control extends MyControl {

@@ -14,6 +14,7 @@ import { holdStart } from '../shell/HeldStart.ts';
 import { CONTEST_ARGUMENT } from '../foundation/Games.ts';
 import { browserFetchJson, dataService, type DataService } from '../results/DataService.ts';
 import { readSession } from '../results/Session.ts';
+import { NoConnection, whenAnswering } from '../shell/Connection.ts';
 import { config } from '../config.ts';
 import { ContestData } from './ContestData.ts';
 import { readOwnTime } from './ContestCloud.ts';
@@ -98,14 +99,22 @@ export function contestOnDemand(load: () => Promise<ContestModeModule>): (page: 
   };
 }
 
-/** Under the title of an exercise page outside contest mode: its running contest, if any; nothing when none can be read. */
+/**
+ * Under the title of an exercise page outside contest mode: its running contest, if any; nothing
+ * when none can be read, and without a connection nothing until it is back.
+ */
 export async function contestLine(page: string): Promise<void> {
-  // Offline the page says nothing of contests: the connection notice of a contest page does that.
-  if (navigator.onLine === false) return;
+  const address = `${DATA_FOLDER}${CONTESTS_PATH}.json`;
+  const later = (): void => void whenAnswering(address, () => void contestLine(page));
+  if (navigator.onLine === false) {
+    later();
+    return;
+  }
   let list: unknown;
   try {
-    list = await browserFetchJson(`${DATA_FOLDER}${CONTESTS_PATH}.json?r=${Date.now()}`);
-  } catch {
+    list = await browserFetchJson(`${address}?r=${Date.now()}`);
+  } catch (error) {
+    if (error instanceof NoConnection) later();
     return;
   }
   if (!Array.isArray(list) || !contestOf(page, validList(list, asContestRecord))) return;

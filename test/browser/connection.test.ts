@@ -194,4 +194,23 @@ describe('the ways to the contests on the menu and an exercise page', () => {
       expect(notCutOff(errors)).toEqual([]);
     }
   });
+
+  it('when every request to the server failed at the opening, the menu page and the Addition page show the contests once the server answers again', async () => {
+    for (const path of ['en/index', 'en/addition']) {
+      const { page, context, errors } = await opener.open('en/help', PHONE);
+      await context.route(SERVER_REQUESTS, (route) => route.abort('internetdisconnected'));
+      await page.goto(`${server.url}/${path}`);
+      await page.waitForSelector('html[data-activated="true"]');
+      await page.waitForLoadState('networkidle');
+      const shown = page.locator(path.endsWith('index') ? '.contests-block h2' : '.contest-line');
+      expect(await shown.count(), path).toBe(0);
+      await context.unroute(SERVER_REQUESTS);
+      // The page checks again after its first wait.
+      await shown.waitFor({ timeout: (RETRY_DELAYS_MS[0] ?? 0) + ANSWER_WITHIN_MS });
+      await page.waitForLoadState('networkidle');
+      expect(await shown.count(), path).toBe(1);
+      expect(await page.locator('#connection-needed').count(), path).toBe(0);
+      expect(notCutOff(errors)).toEqual([]);
+    }
+  });
 });
