@@ -26,12 +26,13 @@ describe("a module's own tables of texts, one language kept", () => {
     ['a pair of another type', "const texts: readonly [string, string][] = [['Да', 'Yes']];"],
     ['lists that only look like pairs', "const letters = { vowels: ['аеиоуыэюя', 'aeiou'] };"],
     ['a module without tables', 'export const a = 1;'],
+    ['a table typed otherwise, whose both languages are read', "const names: Readonly<Record<Refusal, TextTable[string]>> & TextTable = { a: ['Да', 'Yes'] };"],
   ])('leaves %s alone', (_, code) => {
     expect(ownTablesIn(code, 1)).toBeUndefined();
   });
 
   it('touches only pairs of two plain strings in a table', () => {
-    const code = `const texts: Readonly<Record<string, TextTable[string]>> & TextTable = {
+    const code = `const texts: TextTable = {
   a: ['Да', 'Yes'],
   withName: [\`Привет, \${name}\`, \`Hello, \${name}\`],
   three: ['Один', 'Два', 'Три'],

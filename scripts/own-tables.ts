@@ -1,6 +1,8 @@
 // A module's own tables of texts, declared as a `TextTable` of [Russian, English] pairs: the
 // build keeps one language of each pair in the code of a page of that language, as it does for
-// the shared tables. Only pairs of two plain strings are touched; anything else stays as written.
+// the shared tables. Only a table typed as just `TextTable` is touched (one whose both languages
+// are read, such as the user names' refusals, which map the server's English words, is typed
+// otherwise), and in it only pairs of two plain strings; anything else stays as written.
 import { parseAst } from 'rolldown/parseAst';
 
 interface Node {
@@ -25,9 +27,10 @@ function otherTexts(code: string, column: 0 | 1, file: string): [number, number]
     }
     if (!isNode(value)) return;
     const id = value.type === 'VariableDeclarator' && isNode(value.id) ? value.id : undefined;
-    const annotation = id && isNode(id.typeAnnotation) ? id.typeAnnotation : undefined;
+    const annotation = id && isNode(id.typeAnnotation) && isNode(id.typeAnnotation.typeAnnotation) ? id.typeAnnotation.typeAnnotation : undefined;
+    const typeName = annotation?.type === 'TSTypeReference' && annotation.typeArguments == null && isNode(annotation.typeName) ? annotation.typeName : undefined;
     const table = isNode(value.init) && value.init.type === 'ObjectExpression' ? value.init : undefined;
-    if (annotation && table && /\bTextTable\b/.test(code.slice(annotation.start, annotation.end))) {
+    if (typeName?.type === 'Identifier' && typeName.name === 'TextTable' && table) {
       for (const property of table.properties as unknown[]) {
         const pair = isNode(property) && isNode(property.value) && property.value.type === 'ArrayExpression' ? (property.value.elements as unknown[]) : [];
         if (pair.length === 2 && pair.every((text) => isNode(text) && plainString(text))) {

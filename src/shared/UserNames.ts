@@ -10,7 +10,10 @@ export const MAX_NAME_LENGTH = 20;
 
 export type NameRefusal = 'spaces' | 'long' | 'control' | 'format' | 'unassigned' | 'confusable';
 
-/** Why a name is refused: the server answers with the English text, the page shows either. */
+/**
+ * Why a name is refused: the server answers with the English text, the page shows either, so a
+ * page of either language keeps both (a table typed as just TextTable keeps its page's language).
+ */
 export const nameTexts: Readonly<Record<NameRefusal, TextTable[string]>> & TextTable = {
   spaces: ['Имя пользователя не может состоять из одних пробелов.', 'A user name cannot be only spaces.'],
   long: [`Имя пользователя должно быть не длиннее ${MAX_NAME_LENGTH} символов.`, `The user name must be at most ${MAX_NAME_LENGTH} characters.`],

@@ -19,6 +19,8 @@ const owner: Account = { name: 'owner', email: 'owner@example.test', password: '
 
 /** The backend's own messages, asked for over the REST API, by error code. */
 const backendMessage = new Map<number, string>();
+/** The owner's name with a Cyrillic "о" for the Latin "o": the backend refuses it as a look-alike. */
+const LOOKALIKE = '\u043ewner';
 
 let counter = 0;
 function freshAccount(prefix: string): Account {
@@ -38,6 +40,7 @@ beforeAll(async () => {
   await expectCode(await site.rest('POST', '/login', { username: owner.name, password: 'not-the-password' }), 101);
   await expectCode(await site.rest('POST', '/users', { username: owner.name, password: 'x-secret', email: 'other@example.test' }), 202);
   await expectCode(await site.rest('POST', '/users', { username: 'someone-else', password: 'x-secret', email: owner.email }), 203);
+  await expectCode(await site.rest('POST', '/users', { username: LOOKALIKE, password: 'x-secret', email: 'lookalike@example.test' }), 142);
 }, 60_000);
 
 afterAll(async () => {
@@ -202,6 +205,8 @@ describe.each(FOLDERS)('the login page in $folder/', ({ folder }) => {
     { case: 'a wrong password', code: 101, form: 'login-form', values: () => ({ name: owner.name, password: 'wrong-password' }), russian: 'Неверный логин или пароль' },
     { case: 'a taken user name', code: 202, form: 'signup-form', values: () => ({ name: owner.name, email: freshAccount('x').email, password: 'some-secret' }), russian: 'Имя пользователя занято' },
     { case: 'a taken e-mail', code: 203, form: 'signup-form', values: () => ({ name: freshAccount(`m${folder}`).name, email: owner.email, password: 'some-secret' }), russian: 'Email уже используется' },
+    // The backend words it in English, the Russian page in Russian.
+    { case: 'a name like a taken one', code: 142, form: 'signup-form', values: () => ({ name: LOOKALIKE, email: freshAccount(`l${folder}`).email, password: 'some-secret' }), russian: 'Это имя пользователя выглядит почти как уже занятое. Выберите другое.' },
   ])('$case (code $code) shows its message and keeps what was typed', async ({ code, form, values, russian }) => {
     const { page, errors } = await openLogin(`${folder}/login`);
     const typed = values();
