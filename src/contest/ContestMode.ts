@@ -132,7 +132,7 @@ export async function installContestMode(page: string, early: EarlyReads): Promi
         data: contestData,
         best: new KeptBestItem(contest.contestId),
         lang: language(),
-        showFailure: (error) => showError(Parse.errorText(error as Parse.BackendError)),
+        showFailure: (error) => showError(Parse.requestErrorText(error as Parse.BackendError)),
         showNotCounted: (reason) => {
           showError(get('notcounted', texts));
           // The backend's reason, for whoever looks into it.

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Done, errorText, getSync } from './Parse.ts';
+import { Done, errorText, getSync, requestErrorText } from './Parse.ts';
+import { nameTexts } from '../shared/UserNames.ts';
 
 function message(): { text: string; error: boolean } | undefined {
   const place = document.getElementById('message-place')!;
@@ -24,6 +25,14 @@ describe('errorText', () => {
     { code: 203, russian: false, shown: 'backend says' },
   ])('code $code, Russian $russian: "$shown"', ({ code, russian, shown }) => {
     expect(errorText({ code, message: 'backend says' }, russian).text).toBe(shown);
+    expect(requestErrorText({ code, message: 'backend says' }, russian).text).toBe(shown);
+  });
+
+  it('shows a user name refusal in Russian on a Russian page; the text for requests that save no name leaves it as the backend said', () => {
+    const refusal = { code: 142, message: nameTexts.confusable[1] };
+    expect(errorText(refusal, true).text).toBe(nameTexts.confusable[0]);
+    expect(errorText(refusal, false).text).toBe(nameTexts.confusable[1]);
+    expect(requestErrorText(refusal, true).text).toBe(nameTexts.confusable[1]);
   });
 });
 

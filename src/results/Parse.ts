@@ -34,15 +34,25 @@ const RUSSIAN_ERRORS: Readonly<Record<number, string>> = {
   203: 'Email уже используется',
 };
 
-/**
- * The message shown for a failed request: the backend's own, or in Russian the app's text for a
- * few codes. Either way it is shown as plain text: the backend's words come from outside.
- */
-export function errorText(error: BackendError, russian: boolean = isRus()): OutsideText {
+function messageOf(error: BackendError, russian: boolean, refusal?: (message: string) => string | undefined): OutsideText {
   const code = Math.trunc(Number(error?.code));
   const message = String(error?.message ?? error);
-  const own = !russian ? undefined : Object.hasOwn(RUSSIAN_ERRORS, code) ? RUSSIAN_ERRORS[code] : russianRefusal(message);
+  const own = !russian ? undefined : Object.hasOwn(RUSSIAN_ERRORS, code) ? RUSSIAN_ERRORS[code] : refusal?.(message);
   return outside(own ?? message);
+}
+
+/**
+ * The message shown for a failed request: the backend's own, or in Russian the app's text for a
+ * few codes and for the refusals of a user name. Either way it is shown as plain text: the
+ * backend's words come from outside.
+ */
+export function errorText(error: BackendError, russian: boolean = isRus()): OutsideText {
+  return messageOf(error, russian, russianRefusal);
+}
+
+/** The same for a request that saves no user name (contest mode's), without the name refusals' texts. */
+export function requestErrorText(error: BackendError, russian: boolean = isRus()): OutsideText {
+  return messageOf(error, russian);
 }
 
 /** Runs `onSuccess` with the result; a failure shows its message in the message area. */
