@@ -31,6 +31,10 @@ describe("a module's own tables of texts, one language kept", () => {
     expect(ownTablesIn(code, 1)).toBeUndefined();
   });
 
+  it('takes a table checked with satisfies as one typed so', () => {
+    expect(ownTablesIn("const labels = { start: ['Начать', 'Start'] } satisfies TextTable;", 0)).toContain("start: ['Начать', '']");
+  });
+
   it('touches only pairs of two plain strings in a table', () => {
     const code = `const texts: TextTable = {
   a: ['Да', 'Yes'],

@@ -1,6 +1,7 @@
 // A module's own tables of texts, declared as a `TextTable` of [Russian, English] pairs: the
 // build keeps one language of each pair in the code of a page of that language, as it does for
-// the shared tables. Only a table typed as just `TextTable` is touched (one whose both languages
+// the shared tables. Only a table typed as just `TextTable` (or checked with `satisfies TextTable`,
+// which keeps its keys' type) is touched (one whose both languages
 // are read, such as the user names' refusals, which map the server's English words, is typed
 // otherwise), and in it only pairs of two plain strings; anything else stays as written.
 import { parseAst } from 'rolldown/parseAst';
@@ -27,9 +28,12 @@ function otherTexts(code: string, column: 0 | 1, file: string): [number, number]
     }
     if (!isNode(value)) return;
     const id = value.type === 'VariableDeclarator' && isNode(value.id) ? value.id : undefined;
-    const annotation = id && isNode(id.typeAnnotation) && isNode(id.typeAnnotation.typeAnnotation) ? id.typeAnnotation.typeAnnotation : undefined;
+    const init = id && isNode(value.init) ? value.init : undefined;
+    const checked = init?.type === 'TSSatisfiesExpression' && isNode(init.typeAnnotation) && isNode(init.expression);
+    const annotation = checked ? init.typeAnnotation as Node : id && isNode(id.typeAnnotation) && isNode(id.typeAnnotation.typeAnnotation) ? id.typeAnnotation.typeAnnotation : undefined;
     const typeName = annotation?.type === 'TSTypeReference' && annotation.typeArguments == null && isNode(annotation.typeName) ? annotation.typeName : undefined;
-    const table = isNode(value.init) && value.init.type === 'ObjectExpression' ? value.init : undefined;
+    const object = checked ? init.expression as Node : init;
+    const table = object?.type === 'ObjectExpression' ? object : undefined;
     if (typeName?.type === 'Identifier' && typeName.name === 'TextTable' && table) {
       for (const property of table.properties as unknown[]) {
         const pair = isNode(property) && isNode(property.value) && property.value.type === 'ArrayExpression' ? (property.value.elements as unknown[]) : [];

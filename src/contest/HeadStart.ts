@@ -6,7 +6,7 @@
 // which comes with every exercise page, brings no configuration along.
 import { isContestArgument } from '../foundation/Games.ts';
 import { sessionOf } from '../results/Session.ts';
-import { storage } from '../foundation/Storage.ts';
+import { readDeviceJson } from '../foundation/Storage.ts';
 import { startRequest } from '../shell/HeadRequests.ts';
 import { CONTESTS_PATH, DATA_FOLDER, userLeaguePath } from '../shared/records.ts';
 
@@ -32,7 +32,7 @@ export function headStart(data: HeadStartData): void {
   if (!isContestArgument(window.location.hash)) return;
   startRequest(`${DATA_FOLDER}${CONTESTS_PATH}.json`);
   preload(data.contestMode);
-  const session = data.session === undefined ? undefined : sessionOf(storage.readJson(data.session));
+  const session = data.session === undefined ? undefined : sessionOf(readDeviceJson(data.session));
   if (!session) return;
   startRequest(`${DATA_FOLDER}${userLeaguePath(session.id)}.json`);
   preload(data.client);

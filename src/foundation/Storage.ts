@@ -27,15 +27,31 @@ export interface SafeStore {
   writeJson(key: string, value: unknown): boolean;
 }
 
+function readFrom(store: () => KeyValueStore | undefined, key: string): string | undefined {
+  try {
+    return store()?.getItem(key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function parsed(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What `storage.readJson` reads, for code that needs nothing else of the store (the page head's). */
+export function readDeviceJson(key: string): unknown {
+  return parsed(readFrom(deviceStore, key));
+}
+
 export function safeStore(store: () => KeyValueStore | undefined = deviceStore): SafeStore {
   const self: SafeStore = {
-    read(key) {
-      try {
-        return store()?.getItem(key) ?? undefined;
-      } catch {
-        return undefined;
-      }
-    },
+    read: (key) => readFrom(store, key),
     write(key, value) {
       try {
         const s = store();
@@ -53,15 +69,7 @@ export function safeStore(store: () => KeyValueStore | undefined = deviceStore):
         // nothing to remove from a store that cannot be used
       }
     },
-    readJson(key) {
-      const text = self.read(key);
-      if (text === undefined) return undefined;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return undefined;
-      }
-    },
+    readJson: (key) => parsed(self.read(key)),
     writeJson(key, value) {
       return self.write(key, JSON.stringify(value));
     },
