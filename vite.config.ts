@@ -54,6 +54,8 @@ function copyAssets(): Plugin {
  * which only the exercise's own screen reads, from its own declaration).
  */
 const configFile = join(here, 'mindaro.config.json');
+/** The shared text tables' folder: the texts' plugin makes them per page, the other plugins leave them alone. */
+const textsDir = join(srcDir, 'foundation', 'texts');
 
 /**
  * The configuration as the pages' code reads it: the site hosts, the backend and the product
@@ -74,6 +76,8 @@ interface PageTexts {
 
 function textsByLanguage(): PageTexts {
   const named = new Map<string, ReadonlySet<string>>();
+  // Made once, for every bundle of the build.
+  let pageConfigModule: string | undefined;
   const SLOT = '\0mindaro-texts-slot';
   const VIRTUAL = 'virtual:mindaro-texts/';
   const tablesFile = join(here, 'src', 'foundation', 'texts', 'tables.ts');
@@ -115,7 +119,7 @@ function textsByLanguage(): PageTexts {
     },
     load(id) {
       if (dirname(id) === declarationsDir) return declarationModule(basename(id, '.ts'));
-      if (id === configFile) return { code: `export default ${JSON.stringify(pageConfig())};\n`, moduleType: 'js' };
+      if (id === configFile) return { code: (pageConfigModule ??= `export default ${JSON.stringify(pageConfig())};\n`), moduleType: 'js' };
       if (id === SLOT) return 'export const common = {};\nexport const gameNames = {};\nexport const gameDescs = {};\nexport const gameParams = {};\n';
       if (!id.startsWith(`\0${VIRTUAL}`)) return null;
       // "<language>" for code loaded on demand, "<language>/<page>" for a page's own script: an
@@ -145,7 +149,6 @@ function textsByLanguage(): PageTexts {
 
 /** The keys of the shared texts that a bundle's modules name, apart from the texts' own modules. */
 function sharedTextsNamed(modules: Readonly<Record<string, { readonly code: string | null }>>): Set<string> {
-  const textsDir = join(srcDir, 'foundation', 'texts');
   const code = Object.entries(modules)
     .filter(([id]) => !id.startsWith('\0') && !id.startsWith(textsDir))
     .map(([, module]) => module.code ?? '').join('\n');
@@ -163,7 +166,7 @@ function ownTablesByLanguage(column: 0 | 1): RolldownPlugin {
   return {
     name: 'mindaro-own-tables-by-language',
     transform(code, id) {
-      if (!id.startsWith(srcDir) || id.startsWith(join(srcDir, 'foundation', 'texts'))) return null;
+      if (!id.startsWith(srcDir) || id.startsWith(textsDir)) return null;
       const kept = ownTablesIn(code, column, id);
       return kept === undefined ? null : { code: kept, map: null };
     },
@@ -317,10 +320,12 @@ function oneScriptPerPage(pageTexts: PageTexts): Plugin {
         if (script) pageInputs.set(chunk, { script, folder: pages.includes(chunk) ? '../assets/' : './' });
       }
       const pageModules = new Map<OutputChunk, readonly string[]>();
+      const pageNamed = new Map<OutputChunk, Set<string>>();
       for (const [chunk, { script, folder }] of pageInputs) {
         const result = await bundleOne(script, [texts as RolldownPlugin, later(folder)]);
         results.set(chunk, result);
         pageModules.set(chunk, result.moduleIds);
+        pageNamed.set(chunk, result.named);
       }
       // Contest mode comes with none of the modules that every page loading it already has: it
       // takes the page's own, which the page hands over (see sharedModules).
@@ -350,12 +355,13 @@ function oneScriptPerPage(pageTexts: PageTexts): Plugin {
         results.set(chunk, { ...result, code: shared.code });
         for (const page of loaders) sharing.set(page, { ...shared, named: result.named });
       }
-      // Each page with what it hands over, and then once more with only the shared texts that it
-      // and contest mode name (contest mode reads its texts from the page's table).
+      // A page that hands modules over is bundled with them first (what it names grows by what it
+      // hands over); then each page once more, with only the shared texts that it and contest
+      // mode name (contest mode reads its texts from the page's table).
       for (const [page, { script, folder }] of pageInputs) {
         const shared = sharing.get(page);
         const plugins = [texts as RolldownPlugin, later(folder), ...(shared ? [handOver(script, shared)] : [])];
-        const named = (await bundleOne(script, plugins)).named;
+        const named = shared ? (await bundleOne(script, plugins)).named : (pageNamed.get(page) ?? new Set<string>());
         for (const key of shared?.named ?? []) named.add(key);
         pageTexts.named.set(`${basename(dirname(script))}/${basename(script, '.ts')}`, named);
         results.set(page, await bundleOne(script, plugins));
